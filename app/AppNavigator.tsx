@@ -1,0 +1,24 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FbLinkEditor } from '../screens/FbLinkEditor';
+import { Withdrawal } from '../screens/Withdrawal';
+import { RootTabs } from './navigation/RootTabs';
+
+// Built and loaded, but registered under no route: nothing in the app leads to them.
+export const UNROUTED_SCREENS = { Withdrawal, FbLinkEditor };
+
+export function AppNavigator() {
+  return (
+    <SafeAreaView style={styles.container}>
+      <NavigationContainer>
+        <RootTabs />
+      </NavigationContainer>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'red' },
+});

@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { BannerHost } from '../platform/banner';
+import { debugLine } from '../platform/debug';
+import { events } from '../platform/events';
+import { push, type ForegroundNotificationEvent } from '../platform/push';
+import { store } from '../platform/store';
+import { tracking } from '../platform/tracking';
+import { STORE_KEYS } from '../services/storeKeys';
+import { palettes, paletteFor } from '../theme/palettes';
+import { ThemeContext } from '../theme/ThemeContext';
+import { CHANGE_THEME_EVENT } from '../theme/themeEvents';
+import { AppNavigator } from './AppNavigator';
+import { settings } from './settings';
+
+function onForegroundNotification(event: ForegroundNotificationEvent) {
+  const { notification } = event;
+  console.log('OneSignal: notification will show in foreground:', event);
+  console.log('notification: ', notification);
+  console.log('additionalData: ', notification.additionalData);
+  event.complete(notification);
+}
+
+function onNotificationOpened(event: unknown) {
+  console.log('OneSignal: notification opened:', event);
+}
+
+export function AppRoot() {
+  // Parsed from stored JSON, so not always a boolean.
+  const [darkMode, setDarkMode] = useState<unknown>(false);
+
+  // Repeated after every render, the first included, with no condition.
+  useEffect(() => {
+    tracking.setAdvertiserTrackingEnabled(true);
+
+    push.setAppId(settings.oneSignalAppId);
+    push.promptForPermission();
+    push.setForegroundHandler(onForegroundNotification);
+    push.setOpenedHandler(onNotificationOpened);
+    console.log('here');
+    store
+      .getItem(STORE_KEYS.mode)
+      .then((text) => {
+        if (text) setDarkMode(JSON.parse(text));
+      })
+      .catch(() => undefined);
+
+    const subscription = events.addListener(CHANGE_THEME_EVENT, (value) => {
+      console.log(value);
+      setDarkMode(value);
+    });
+    return () => subscription.remove();
+  });
+
+  // Once per start, after the first render's work above.
+  useEffect(() => {
+    tracking.getAdvertisingInfo().then(
+      (info) => debugLine('aaid', info),
+      (error: unknown) => debugLine('aaid', error),
+    );
+  }, []);
+
+  const statusBarColor = darkMode === false ? 'white' : palettes.dark.background;
+  return (
+    <ThemeContext.Provider value={paletteFor(darkMode)}>
+      <SafeAreaProvider>
+        {/* Edge-to-edge Android draws the app under the status bar; the root's
+            own background is what shows there. */}
+        <SafeAreaView style={[styles.fill, { backgroundColor: statusBarColor }]}>
+          <StatusBar
+            backgroundColor={statusBarColor}
+            barStyle={darkMode === true ? 'light-content' : 'dark-content'}
+          />
+          <View style={styles.fill}>
+            <AppNavigator />
+            <BannerHost />
+          </View>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </ThemeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,44 @@
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
+
+import { usePalette } from '../theme/ThemeContext';
+
+// Measured once when the component set loads; rotation does not move the card.
+const windowSize = Dimensions.get('window');
+
+export function Loader() {
+  const palette = usePalette();
+  return (
+    <View style={styles.overlay} testID="loader">
+      <View style={[styles.card, { backgroundColor: palette.pointContainer }]} testID="loader-card">
+        <ActivityIndicator size={60} color="red" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: windowSize.width,
+    height: windowSize.height,
+    backgroundColor: '#00000022',
+    zIndex: 2000,
+  },
+  card: {
+    position: 'absolute',
+    left: windowSize.width / 2 - 50,
+    top: windowSize.height / 2 - 150,
+    width: 100,
+    height: 100,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 12 },
+    shadowOpacity: 0.58,
+    shadowRadius: 16,
+    elevation: 24,
+  },
+});

@@ -1,0 +1,26 @@
+// Working stand-ins for the native modules that jest-expo leaves unmocked or
+// mocks without state.
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('expo-secure-store', () => require('./mocks/secureStore'));
+
+jest.mock('react-native-onesignal', () => require('./mocks/oneSignal'));
+
+jest.mock('react-native-fbsdk-next', () => ({
+  Settings: { setAdvertiserTrackingEnabled: jest.fn(() => Promise.resolve(true)) },
+}));
+
+jest.mock('expo-tracking-transparency', () => ({
+  getAdvertisingId: jest.fn(() => 'test-advertising-id'),
+}));
+
+// Debug lines are noise in test output; tests that read them spy on console.log.
+jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,0 +1,22 @@
+// Debug lines for developers. Every value passes through redaction first so a
+// login key can never reach the console, whatever object a caller hands over.
+
+const SECRET_FIELDS = new Set(['login_key', 'loginKey', 'key']);
+const HIDDEN = '[hidden]';
+
+export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => redact(item, seen));
+  if (value instanceof Error) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [field, inner] of Object.entries(value)) {
+    copy[field] = SECRET_FIELDS.has(field) ? HIDDEN : redact(inner, seen);
+  }
+  return copy;
+}
+
+export function debugLine(label: string, ...values: unknown[]): void {
+  console.log(label, ...values.map((value) => redact(value)));
+}

@@ -1,0 +1,28 @@
+import type { BackingStore, KeyValueStore } from './types';
+
+// The stored login carries the user's only credential, so it lives in the
+// encrypted backing store; everything else is plain.
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['userdata']);
+
+export function createStore(plain: BackingStore, secret: BackingStore): KeyValueStore {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  // One queue for both backing stores: a write issued before a read is always
+  // seen by that read, and a failure never blocks the requests behind it.
+  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = tail.then(operation);
+    tail = result.catch(() => undefined);
+    return result;
+  }
+
+  const backingFor = (key: string) => (SECRET_KEYS.has(key) ? secret : plain);
+
+  return {
+    getItem: (key) => enqueue(() => backingFor(key).getItem(key)),
+    setItem: (key, value) => enqueue(() => backingFor(key).setItem(key, value)),
+    clear: () =>
+      enqueue(async () => {
+        await Promise.all([plain.clear(), secret.clear()]);
+      }),
+  };
+}

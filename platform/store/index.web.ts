@@ -1,0 +1,32 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createStore } from './createStore';
+import type { BackingStore } from './types';
+import { seal, unseal } from './webCrypto';
+
+export type { KeyValueStore } from './types';
+
+const plain: BackingStore = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+  clear: () => AsyncStorage.clear(),
+};
+
+// Sealed values sit in localStorage beside the plain ones under a prefixed
+// name; clearing the plain store removes them too.
+const SEALED_PREFIX = 'sealed:';
+const secret: BackingStore = {
+  getItem: async (key) => {
+    const sealed = await AsyncStorage.getItem(SEALED_PREFIX + key);
+    return sealed === null ? null : unseal(sealed);
+  },
+  setItem: async (key, value) => AsyncStorage.setItem(SEALED_PREFIX + key, await seal(value)),
+  removeItem: (key) => AsyncStorage.removeItem(SEALED_PREFIX + key),
+  clear: async () => {
+    const keys = await AsyncStorage.getAllKeys();
+    await AsyncStorage.multiRemove(keys.filter((key) => key.startsWith(SEALED_PREFIX)));
+  },
+};
+
+export const store = createStore(plain, secret);

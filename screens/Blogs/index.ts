@@ -1,0 +1,1 @@
+export { BlogsScreen } from './BlogsScreen';

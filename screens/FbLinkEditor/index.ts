@@ -1,0 +1,1 @@
+export { FbLinkEditor } from './FbLinkEditor';

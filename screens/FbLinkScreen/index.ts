@@ -1,0 +1,1 @@
+export { FbLinkScreen } from './FbLinkScreen';

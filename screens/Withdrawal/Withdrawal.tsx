@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function Withdrawal() {
+  return (
+    <View>
+      <Text>Withdrawal</Text>
+    </View>
+  );
+}

@@ -1,0 +1,6 @@
+// Every value under these keys is JSON text.
+export const STORE_KEYS = {
+  userdata: 'userdata',
+  mode: 'mode',
+  points: 'Points',
+} as const;
