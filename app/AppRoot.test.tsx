@@ -109,14 +109,14 @@ describe('changeTheme and the after-render work', () => {
       events.emit('changeTheme', true);
       void AsyncStorage.setItem('mode', 'true');
     });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.mocked(console.log);
+    log.mockClear();
     await act(async () => events.emit('changeTheme', true));
     expect(log.mock.calls.filter(([value]) => value === true)).toHaveLength(1);
     unmount();
     log.mockClear();
     events.emit('changeTheme', false);
     expect(log.mock.calls.filter(([value]) => value === false)).toHaveLength(0);
-    log.mockRestore();
   });
 
   it('displays a notification that arrives in the foreground', async () => {
