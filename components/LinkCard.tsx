@@ -1,0 +1,40 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import type { LinkRecord } from '../services/records';
+import { usePalette } from '../theme/ThemeContext';
+
+export interface LinkCardProps {
+  link: LinkRecord;
+  onPress: () => void;
+}
+
+// One named link, as the link list and the link editor draw it.
+export function LinkCard({ link, onPress }: LinkCardProps) {
+  const palette = usePalette();
+  return (
+    <TouchableOpacity
+      style={[styles.card, { backgroundColor: palette.pointContainer }]}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
+      <Text style={[styles.name, { color: palette.textColor }]}>{link.name}</Text>
+      <Text style={{ color: palette.textColor }}>{link.link}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 50,
+    marginVertical: 10,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  name: { fontSize: 20 },
+});
