@@ -35,6 +35,8 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**', 'screens/**', 'services/**', 'components/**', 'theme/**'],
+    // Tests drive the SDK mocks directly.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

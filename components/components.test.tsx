@@ -1,0 +1,47 @@
+import { render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { palettes, type ThemePalette } from '../theme/palettes';
+import { ThemeContext } from '../theme/ThemeContext';
+import { Icon, Loader } from './index';
+
+describe('Icon', () => {
+  it.each([
+    ['Feather', 'copy', true],
+    ['MaterialCommunityIcons', 'filter-menu', true],
+    ['FontAwesome5', 'star', true],
+    ['feather', 'copy', false],
+    ['Foundation', 'home', false],
+    ['', 'copy', false],
+    [undefined, 'copy', false],
+  ])('type %p draws a glyph: %p', (type, name, draws) => {
+    render(<Icon type={type} name={name} size={15} color="red" />);
+    expect(screen.toJSON() !== null).toBe(draws);
+  });
+});
+
+describe('Loader', () => {
+  it.each([
+    ['light', palettes.light, 'white'],
+    ['dark', palettes.dark, '#686b69'],
+  ])('in the %s theme draws a %s card with a red spinner', (_name, palette: ThemePalette, card) => {
+    render(
+      <ThemeContext.Provider value={palette}>
+        <Loader />
+      </ThemeContext.Provider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('loader-card').props.style)).toMatchObject({
+      backgroundColor: card,
+      width: 100,
+      height: 100,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('loader').props.style)).toMatchObject({
+      backgroundColor: '#00000022',
+      zIndex: 2000,
+    });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+      size: 60,
+      color: 'red',
+    });
+  });
+});

@@ -1,0 +1,153 @@
+// Shared set-up for the browser tests: the reference backend and the web build
+// served on their usual local ports, and Debian's Chromium driven by
+// playwright-core at a phone-sized viewport.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+export const SCREENSHOT_DIR = path.join(ROOT, 'e2e', 'screenshots');
+export const VIEWPORT = { width: 412, height: 915 };
+
+const BACKEND_PORT = Number(process.env.VELUNOR_SERVER_PORT ?? 8787);
+const WEB_PORT = Number(process.env.VELUNOR_WEB_PORT ?? 8081);
+
+export interface Stack {
+  backendUrl: string;
+  webUrl: string;
+  createAdmin(name: string, email: string): string;
+  grant(email: string, points: number): void;
+  stop(): Promise<void>;
+}
+
+async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+}
+
+// Starts `server/start.ts` (backend plus the static web server) on a fresh
+// database, so every test file begins from the seeded demo content.
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-e2e-'));
+  const env = {
+    ...process.env,
+    VELUNOR_DB: path.join(dataDir, 'velunor.db'),
+    VELUNOR_SERVER_PORT: String(BACKEND_PORT),
+    VELUNOR_WEB_PORT: String(WEB_PORT),
+  };
+  const child = spawn(TSX, [path.join(ROOT, 'server', 'start.ts')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+  const webUrl = `http://127.0.0.1:${WEB_PORT}`;
+  try {
+    await waitForHttp(`${backendUrl}/getalluser`, child);
+    await waitForHttp(webUrl, child);
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`${(error as Error).message}\n${output}`);
+  }
+
+  const operator = (...args: string[]) =>
+    execFileSync(TSX, [path.join(ROOT, 'server', 'main.ts'), ...args], {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+    });
+
+  return {
+    backendUrl,
+    webUrl,
+    // The command prints the new key once; it is the last word it prints.
+    createAdmin: (name, email) => {
+      const printed = operator('create-admin', name, email);
+      const key = printed.match(/\b[0-9a-f]{32}\b/)?.[0];
+      if (!key) throw new Error(`create-admin printed no key: ${printed}`);
+      return key;
+    },
+    grant: (email, points) => {
+      operator('grant', email, String(points));
+    },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Keeps Chromium from reaching for outside hosts on a closed network.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface OpenAppOptions {
+  // Web ad panels cover the app; tests of other behaviour turn them off.
+  ads?: boolean;
+  context?: BrowserContext;
+  path?: string;
+}
+
+export async function newAppContext(browser: Browser, ads = false): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  if (!ads) {
+    await context.addInitScript(() => {
+      (globalThis as { __VELUNOR_WEB_ADS__?: string }).__VELUNOR_WEB_ADS__ = 'off';
+    });
+  }
+  return context;
+}
+
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<Page> {
+  const context = options.context ?? (await newAppContext(browser, options.ads));
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${WEB_PORT}${options.path ?? '/'}`);
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  return page;
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, shot, startStack, type Stack } from './harness';
+
+const DARK = 'rgb(53, 57, 53)';
+const LIGHT = 'rgb(255, 255, 255)';
+
+describe('app shell in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('opens on the Velunor header with the four tabs, each showing its screen', async () => {
+    const page = await openApp(browser);
+    await page.getByText('Velunor', { exact: true }).first().waitFor();
+    for (const tab of ['Home', 'Blogs', 'FbLink', 'Menu']) {
+      assert.equal(await page.getByRole('tab', { name: tab }).count(), 1, `tab ${tab}`);
+    }
+    await shot(page, 'shell-home-light');
+
+    const headers: Record<string, string> = { Blogs: 'Blogs', FbLink: 'FB Link', Menu: 'Menu' };
+    for (const [tab, title] of Object.entries(headers)) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('heading', { name: title }).waitFor();
+    }
+    await shot(page, 'shell-menu-light');
+    await page.context().close();
+  });
+
+  it('comes back dark after a reload when dark mode was saved: first frame light, then dark', async () => {
+    const page = await openApp(browser);
+    // Samples the tab bar's colour on every frame from the very first one.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { __tabBarFrames: string[] }).__tabBarFrames = frames;
+      const sample = () => {
+        const bar = document.querySelector('[role="tablist"]');
+        if (bar) {
+          const colour = getComputedStyle(bar.parentElement ?? bar).backgroundColor;
+          if (frames.at(-1) !== colour) frames.push(colour);
+        }
+        if (frames.length < 3) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.evaluate(() => localStorage.setItem('mode', 'true'));
+    await page.reload();
+    await page.waitForFunction(
+      (dark) => (window as unknown as { __tabBarFrames: string[] }).__tabBarFrames.includes(dark),
+      DARK,
+    );
+    const frames = await page.evaluate(
+      () => (window as unknown as { __tabBarFrames: string[] }).__tabBarFrames,
+    );
+    assert.deepEqual(frames.slice(0, 2), [LIGHT, DARK]);
+    await shot(page, 'shell-home-dark');
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByRole('heading', { name: 'Menu' }).waitFor();
+    await shot(page, 'shell-menu-dark');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,103 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createStore } from './createStore';
+import { store } from './index.native';
+import type { BackingStore } from './types';
+
+const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
+
+// A backing store whose operations finish in an order we choose, to show that
+// the store still serves them in the order issued.
+function delayedStore(delays: Record<string, number>, log: string[]): BackingStore {
+  const values = new Map<string, string>();
+  const wait = (key: string) => new Promise((resolve) => setTimeout(resolve, delays[key] ?? 0));
+  return {
+    getItem: async (key) => {
+      await wait(key);
+      log.push(`get ${key}=${values.get(key) ?? null}`);
+      return values.get(key) ?? null;
+    },
+    setItem: async (key, value) => {
+      await wait(key);
+      values.set(key, value);
+      log.push(`set ${key}=${value}`);
+    },
+    removeItem: async (key) => {
+      values.delete(key);
+    },
+    clear: async () => {
+      values.clear();
+      log.push('clear');
+    },
+  };
+}
+
+describe('createStore', () => {
+  it('serves reads, writes and clears in the order issued across both backing stores', async () => {
+    jest.useFakeTimers();
+    const log: string[] = [];
+    const plain = delayedStore({ mode: 50 }, log);
+    const secret = delayedStore({ userdata: 10 }, log);
+    const ordered = createStore(plain, secret);
+
+    const results = Promise.all([
+      ordered.setItem('mode', 'true'),
+      ordered.getItem('mode'),
+      ordered.setItem('userdata', '{"login_key":"k"}'),
+      ordered.clear(),
+      ordered.getItem('userdata'),
+    ]);
+    await jest.runAllTimersAsync();
+    const [, mode, , , userdata] = await results;
+    jest.useRealTimers();
+
+    expect(mode).toBe('true');
+    expect(userdata).toBeNull();
+    expect(log).toEqual([
+      'set mode=true',
+      'get mode=true',
+      'set userdata={"login_key":"k"}',
+      'clear',
+      'clear',
+      'get userdata=null',
+    ]);
+  });
+
+  it('reports a failed read as a failure and keeps serving the requests behind it', async () => {
+    const broken: BackingStore = {
+      getItem: () => Promise.reject(new Error('cannot decrypt')),
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+      clear: async () => undefined,
+    };
+    const plain = delayedStore({}, []);
+    const ordered = createStore(plain, broken);
+    await expect(ordered.getItem('userdata')).rejects.toThrow('cannot decrypt');
+    await ordered.setItem('mode', 'false');
+    await expect(ordered.getItem('mode')).resolves.toBe('false');
+  });
+});
+
+describe('device store', () => {
+  beforeEach(async () => {
+    await store.clear();
+  });
+
+  it('keeps the stored login in secure storage, never in AsyncStorage', async () => {
+    await store.setItem('userdata', '{"login_key":"secret-key"}');
+    await store.setItem('mode', 'true');
+    expect(await AsyncStorage.getItem('userdata')).toBeNull();
+    expect(secureValues.get('userdata')).toBe('{"login_key":"secret-key"}');
+    expect(await store.getItem('userdata')).toBe('{"login_key":"secret-key"}');
+    expect(await AsyncStorage.getItem('mode')).toBe('true');
+  });
+
+  it('empties both stores on clear', async () => {
+    await store.setItem('userdata', '{"login_key":"secret-key"}');
+    await store.setItem('Points', '12');
+    await store.clear();
+    expect(await store.getItem('userdata')).toBeNull();
+    expect(await store.getItem('Points')).toBeNull();
+    expect(secureValues.size).toBe(0);
+  });
+});
