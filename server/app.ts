@@ -1,0 +1,215 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { failureEnvelope, registerApi } from './api';
+import { openDatabase, type Db } from './db';
+import { registerDemoSites } from './demo/routes';
+import { createFailureLimiter, DEFAULT_LOGIN_LIMIT, type FailureLimit } from './failureLimiter';
+import { createAdmin, grant, type CreatedAdmin } from './operator';
+import { DEFAULT_GEO_KEY, registerOutsideServices } from './services';
+import { createStore, type Account } from './store';
+
+export const DEFAULT_DB_PATH = '.data/velunor.db';
+export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
+export const CREDIT_SPACING_MS = 30_000;
+export const BODY_LIMIT = 16 * 1024;
+
+export type ServerOptions = {
+  /** Interface to listen on. Default "127.0.0.1". */
+  host?: string;
+  /** Port to listen on; 0 picks a free one. Default 0. */
+  port?: number;
+  /** SQLite file, created with its directory as needed; ":memory:" for a throwaway one. Default ".data/velunor.db". */
+  dbPath?: string;
+  /** Address under which clients reach this server; used in demo site, logo and link addresses. Default "http://127.0.0.1:<port>". */
+  publicUrl?: string;
+  /** Browser origins allowed by CORS. Default http://127.0.0.1:8081 and http://localhost:8081. */
+  webOrigins?: string[];
+  /** Key that /ipgeo accepts in `apiKey`. Default the app's development key. */
+  geoKey?: string;
+  /** Least time between two point credits of one account, by `now`. Default 30 000 ms. */
+  creditSpacingMs?: number;
+  /** Failed login-key lookups allowed per client address. Default 5 per 60 000 ms. */
+  loginLimit?: FailureLimit;
+  /** Server clock in ms since the epoch, for credit spacing, the login limit and timestamps. Default Date.now. */
+  now?: () => number;
+  /** Pino level ("silent", "error", "info", "debug", ...). Default "warn". */
+  logLevel?: string;
+  /** Where log lines go (one JSON object per line). Default stdout. */
+  logStream?: { write(line: string): unknown };
+};
+
+// Login keys can appear in the `key` header and in /login bodies; pino blanks
+// these paths should a serializer ever include them.
+const REDACT_PATHS = [
+  'req.headers.key',
+  'headers.key',
+  'key',
+  'loginKey',
+  'login_key',
+  '*.loginKey',
+  '*.login_key',
+  '*.*.loginKey',
+  '*.*.login_key',
+];
+
+function requestLogFields(request: FastifyRequest) {
+  return {
+    method: request.method,
+    // The geolocation key travels in the query string.
+    url: request.url.replace(/([?&]apiKey=)[^&]*/gi, '$1[redacted]'),
+    remoteAddress: request.ip,
+  };
+}
+
+export type BuiltServer = {
+  app: FastifyInstance;
+  db: Db;
+  /** Sets the address used when `publicUrl` was not given (known once listening). */
+  setListenUrl: (url: string) => void;
+  publicUrl: () => string;
+};
+
+/** Builds the server on an open database without listening (for `inject` or a custom listen). */
+export function buildServer(options: ServerOptions = {}): BuiltServer {
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  let listenUrl = 'http://127.0.0.1:8787';
+  const publicUrl = () => (options.publicUrl ?? listenUrl).replace(/\/+$/, '');
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: options.logLevel ?? 'warn',
+      redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+      serializers: { req: requestLogFields },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+  });
+
+  // An empty body is no error: the app posts /add-point without one, with or
+  // without a JSON content type.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code: error.code, status }, 'request refused');
+    const text =
+      status === 413
+        ? `The request body is larger than ${BODY_LIMIT} bytes.`
+        : status === 415
+          ? 'The request body must be JSON.'
+          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+            ? 'The request body is not valid JSON.'
+            : status >= 500
+              ? 'Internal server error.'
+              : 'Bad request.';
+    // Failures of our own making get an error status, not a 200 refusal: the
+    // app treats those as network trouble and keeps its stored login.
+    return reply.code(status).send(failureEnvelope(request.url.split('?')[0], text));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(failureEnvelope(request.url.split('?')[0], 'Not found.')),
+  );
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.register(cors, {
+    origin: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['key', 'content-type'],
+    // The post feed reads the WordPress paging headers across origins.
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
+    maxAge: 600,
+  });
+
+  const store = createStore(db, now);
+  const limiter = createFailureLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, now);
+  const absolute = (url: string) => (url.startsWith('/') ? `${publicUrl()}${url}` : url);
+
+  app.register(async (scope) => {
+    registerApi(scope, {
+      store,
+      limiter,
+      creditSpacingMs: options.creditSpacingMs ?? CREDIT_SPACING_MS,
+      absolute,
+    });
+    registerDemoSites(scope, publicUrl);
+    registerOutsideServices(scope, options.geoKey ?? DEFAULT_GEO_KEY);
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  return {
+    app,
+    db,
+    setListenUrl: (url) => {
+      listenUrl = url;
+    },
+    publicUrl,
+  };
+}
+
+export type RunningServer = {
+  /** Base address of the server, e.g. "http://127.0.0.1:53211". */
+  url: string;
+  port: number;
+  /** Address used in demo site, logo and link addresses. */
+  publicUrl: string;
+  app: FastifyInstance;
+  /** Creates an administrator on this server's database; its key is returned once. */
+  createAdmin: (name: string, email: string) => CreatedAdmin;
+  /** Appends points to an account's ledger on this server's database. */
+  grant: (email: string, amount: number) => Account;
+  /** Stops listening and closes the database. */
+  close: () => Promise<void>;
+};
+
+/**
+ * Starts the backend, e.g. for tests in another process's suite:
+ *   const server = await startServer({ dbPath: tmpFile, port: 0, logLevel: 'silent' });
+ *   await fetch(`${server.url}/getalluser`); ...; await server.close();
+ */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { app, db, setListenUrl, publicUrl } = buildServer(options);
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ host, port: options.port ?? 0 });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // A server bound to every interface is still reached locally by loopback.
+  setListenUrl(host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}` : url);
+  const now = options.now ?? Date.now;
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    publicUrl: publicUrl(),
+    app,
+    createAdmin: (name, email) => createAdmin(db, name, email, now),
+    grant: (email, amount) => grant(db, email, amount, now),
+    close: () => (closing ??= app.close().then(() => undefined)),
+  };
+}

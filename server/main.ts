@@ -1,0 +1,101 @@
+import path from 'node:path';
+
+import { startServer, type RunningServer } from './app';
+import { ConfigError, serverOptionsFromEnv } from './config';
+import { createAdmin, grant, OperatorError } from './operator';
+import { rankFor } from './store';
+
+const USAGE = `Usage:
+  npm run server -- [--port N] [--host ADDRESS] [--db FILE]   start the backend
+  npm run server -- [--db FILE] create-admin NAME EMAIL        create an administrator
+  npm run server -- [--db FILE] grant EMAIL N                  add N points (negative to correct)`;
+
+type Args = { port?: string; host?: string; dbPath?: string; help: boolean; positionals: string[] };
+
+// A hand-rolled parser because `grant EMAIL -5` must read -5 as a value.
+function parseArgs(argv: string[]): Args {
+  const args: Args = { help: false, positionals: [] };
+  const valued = { '--port': 'port', '--host': 'host', '--db': 'dbPath' } as const;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const [flag, inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
+    if (flag === '--help' || flag === '-h') {
+      args.help = true;
+    } else if (flag in valued) {
+      const value = inline ?? argv[++i];
+      if (value === undefined) throw new ConfigError(`${flag} needs a value`);
+      args[valued[flag as keyof typeof valued]] = value;
+    } else if (arg.startsWith('--')) {
+      throw new ConfigError(`unknown option ${arg}`);
+    } else {
+      args.positionals.push(arg);
+    }
+  }
+  return args;
+}
+
+async function serve(args: Args): Promise<void> {
+  const options = serverOptionsFromEnv(process.env, args);
+  const server: RunningServer = await startServer(options);
+  console.log(`Velunor backend on ${server.url} (database ${path.resolve(options.dbPath)})`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function run(args: Args): Promise<void> | void {
+  const [command, ...rest] = args.positionals;
+  const dbPath = serverOptionsFromEnv(process.env, args).dbPath;
+  switch (command) {
+    case undefined:
+      return serve(args);
+    case 'create-admin': {
+      if (rest.length !== 2) throw new ConfigError('create-admin takes NAME and EMAIL');
+      const admin = createAdmin(dbPath, rest[0], rest[1]);
+      console.log(`Created administrator ${admin.name} <${admin.email}>.`);
+      console.log(`Login key (shown only this once): ${admin.loginKey}`);
+      return;
+    }
+    case 'grant': {
+      if (rest.length !== 2) throw new ConfigError('grant takes EMAIL and N');
+      if (!/^-?\d{1,10}$/.test(rest[1]))
+        throw new ConfigError(`N must be a whole number; got "${rest[1]}"`);
+      const account = grant(dbPath, rest[0], Number(rest[1]));
+      console.log(
+        `${account.email} now has ${account.points} points (${rankFor(account.points)}).`,
+      );
+      return;
+    }
+    default:
+      throw new ConfigError(`unknown command "${command}"`);
+  }
+}
+
+function fail(err: unknown): never {
+  if (err instanceof ConfigError) {
+    console.error(`Error: ${err.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (err instanceof OperatorError) {
+    console.error(`Error: ${err.message}`);
+    process.exit(1);
+  }
+  console.error(err);
+  process.exit(1);
+}
+
+try {
+  const args = parseArgs(process.argv.slice(2));
+  if (args.help) {
+    console.log(USAGE);
+  } else {
+    Promise.resolve(run(args)).catch(fail);
+  }
+} catch (err) {
+  fail(err);
+}

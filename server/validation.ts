@@ -1,0 +1,110 @@
+// Body checks for the JSON endpoints. Each returns the cleaned value or a
+// refusal text that the endpoint sends back in its envelope.
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export const LIMITS = {
+  name: 100,
+  email: 254,
+  link: 2048,
+  loginKey: 128,
+} as const;
+
+const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
+const refuse = <T>(error: string): Checked<T> => ({ ok: false, error });
+
+type Fields = Record<string, unknown>;
+
+/** The body as a plain object; arrays, strings and other values are refused. */
+export function objectBody(body: unknown): Checked<Fields> {
+  if (body === undefined || body === null) return ok({});
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    return refuse('The request body must be a JSON object.');
+  }
+  return ok(body as Fields);
+}
+
+function text(fields: Fields, field: string, label: string, max: number): Checked<string> {
+  const raw = fields[field];
+  if (raw === undefined || raw === null) return refuse(`${label} is required.`);
+  if (typeof raw !== 'string') return refuse(`${label} must be text.`);
+  const value = raw.trim();
+  if (value === '') return refuse(`${label} is required.`);
+  if (value.length > max) return refuse(`${label} must be at most ${max} characters.`);
+  return ok(value);
+}
+
+// Deliberately loose: one "@", something on both sides and a dot in the domain.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function registration(body: unknown): Checked<{ name: string; email: string }> {
+  const fields = objectBody(body);
+  if (!fields.ok) return fields;
+  const name = text(fields.value, 'name', 'Name', LIMITS.name);
+  if (!name.ok) return name;
+  const email = text(fields.value, 'email', 'Email', LIMITS.email);
+  if (!email.ok) return email;
+  if (!EMAIL.test(email.value)) return refuse('Email must be a valid e-mail address.');
+  // The app sends its locally counted points; they are never trusted, but a
+  // value of the wrong kind still says the client is not the app.
+  const points = fields.value.points;
+  const pointsOk =
+    points === undefined ||
+    points === null ||
+    (typeof points === 'number' && Number.isFinite(points)) ||
+    (typeof points === 'string' && points.length <= 32 && Number.isFinite(Number(points)));
+  if (!pointsOk) return refuse('Points must be a number.');
+  return ok({ name: name.value, email: email.value });
+}
+
+export function login(body: unknown): Checked<string> {
+  const fields = objectBody(body);
+  if (!fields.ok) return fields;
+  const key = text(fields.value, 'loginKey', 'Login key', LIMITS.loginKey);
+  if (!key.ok) return key;
+  return ok(key.value.toLowerCase());
+}
+
+export function newLink(body: unknown): Checked<{ name: string; link: string }> {
+  const fields = objectBody(body);
+  if (!fields.ok) return fields;
+  const name = text(fields.value, 'name', 'Name', LIMITS.name);
+  if (!name.ok) return name;
+  const link = text(fields.value, 'link', 'Link', LIMITS.link);
+  if (!link.ok) return link;
+  if (!isHttpUrl(link.value)) return refuse('Link must be an http or https address.');
+  return ok({ name: name.value, link: link.value });
+}
+
+function isHttpUrl(value: string): boolean {
+  if (/\s/.test(value)) return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function linkId(body: unknown): Checked<number> {
+  const fields = objectBody(body);
+  if (!fields.ok) return fields;
+  const raw = fields.value.id;
+  // The editor sends back the id as it received it; accept its text form too.
+  const id =
+    typeof raw === 'number'
+      ? raw
+      : typeof raw === 'string' && /^\d{1,15}$/.test(raw)
+        ? Number(raw)
+        : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) return refuse('Id must be a link id.');
+  return ok(id);
+}
+
+/** The login key from the `key` header, or undefined when it is missing or unusable. */
+export function headerKey(value: string | string[] | undefined): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const key = value.trim().toLowerCase();
+  if (key === '' || key.length > LIMITS.loginKey) return undefined;
+  return key;
+}
