@@ -1,0 +1,71 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { palettes, type ThemePalette } from '../theme/palettes';
+import { ThemeContext } from '../theme/ThemeContext';
+
+type Routes = Record<string, object | undefined>;
+
+export const SUBJECT = 'Subject';
+const BEFORE = 'Before';
+const ELSEWHERE = 'Elsewhere';
+
+// Any other route a screen leads to: shows its name and parameters.
+function RouteProbe() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+export interface RenderScreenOptions {
+  palette?: ThemePalette;
+  // Routes the screen navigates to; each shows a probe.
+  routes?: string[];
+}
+
+// Renders a screen as the top of a real stack (one screen lies below it), so
+// focus events, header options and going back behave as in the app.
+export async function renderScreen(
+  Screen: ComponentType,
+  { palette = palettes.light, routes = [] }: RenderScreenOptions = {},
+) {
+  const Stack = createNativeStackNavigator<Routes>();
+  const navigation = createNavigationContainerRef<Routes>();
+  const result = render(
+    <ThemeContext.Provider value={palette}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{ index: 1, routes: [{ name: BEFORE }, { name: SUBJECT }] }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name={BEFORE} component={RouteProbe} />
+          <Stack.Screen name={SUBJECT} component={Screen} />
+          <Stack.Screen name={ELSEWHERE} component={RouteProbe} />
+          {routes.map((name) => (
+            <Stack.Screen key={name} name={name} component={RouteProbe} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeContext.Provider>,
+  );
+  await act(async () => {});
+
+  return {
+    ...result,
+    navigation,
+    currentRoute: () => navigation.getCurrentRoute()?.name,
+    // Leaves the screen and comes back to it: one more focus.
+    async refocus() {
+      await act(async () => navigation.navigate(ELSEWHERE));
+      await act(async () => navigation.goBack());
+    },
+    // The options of the focused route, as its header receives them.
+    headerOptions: () => navigation.getCurrentOptions() ?? {},
+  };
+}
