@@ -108,7 +108,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const result = store.creditRead(found.account.id, ctx.creditSpacingMs);
     if (!result.credited) {
       const seconds = Math.max(1, Math.ceil(result.retryInMs / 1000));
-      return refusal(`Please wait ${seconds} more seconds before earning another point.`);
+      return refusal(
+        `Please wait ${seconds} more second${seconds === 1 ? '' : 's'} before earning another point.`,
+      );
     }
     return success({ points: result.points, rank: rankFor(result.points) });
   });

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { serve } from './helpers';
+
+describe('registration', () => {
+  test('creates an account at 0 points whatever the client claims, with a fresh 128-bit key', async (t) => {
+    const server = await serve(t);
+    const keys = new Set<string>();
+    for (const [i, points] of [0, 4999, '7000', undefined, null].entries()) {
+      const answer = await server.call('/register', {
+        name: `Reader ${i}`,
+        email: `reader${i}@example.com`,
+        points,
+      });
+      assert.equal(answer.error, false, `points ${String(points)}: ${answer.message}`);
+      assert.deepEqual(Object.keys(answer.data).sort(), ['login_key', 'name', 'points', 'rank']);
+      assert.equal(answer.data.points, 0);
+      assert.equal(answer.data.rank, 'Newbie');
+      assert.match(answer.data.login_key, /^[0-9a-f]{32}$/);
+      keys.add(answer.data.login_key);
+    }
+    assert.equal(keys.size, 5);
+    assert.deepEqual(await (await server.get('/getalluser')).json(), { error: false, data: 5 });
+  });
+
+  test('refuses a second account for the same e-mail address, in any letter case', async (t) => {
+    const server = await serve(t);
+    await server.register('Ann', 'Ann@Example.com');
+    const again = await server.call('/register', { name: 'Ann 2', email: ' ann@EXAMPLE.com ' });
+    assert.equal(again.error, true);
+    assert.match(again.message ?? '', /already registered/);
+    assert.equal(again.msg, undefined);
+    assert.equal((await (await server.get('/getalluser')).json()).data, 1);
+  });
+
+  test('refuses bodies that are not a name and an e-mail address', async (t) => {
+    const server = await serve(t);
+    const cases: [string, unknown][] = [
+      ['no name', { email: 'a@example.com' }],
+      ['blank name', { name: '   ', email: 'a@example.com' }],
+      ['name too long', { name: 'n'.repeat(101), email: 'a@example.com' }],
+      ['name not text', { name: 42, email: 'a@example.com' }],
+      ['no email', { name: 'Ann' }],
+      ['email without @', { name: 'Ann', email: 'ann.example.com' }],
+      ['email without domain dot', { name: 'Ann', email: 'ann@example' }],
+      ['email too long', { name: 'Ann', email: `${'a'.repeat(250)}@example.com` }],
+      ['email as object', { name: 'Ann', email: { $ne: '' } }],
+      ['points as text', { name: 'Ann', email: 'a@example.com', points: 'many' }],
+      ['points as list', { name: 'Ann', email: 'a@example.com', points: [5000] }],
+      ['array body', [{ name: 'Ann', email: 'a@example.com' }]],
+      ['string body', '"Ann"'],
+    ];
+    for (const [label, body] of cases) {
+      const response = await server.post('/register', body);
+      assert.equal(response.status, 200, label);
+      const answer = await response.json();
+      assert.equal(answer.error, true, label);
+      assert.equal(typeof answer.message, 'string', label);
+      assert.equal(answer.data, undefined, label);
+    }
+    assert.equal((await (await server.get('/getalluser')).json()).data, 0);
+  });
+
+  test('a 100-character name and a 254-character address are accepted', async (t) => {
+    const server = await serve(t);
+    const email = `${'a'.repeat(242)}@example.com`;
+    assert.equal(email.length, 254);
+    const answer = await server.call('/register', { name: 'n'.repeat(100), email });
+    assert.equal(answer.error, false, answer.message);
+  });
+});
+
+describe('/user and /login', () => {
+  test('both answer the account for its key; /login reads the key as typed, padded or upper case', async (t) => {
+    const server = await serve(t);
+    const key = await server.register('Ann', 'ann@example.com');
+    const expected = { name: 'Ann', rank: 'Newbie', points: 0, login_key: key };
+
+    assert.deepEqual(await (await server.get('/user', { key })).json(), {
+      error: false,
+      data: expected,
+    });
+    for (const typed of [key, ` ${key}\n`, key.toUpperCase()]) {
+      assert.deepEqual(await server.call('/login', { loginKey: typed }), {
+        error: false,
+        data: expected,
+      });
+    }
+  });
+
+  test('/user refuses a missing or unknown key with error and a message', async (t) => {
+    const server = await serve(t);
+    await server.register('Ann', 'ann@example.com');
+    for (const headers of [{}, { key: '' }, { key: '0'.repeat(32) }, { key: 'x'.repeat(500) }]) {
+      const response = await server.get('/user', headers);
+      assert.equal(response.status, 200);
+      const answer = await response.json();
+      assert.equal(answer.error, true);
+      assert.equal(typeof answer.message, 'string');
+      assert.equal(answer.data, undefined);
+    }
+  });
+
+  test('/login refuses unknown keys and malformed bodies with the text in msg', async (t) => {
+    const server = await serve(t);
+    await server.register('Ann', 'ann@example.com');
+    const bodies: unknown[] = [
+      { loginKey: '0'.repeat(32) },
+      { loginKey: '' },
+      {},
+      { loginKey: 12345 },
+      { loginKey: 'k'.repeat(129) },
+      { loginKey: ["' OR 1=1 --"] },
+      ["' OR 1=1 --"],
+    ];
+    for (const body of bodies) {
+      const response = await server.post('/login', body);
+      assert.equal(response.status, 200, JSON.stringify(body));
+      const answer = await response.json();
+      assert.equal(answer.error, true, JSON.stringify(body));
+      assert.equal(typeof answer.msg, 'string', JSON.stringify(body));
+      assert.equal(answer.data, undefined);
+    }
+  });
+
+  test('rank follows the points through the named thresholds up to Immortal at 5000', async (t) => {
+    const server = await serve(t);
+    const key = await server.register('Ann', 'ann@example.com');
+    const steps: [number, number, string][] = [
+      [99, 99, 'Newbie'],
+      [1, 100, 'Reader'],
+      [400, 500, 'Bronze'],
+      [500, 1000, 'Silver'],
+      [1500, 2500, 'Gold'],
+      [2499, 4999, 'Gold'],
+      [1, 5000, 'Immortal'],
+    ];
+    for (const [grant, total, rank] of steps) {
+      server.grant('ann@example.com', grant);
+      const answer = await (await server.get('/user', { key })).json();
+      assert.equal(answer.data.points, total);
+      assert.equal(answer.data.rank, rank, `at ${total} points`);
+    }
+  });
+});
