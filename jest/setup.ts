@@ -18,9 +18,17 @@ jest.mock('react-native-fbsdk-next', () => ({
   Settings: { setAdvertiserTrackingEnabled: jest.fn(() => Promise.resolve(true)) },
 }));
 
+jest.mock('react-native-webview', () => require('./mocks/webview'));
+
 jest.mock('expo-tracking-transparency', () => ({
   getAdvertisingId: jest.fn(() => 'test-advertising-id'),
 }));
+
+jest.mock('react-native-google-mobile-ads', () => require('./mocks/googleMobileAds'));
+
+jest.mock('../modules/audience-network/src/AudienceNetworkNative', () =>
+  require('./mocks/audienceNetwork'),
+);
 
 // Debug lines are noise in test output; tests that read them spy on console.log.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);

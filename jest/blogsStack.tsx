@@ -1,0 +1,64 @@
+// Renders the screens of the "Blogs" tab in a stack of their own, inside the
+// theme channel, starting at the route a test names.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+
+import type { BlogsStackParamList } from '../app/navigation/routes';
+import { ArticleScreen } from '../screens/Article';
+import { BlogsScreen } from '../screens/Blogs';
+import { PostDetailScreen } from '../screens/PostDetail';
+import { palettes, type ThemePalette } from '../theme/palettes';
+import { ThemeContext } from '../theme/ThemeContext';
+
+const Stack = createNativeStackNavigator<BlogsStackParamList>();
+
+type Start = {
+  [Route in keyof BlogsStackParamList]: { route: Route; params?: BlogsStackParamList[Route] };
+}[keyof BlogsStackParamList];
+
+type NavigationRef = NavigationContainerRefWithCurrent<BlogsStackParamList>;
+
+interface TreeProps {
+  start: Start;
+  palette: ThemePalette;
+  navigation: NavigationRef;
+}
+
+function Tree({ start, palette, navigation }: TreeProps) {
+  return (
+    <ThemeContext.Provider value={palette}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={start.route}>
+          <Stack.Screen name="Blogs" component={BlogsScreen} />
+          <Stack.Screen
+            name="Article"
+            component={ArticleScreen}
+            initialParams={start.route === 'Article' ? start.params : undefined}
+          />
+          <Stack.Screen
+            name="PostDetail"
+            component={PostDetailScreen}
+            initialParams={start.route === 'PostDetail' ? start.params : undefined}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThemeContext.Provider>
+  );
+}
+
+export function renderBlogsStack(start: Start = { route: 'Blogs' }) {
+  const navigation = createNavigationContainerRef<BlogsStackParamList>();
+  const view = render(<Tree start={start} palette={palettes.light} navigation={navigation} />);
+  return {
+    ...view,
+    navigation,
+    // The same tree under another palette: every screen builds its view again.
+    setPalette: (palette: ThemePalette) =>
+      view.rerender(<Tree start={start} palette={palette} navigation={navigation} />),
+  };
+}

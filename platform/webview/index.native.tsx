@@ -1,0 +1,44 @@
+import { Linking, StyleSheet, View } from 'react-native';
+import { WebView as NativeWebView, type WebViewNavigation } from 'react-native-webview';
+
+import { isWebAddress, type WebViewProps } from './types';
+
+export { isWebAddress } from './types';
+export type { WebViewProps } from './types';
+
+// Every request reaches the handler below, which alone decides what the view loads.
+const ALL_ORIGINS = ['*'];
+
+// Schemes that name data on the device or code for the page itself, not a
+// place another app could open.
+const NEVER_HANDED_ON = /^(file|content|javascript|data|blob|about):/i;
+
+// Web pages stay in the view; mail, phone, store and app links go to the system.
+export function shouldLoadInView({ url }: Pick<WebViewNavigation, 'url'>): boolean {
+  if (isWebAddress(url) || url === 'about:blank') return true;
+  if (!NEVER_HANDED_ON.test(url)) Linking.openURL(url).catch(() => undefined);
+  return false;
+}
+
+export function WebView({ url, style }: WebViewProps) {
+  if (!isWebAddress(url)) return <View style={[styles.blank, style]} testID="webview-blank" />;
+  return (
+    <NativeWebView
+      source={{ uri: url }}
+      style={style}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={shouldLoadInView}
+      startInLoadingState
+      javaScriptEnabled
+      showsVerticalScrollIndicator={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { isWebAddress, type WebViewProps } from './types';
+
+export { isWebAddress } from './types';
+export type { WebViewProps } from './types';
+
+let measuredScrollbar: number | undefined;
+
+// The framed page is usually on another origin, so its scroll bar cannot be
+// styled away; the frame is made that much wider and the overflow clipped.
+function scrollbarWidth(): number {
+  if (measuredScrollbar !== undefined) return measuredScrollbar;
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;top:-9999px;width:100px;height:100px;overflow:scroll';
+  document.body.appendChild(probe);
+  measuredScrollbar = probe.offsetWidth - probe.clientWidth;
+  probe.remove();
+  return measuredScrollbar;
+}
+
+// Scripts and forms work as in a browser tab, but the page may not navigate
+// the app itself away.
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
+export function WebView({ url, style }: WebViewProps) {
+  const [loaded, setLoaded] = useState(false);
+  if (!isWebAddress(url)) return <View style={[styles.frame, style]} testID="webview-blank" />;
+  const frameStyle = { ...FRAME_STYLE, width: `calc(100% + ${scrollbarWidth()}px)` };
+  return (
+    <View style={[styles.frame, style]} testID="webview">
+      <iframe
+        src={url}
+        title="page"
+        sandbox={SANDBOX}
+        style={frameStyle}
+        onLoad={() => setLoaded(true)}
+      />
+      {loaded ? null : (
+        <View style={styles.loading} testID="webview-loading">
+          <ActivityIndicator />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const FRAME_STYLE = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  height: '100%',
+  border: 0,
+  backgroundColor: 'white',
+} as const;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: 'white' },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+});

@@ -1,0 +1,72 @@
+import { render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { isWebAddress, shouldLoadInView, WebView } from './index.native';
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('requests from the page', () => {
+  it.each([
+    'https://site.test/post/',
+    'http://site.test/?p=2',
+    'HTTPS://SITE.TEST/',
+    'about:blank',
+  ])('keeps %s in the view', (url) => {
+    expect(shouldLoadInView({ url })).toBe(true);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'mailto:editor@site.test',
+    'tel:+95123456',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'market://details?id=com.example',
+  ])('hands %s to the system instead', (url) => {
+    expect(shouldLoadInView({ url })).toBe(false);
+    expect(Linking.openURL).toHaveBeenCalledWith(url);
+  });
+
+  it.each([
+    'file:///sdcard/secret.txt',
+    'content://com.android.contacts/contacts',
+    'javascript:alert(1)',
+    'data:text/html,<script>1</script>',
+    'about:srcdoc',
+  ])('neither loads nor hands on %s', (url) => {
+    expect(shouldLoadInView({ url })).toBe(false);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('WebView', () => {
+  it('loads a web page with file access off and its own loading indicator', () => {
+    render(<WebView url="https://site.test/post/" />);
+    expect(screen.getByTestId('native-webview').props).toMatchObject({
+      source: { uri: 'https://site.test/post/' },
+      onShouldStartLoadWithRequest: shouldLoadInView,
+      startInLoadingState: true,
+      javaScriptEnabled: true,
+      showsVerticalScrollIndicator: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+    });
+  });
+
+  it.each([' https://site.test/', 'ftp://site.test/', 'data:text/html,<b>x</b>', 'site.test'])(
+    'shows nothing for %j',
+    (url) => {
+      expect(isWebAddress(url)).toBe(false);
+      render(<WebView url={url} />);
+      expect(screen.queryByTestId('native-webview')).toBeNull();
+      expect(screen.getByTestId('webview-blank')).toBeTruthy();
+    },
+  );
+});
