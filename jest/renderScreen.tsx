@@ -8,6 +8,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { BannerHost } from '../platform/banner';
 import { palettes, type ThemePalette } from '../theme/palettes';
 import { ThemeContext } from '../theme/ThemeContext';
 
@@ -27,13 +28,15 @@ export interface RenderScreenOptions {
   palette?: ThemePalette;
   // Routes the screen navigates to; each shows a probe.
   routes?: string[];
+  // Places the banner host as the root does; use fake timers with it.
+  banners?: boolean;
 }
 
 // Renders a screen as the top of a real stack (one screen lies below it), so
 // focus events, header options and going back behave as in the app.
 export async function renderScreen(
   Screen: ComponentType,
-  { palette = palettes.light, routes = [] }: RenderScreenOptions = {},
+  { palette = palettes.light, routes = [], banners = false }: RenderScreenOptions = {},
 ) {
   const Stack = createNativeStackNavigator<Routes>();
   const navigation = createNavigationContainerRef<Routes>();
@@ -52,6 +55,7 @@ export async function renderScreen(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      {banners && <BannerHost />}
     </ThemeContext.Provider>,
   );
   await act(async () => {});
