@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions, StatusBar, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { BannerHost } from '../platform/banner';
 import { debugLine } from '../platform/debug';
@@ -14,6 +19,13 @@ import { ThemeContext } from '../theme/ThemeContext';
 import { CHANGE_THEME_EVENT } from '../theme/themeEvents';
 import { AppNavigator } from './AppNavigator';
 import { settings } from './settings';
+
+// Browsers report no insets up front; without a first guess the provider would
+// hold back the whole app until it has measured them.
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function onForegroundNotification(event: ForegroundNotificationEvent) {
   const { notification } = event;
@@ -65,7 +77,7 @@ export function AppRoot() {
   const statusBarColor = darkMode === false ? 'white' : palettes.dark.background;
   return (
     <ThemeContext.Provider value={paletteFor(darkMode)}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         {/* Edge-to-edge Android draws the app under the status bar; the root's
             own background is what shows there. */}
         <SafeAreaView style={[styles.fill, { backgroundColor: statusBarColor }]}>

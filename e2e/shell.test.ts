@@ -39,32 +39,30 @@ describe('app shell in the browser', () => {
     await page.context().close();
   });
 
-  it('comes back dark after a reload when dark mode was saved: first frame light, then dark', async () => {
+  it('comes back dark after a reload when dark mode was saved: first render light, then dark', async () => {
     const page = await openApp(browser);
-    // Samples the tab bar's colour on every frame from the very first one.
-    await page.addInitScript(() => {
-      const frames: string[] = [];
-      (window as unknown as { __tabBarFrames: string[] }).__tabBarFrames = frames;
-      const sample = () => {
-        const bar = document.querySelector('[role="tablist"]');
-        if (bar) {
-          const colour = getComputedStyle(bar.parentElement ?? bar).backgroundColor;
-          if (frames.at(-1) !== colour) frames.push(colour);
+    // Records the root's background at every commit to the page, from the very
+    // first one. A plain string: tsx would wrap functions in helpers the page lacks.
+    await page.addInitScript(`
+      window.__rootColours = [];
+      new MutationObserver(() => {
+        let node = document.getElementById('root');
+        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          node = node.firstElementChild;
         }
-        if (frames.length < 3) requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
-    });
+        const colour = node && getComputedStyle(node).backgroundColor;
+        if (colour && window.__rootColours.at(-1) !== colour) window.__rootColours.push(colour);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    `);
     await page.evaluate(() => localStorage.setItem('mode', 'true'));
     await page.reload();
+    type Recorded = { __rootColours: string[] };
     await page.waitForFunction(
-      (dark) => (window as unknown as { __tabBarFrames: string[] }).__tabBarFrames.includes(dark),
+      (dark) => (window as unknown as Recorded).__rootColours.includes(dark),
       DARK,
     );
-    const frames = await page.evaluate(
-      () => (window as unknown as { __tabBarFrames: string[] }).__tabBarFrames,
-    );
-    assert.deepEqual(frames.slice(0, 2), [LIGHT, DARK]);
+    const colours = await page.evaluate(() => (window as unknown as Recorded).__rootColours);
+    assert.deepEqual(colours, [LIGHT, DARK]);
     await shot(page, 'shell-home-dark');
     await page.getByRole('tab', { name: 'Menu' }).click();
     await page.getByRole('heading', { name: 'Menu' }).waitFor();
