@@ -92,7 +92,12 @@ describe('/user and /login', () => {
   test('/user refuses a missing or unknown key with error and a message', async (t) => {
     const server = await serve(t);
     await server.register('Ann', 'ann@example.com');
-    for (const headers of [{}, { key: '' }, { key: '0'.repeat(32) }, { key: 'x'.repeat(500) }]) {
+    for (const headers of [
+      {} as Record<string, string>,
+      { key: '' },
+      { key: '0'.repeat(32) },
+      { key: 'x'.repeat(500) },
+    ]) {
       const response = await server.get('/user', headers);
       assert.equal(response.status, 200);
       const answer = await response.json();

@@ -85,10 +85,17 @@ describe('demo WordPress sites', () => {
     );
     for (const page of ['', 'abc', '0', '-2', '1e3']) {
       const body = await (await posts(server, 'morning-ledger', page)).json();
-      assert.deepEqual(body.map((p: Post) => p.id), firstIds, `page=${page}`);
+      assert.deepEqual(
+        body.map((p: Post) => p.id),
+        firstIds,
+        `page=${page}`,
+      );
     }
     const bare = await (await server.get('/demo/morning-ledger/wp-json/wp/v2/posts')).json();
-    assert.deepEqual(bare.map((p: Post) => p.id), firstIds);
+    assert.deepEqual(
+      bare.map((p: Post) => p.id),
+      firstIds,
+    );
   });
 
   test('the empty site answers 200 and an empty list on every page', async (t) => {

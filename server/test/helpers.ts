@@ -59,8 +59,7 @@ export async function serve(t: TestContext, options: ServerOptions = {}): Promis
   const post = (p: string, body?: unknown, headers: Record<string, string> = {}) =>
     fetch(`${server.url}${p}`, {
       method: 'POST',
-      headers:
-        body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
   const call = async (p: string, body?: unknown, headers?: Record<string, string>) =>

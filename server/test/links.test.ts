@@ -31,7 +31,11 @@ describe('shared links', () => {
     const before = await links(server);
     const link = { name: 'Weekly digest', link: 'https://news.example.com/weekly?issue=3' };
 
-    for (const headers of [{}, { key: userKey }, { key: 'e'.repeat(32) }]) {
+    for (const headers of [
+      {} as Record<string, string>,
+      { key: userKey },
+      { key: 'e'.repeat(32) },
+    ]) {
       const added = await server.call('/add-fblink', link, headers);
       assert.equal(added.error, true);
       assert.match(added.message ?? '', /administrator/);
@@ -47,7 +51,11 @@ describe('shared links', () => {
     assert.deepEqual(after.at(-1), { id: added.data.id, ...link });
 
     // The editor hands back the id as it got it; its text form works as well.
-    const deleted = await server.call('/deleteLink', { id: String(added.data.id) }, { key: adminKey });
+    const deleted = await server.call(
+      '/deleteLink',
+      { id: String(added.data.id) },
+      { key: adminKey },
+    );
     assert.equal(deleted.error, false, deleted.message);
     assert.deepEqual(await links(server), before);
     const again = await server.call('/deleteLink', { id: added.data.id }, { key: adminKey });

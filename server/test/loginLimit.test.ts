@@ -35,7 +35,10 @@ describe('failed key lookups per address', () => {
     await server.call('/login', WRONG);
     assert.equal((await server.call('/login', { loginKey: key })).error, false);
     await server.call('/login', WRONG);
-    assert.equal((await server.call('/login', { loginKey: key })).msg, 'Too many attempts, try again later');
+    assert.equal(
+      (await server.call('/login', { loginKey: key })).msg,
+      'Too many attempts, try again later',
+    );
   });
 
   test('unknown keys on /user and /add-point spend the same budget', async (t) => {
@@ -43,8 +46,15 @@ describe('failed key lookups per address', () => {
     const key = await server.register('Ann', 'ann@example.com');
     await server.get('/user', { key: 'a'.repeat(32) });
     await server.call('/add-point', undefined, { key: 'b'.repeat(32) });
-    await server.call('/add-fblink', { name: 'x', link: 'https://example.com' }, { key: 'c'.repeat(32) });
-    assert.equal((await server.call('/login', { loginKey: key })).msg, 'Too many attempts, try again later');
+    await server.call(
+      '/add-fblink',
+      { name: 'x', link: 'https://example.com' },
+      { key: 'c'.repeat(32) },
+    );
+    assert.equal(
+      (await server.call('/login', { loginKey: key })).msg,
+      'Too many attempts, try again later',
+    );
     const credit = await server.call('/add-point', undefined, { key });
     assert.equal(credit.message, 'Too many attempts, try again later');
   });

@@ -16,7 +16,16 @@ describe('operator commands', () => {
     const dbPath = path.join(tempDir(t), 'velunor.db');
     const { stdout } = await run(
       process.execPath,
-      ['--import', 'tsx', 'server/main.ts', '--db', dbPath, 'create-admin', 'Boss', 'boss@example.com'],
+      [
+        '--import',
+        'tsx',
+        'server/main.ts',
+        '--db',
+        dbPath,
+        'create-admin',
+        'Boss',
+        'boss@example.com',
+      ],
       { cwd: REPO, timeout: 20_000 },
     );
     const keys = stdout.match(/\b[0-9a-f]{32}\b/g);

@@ -27,7 +27,12 @@ test('accounts, points and links survive a restart; demo rows are not seeded twi
     adminKey = first.createAdmin('Boss', 'boss@example.com').loginKey;
     const seeded = (await (await fetch(`${first.url}/get-fblink`)).json()).data;
     await post(first.url, '/deleteLink', { id: seeded[0].id }, adminKey);
-    await post(first.url, '/add-fblink', { name: 'Kept', link: 'https://example.com/kept' }, adminKey);
+    await post(
+      first.url,
+      '/add-fblink',
+      { name: 'Kept', link: 'https://example.com/kept' },
+      adminKey,
+    );
   } finally {
     await first.close();
   }
@@ -38,7 +43,9 @@ test('accounts, points and links survive a restart; demo rows are not seeded twi
     const user = await (await fetch(`${second.url}/user`, { headers: { key } })).json();
     assert.deepEqual(user.data, { name: 'Ann', rank: 'Newbie', points: 1, login_key: key });
     // The credit's time survives too: no second point inside the same 30 s.
-    const early = await (await fetch(`${second.url}/add-point`, { method: 'POST', headers: { key } })).json();
+    const early = await (
+      await fetch(`${second.url}/add-point`, { method: 'POST', headers: { key } })
+    ).json();
     assert.equal(early.error, true);
 
     const sites = (await (await fetch(`${second.url}/getsite`)).json()).data;
@@ -47,7 +54,11 @@ test('accounts, points and links survive a restart; demo rows are not seeded twi
 
     const links = (await (await fetch(`${second.url}/get-fblink`)).json()).data;
     assert.equal(links.length, 3);
-    assert.deepEqual(links.at(-1), { id: links.at(-1).id, name: 'Kept', link: 'https://example.com/kept' });
+    assert.deepEqual(links.at(-1), {
+      id: links.at(-1).id,
+      name: 'Kept',
+      link: 'https://example.com/kept',
+    });
     assert.equal((await post(second.url, '/login', { loginKey: adminKey })).error, false);
   } finally {
     await second.close();

@@ -70,7 +70,7 @@ describe('/add-point', () => {
   test('refuses a missing or unknown key with a message and credits nothing', async (t) => {
     const server = await serve(t);
     await server.register('Ann', 'ann@example.com');
-    for (const headers of [{}, { key: 'f'.repeat(32) }]) {
+    for (const headers of [{} as Record<string, string>, { key: 'f'.repeat(32) }]) {
       const answer = await server.call('/add-point', undefined, headers);
       assert.equal(answer.error, true);
       assert.equal(typeof answer.message, 'string');
@@ -83,9 +83,7 @@ describe('/add-point', () => {
     const server = await serve(t, { now: clock.now });
     const key = await server.register('Ann', 'ann@example.com');
     const burst = () =>
-      Promise.all(
-        Array.from({ length: 20 }, () => server.call('/add-point', undefined, { key })),
-      );
+      Promise.all(Array.from({ length: 20 }, () => server.call('/add-point', undefined, { key })));
 
     const first = await burst();
     assert.equal(first.filter((a) => !a.error).length, 1);

@@ -46,7 +46,10 @@ test('serves the web build with a fallback to index.html for app routes only', a
     if (typeof body === 'string') assert.equal(text, body, p);
     else assert.match(text, body, p);
   }
-  assert.match((await fetch(`${server.url}/_expo/app.js`)).headers.get('content-type') ?? '', /javascript/);
+  assert.match(
+    (await fetch(`${server.url}/_expo/app.js`)).headers.get('content-type') ?? '',
+    /javascript/,
+  );
 
   for (const p of ['/../secret.txt', '/%2e%2e/secret.txt', '/_expo/..%2f..%2fsecret.txt']) {
     const response = await rawGet(server.url, p);
