@@ -13,7 +13,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/app_logo.png',
-    userInterfaceStyle: 'automatic',
     android: {
       package: 'com.velunor.app',
       adaptiveIcon: { foregroundImage: './assets/app_logo.png', backgroundColor: '#ffffff' },
