@@ -1,9 +1,6 @@
-import { Text, View } from 'react-native';
+import { RegistrationForm } from '../Register/RegistrationForm';
 
+// The profile form is laid out but not built yet: it holds no text and sends nothing.
 export function ProfileEditScreen() {
-  return (
-    <View style={{ flex: 1, backgroundColor: 'white' }}>
-      <Text>ProfileEdit</Text>
-    </View>
-  );
+  return <RegistrationForm name="" email="" />;
 }

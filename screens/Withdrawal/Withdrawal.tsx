@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+// Not reachable yet: no navigator registers it.
 export function Withdrawal() {
   return (
     <View>

@@ -1,0 +1,106 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { renderScreen, SUBJECT } from '../../jest/renderScreen';
+import { store } from '../../platform/store';
+import { register } from '../../services/backend';
+import { RegisterScreen } from './RegisterScreen';
+
+jest.mock('../../services/backend');
+
+const USER = { name: 'Ko Ko', rank: 'New', points: 0, login_key: 'vk_new_0001' };
+
+const nameInput = () => screen.getByPlaceholderText('Enter Your Name');
+const emailInput = () => screen.getByPlaceholderText('Enter Your Email');
+
+async function fillAndRegister(name: string, email: string) {
+  fireEvent.changeText(nameInput(), name);
+  fireEvent.changeText(emailInput(), email);
+  fireEvent.press(screen.getByText('Register'));
+  await act(async () => {});
+}
+
+let dismiss: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  dismiss = jest.spyOn(Keyboard, 'dismiss');
+  await AsyncStorage.clear();
+  await store.clear();
+  jest.mocked(register).mockResolvedValue({ data: USER });
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const show = () => renderScreen(RegisterScreen, { banners: true });
+
+it.each([
+  ['both empty', '', '', 'Enter your name'],
+  ['the e-mail empty', 'Ko Ko', '', 'Enter your email'],
+  ['the name empty', '', 'ko@example.test', 'Enter your name'],
+])('with %s: one error banner, keyboard dismissed, nothing sent', async (_, name, email, text) => {
+  await show();
+  await fillAndRegister(name, email);
+  expect(screen.getByText('Error')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getAllByText(/^Enter your /)).toHaveLength(1);
+  expect(dismiss).toHaveBeenCalledTimes(1);
+  expect(register).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('loader')).toBeNull();
+});
+
+it.each([
+  ['nothing stored', null, 0],
+  ['a stored value', '250', 250],
+])('sends the typed texts as they are and points from %s', async (_, stored, points) => {
+  if (stored !== null) await store.setItem('Points', stored);
+  await show();
+  await fillAndRegister('  ', 'not an address');
+  expect(register).toHaveBeenCalledWith('  ', 'not an address', points);
+});
+
+it('stores the new login, reports success and goes back', async () => {
+  const view = await show();
+  await fillAndRegister('Ko Ko', 'ko@example.test');
+  expect(JSON.parse((await store.getItem('userdata')) ?? 'null')).toEqual(USER);
+  expect(screen.getByText('Successfully.')).toBeTruthy();
+  expect(view.currentRoute()).toBe('Before');
+});
+
+it('shows the refusal from message and stays with the inputs filled', async () => {
+  jest.mocked(register).mockResolvedValue({ error: true, message: 'Email already registered' });
+  const view = await show();
+  await fillAndRegister('Ko Ko', 'ko@example.test');
+  expect(screen.getByText('Email already registered')).toBeTruthy();
+  expect(screen.queryByTestId('loader')).toBeNull();
+  expect(nameInput()).toHaveProp('value', 'Ko Ko');
+  expect(view.currentRoute()).toBe(SUBJECT);
+  expect(await store.getItem('userdata')).toBeNull();
+});
+
+it('keeps the overlay over the form when the request fails', async () => {
+  jest.mocked(register).mockRejectedValue(new Error('offline'));
+  const view = await show();
+  await fillAndRegister('Ko Ko', 'ko@example.test');
+  expect(screen.getByTestId('loader')).toBeTruthy();
+  expect(view.currentRoute()).toBe(SUBJECT);
+});
+
+it('stores nothing and stays for an answer without a record', async () => {
+  jest.mocked(register).mockResolvedValue({ error: false });
+  const view = await show();
+  await fillAndRegister('Ko Ko', 'ko@example.test');
+  expect(await store.getItem('userdata')).toBeNull();
+  expect(screen.queryByText('Successfully.')).toBeNull();
+  expect(view.currentRoute()).toBe(SUBJECT);
+});
+
+it('leaves the header to the stack: no options of its own', async () => {
+  const view = await show();
+  expect(view.headerOptions()).toEqual({});
+});

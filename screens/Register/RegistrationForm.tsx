@@ -1,0 +1,66 @@
+import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+
+import { ActionButton, LogoCard } from '../../components';
+
+export const FORM_TEXT = {
+  namePlaceholder: 'Enter Your Name',
+  emailPlaceholder: 'Enter Your Email',
+  register: 'Register',
+};
+
+export interface RegistrationFormProps {
+  name: string;
+  email: string;
+  onChangeName?: (text: string) => void;
+  onChangeEmail?: (text: string) => void;
+  onRegister?: () => void;
+  // Typed text and placeholders; the platform's defaults when absent.
+  inputColor?: string;
+}
+
+// The registration layout over a white area; the profile form shows it without behaviour.
+export function RegistrationForm({
+  name,
+  email,
+  onChangeName,
+  onChangeEmail,
+  onRegister,
+  inputColor,
+}: RegistrationFormProps) {
+  const inputStyle: TextStyle[] = [styles.input, inputColor ? { color: inputColor } : {}];
+  return (
+    <View style={styles.screen}>
+      <LogoCard />
+      <TextInput
+        style={inputStyle}
+        placeholder={FORM_TEXT.namePlaceholder}
+        placeholderTextColor={inputColor}
+        value={name}
+        onChangeText={onChangeName}
+      />
+      <TextInput
+        style={inputStyle}
+        placeholder={FORM_TEXT.emailPlaceholder}
+        placeholderTextColor={inputColor}
+        value={email}
+        onChangeText={onChangeEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <ActionButton title={FORM_TEXT.register} onPress={onRegister} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white', padding: 10 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 8,
+    marginHorizontal: 20,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    height: 48,
+  },
+});
