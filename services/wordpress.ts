@@ -1,13 +1,16 @@
 import axios from 'axios';
 
+interface FeaturedMedia {
+  media_details?: { sizes?: { full?: { source_url?: unknown }; [size: string]: unknown } };
+  [member: string]: unknown;
+}
+
 // One post as a site's posts endpoint returns it, kept whole; only these
 // members are ever read, and any of them may be missing.
 export interface PostRecord {
   title?: { rendered?: unknown };
   link?: unknown;
-  _embedded?: {
-    'wp:featuredmedia'?: { media_details?: { sizes?: { full?: { source_url?: unknown } } } }[];
-  };
+  _embedded?: { 'wp:featuredmedia'?: FeaturedMedia[]; [member: string]: unknown };
   [member: string]: unknown;
 }
 

@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { debugLine } from '../../platform/debug';
+import { hp } from '../../services/hp';
+import { getPosts, type PostRecord } from '../../services/wordpress';
+
+export const REFRESH_INDICATOR_MS = 2000;
+
+export interface PostFeed {
+  posts: PostRecord[];
+  overlay: boolean;
+  footerSpinner: boolean;
+  refreshing: boolean;
+  endReached(): void;
+  refresh(): void;
+}
+
+// Pages of one site's posts. Each load joins its page to the list as it stood
+// when the load started. The feed has ended after a failed page, an empty page
+// or the site's last page, and then asks for nothing more until a refresh.
+export function usePostFeed(siteUrl: string): PostFeed {
+  const [posts, setPosts] = useState<PostRecord[]>([]);
+  const [page, setPage] = useState(1);
+  const [footerSpinner, setFooterSpinner] = useState(true);
+  const [overlay, setOverlay] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Read by end-reached reports, which can come again before the next page's
+  // load has started.
+  const loadsOut = useRef(0);
+  const nextPageAsked = useRef(false);
+  const ended = useRef(false);
+
+  const end = useCallback(() => {
+    ended.current = true;
+    setFooterSpinner(false);
+  }, []);
+
+  const load = useCallback(
+    (pageNumber: number, snapshot: PostRecord[]) => {
+      hp.showFbInter();
+      loadsOut.current += 1;
+      getPosts(siteUrl, pageNumber)
+        .then(
+          ({ posts: received, totalPages }) => {
+            debugLine('posts', received);
+            setPosts([...snapshot, ...received]);
+            setOverlay(false);
+            if (received.length === 0 || (totalPages !== undefined && pageNumber >= totalPages)) {
+              end();
+            }
+          },
+          () => end(),
+        )
+        .finally(() => {
+          loadsOut.current -= 1;
+        });
+    },
+    [siteUrl, end],
+  );
+
+  // Runs at creation for page 1 and again whenever the page number changes,
+  // from the list as this render holds it.
+  useEffect(() => {
+    nextPageAsked.current = false;
+    load(page, posts);
+    hp.showInter();
+    // The list is the load's snapshot, not a reason to load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page, load]);
+
+  const endReached = useCallback(() => {
+    if (loadsOut.current > 0 || nextPageAsked.current || ended.current) return;
+    nextPageAsked.current = true;
+    setPage(page + 1);
+  }, [page]);
+
+  // When the page was not 1, the page change above starts a second page-1
+  // load from the emptied list; both set the list to page 1 alone.
+  const refresh = useCallback(() => {
+    ended.current = false;
+    setOverlay(true);
+    setFooterSpinner(true);
+    setPage(1);
+    setPosts([]);
+    setRefreshing(true);
+    load(1, []);
+    setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
+  }, [load]);
+
+  return { posts, overlay, footerSpinner, refreshing, endReached, refresh };
+}

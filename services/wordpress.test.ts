@@ -1,0 +1,47 @@
+import axios from 'axios';
+
+import { getPosts } from './wordpress';
+
+const get = jest.spyOn(axios, 'get');
+
+function answer(data: unknown, headers: Record<string, string> = {}) {
+  get.mockResolvedValueOnce({ data, headers, status: 200 });
+}
+
+beforeEach(() => get.mockReset());
+
+describe('getPosts', () => {
+  it.each([
+    ['https://site.test', 1, 'https://site.test/wp-json/wp/v2/posts?page=1&_embed'],
+    ['https://site.test/', 12, 'https://site.test//wp-json/wp/v2/posts?page=12&_embed'],
+    [
+      'http://127.0.0.1:8787/demo/river-notes',
+      2,
+      'http://127.0.0.1:8787/demo/river-notes/wp-json/wp/v2/posts?page=2&_embed',
+    ],
+  ])('asks %s for page %i at the address joined as given', async (url, page, expected) => {
+    answer([]);
+    await getPosts(url, page);
+    expect(get).toHaveBeenCalledWith(expected);
+  });
+
+  it.each([
+    [{ 'x-wp-totalpages': '3' }, 3],
+    [{ 'x-wp-totalpages': '0' }, 0],
+    [{}, undefined],
+    [{ 'x-wp-totalpages': '' }, undefined],
+    [{ 'x-wp-totalpages': 'many' }, undefined],
+  ])('reads the page count from %j', async (headers, totalPages) => {
+    const posts = [{ id: 1 }, { id: 2 }];
+    answer(posts, headers);
+    await expect(getPosts('https://site.test', 1)).resolves.toEqual({ posts, totalPages });
+  });
+
+  it.each([[{ code: 'rest_no_route' }], ['<html>not json</html>'], [null], ['']])(
+    'fails on a body that is not a list: %j',
+    async (body) => {
+      answer(body);
+      await expect(getPosts('https://site.test', 1)).rejects.toThrow();
+    },
+  );
+});
