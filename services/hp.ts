@@ -1,6 +1,32 @@
+import { settings } from '../app/settings';
+import {
+  audienceNetwork,
+  googleAds,
+  type GoogleAdEvent,
+  type GoogleFullScreenAd,
+} from '../platform/ads';
 import { showBanner } from '../platform/banner';
 import { debugLine } from '../platform/debug';
 import { addPoint } from './backend';
+
+// Shows the ad as soon as it has loaded. The listener is never removed: the
+// ad object is dropped with it once the network is done with it.
+function loadAndShow(ad: GoogleFullScreenAd, describe: (event: GoogleAdEvent) => unknown[]): void {
+  ad.addAdEventsListener((event) => {
+    debugLine('type', ...describe(event));
+    if (event.loaded) ad.show().catch((error: unknown) => debugLine('type', error));
+  });
+  ad.load();
+}
+
+function showAudienceInterstitial(label: 'clicked' | 'inter'): void {
+  audienceNetwork.showInterstitial(settings.fanInterstitialPlacement).then(
+    (result) => debugLine(label, result),
+    (error: unknown) => debugLine('fberr', error),
+  );
+}
+
+const errorOf = (event: GoogleAdEvent) => event.error ?? '';
 
 // Ads and point credits. Callers never wait for these; each call is its own
 // fresh attempt and reports only through debug lines and banners.
@@ -11,18 +37,24 @@ export const hp = {
         debugLine('add-point', envelope);
         if (envelope.error) showBanner('error', envelope.message);
       })
+      // The client has already shown its banner for a failed request.
       .catch(() => undefined);
   },
   showInter(): void {
-    debugLine('inter', 'not wired yet');
+    loadAndShow(googleAds.createInterstitial(settings.admobInterstitialUnit), (event) => [
+      errorOf(event),
+    ]);
   },
   showReward(): void {
-    debugLine('type', 'not wired yet');
+    loadAndShow(googleAds.createRewarded(settings.admobRewardedUnit), (event) => [
+      event.type,
+      errorOf(event),
+    ]);
   },
   showFbReward(): void {
-    debugLine('clicked', 'not wired yet');
+    showAudienceInterstitial('clicked');
   },
   showFbInter(): void {
-    debugLine('inter', 'not wired yet');
+    showAudienceInterstitial('inter');
   },
 };

@@ -1,0 +1,75 @@
+// A tiny HTTP server on 127.0.0.1 for tests that need the real wire: it
+// records every request and answers with whatever the test set last.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface Answer {
+  status?: number;
+  contentType?: string;
+  // Sent as it is; use JSON.stringify for JSON bodies.
+  body?: string;
+}
+
+export interface TestServer {
+  url: string;
+  requests: RecordedRequest[];
+  answer(answer: Answer): void;
+  // An origin on which nothing listens: a request to it finds no server.
+  closedUrl(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export const json = (value: unknown): Answer => ({
+  contentType: 'application/json',
+  body: JSON.stringify(value),
+});
+
+export async function startTestServer(): Promise<TestServer> {
+  const requests: RecordedRequest[] = [];
+  let current: Answer = json({ data: null });
+
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      requests.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      const { status = 200, contentType, body = '' } = current;
+      response.writeHead(status, contentType ? { 'content-type': contentType } : {});
+      response.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    answer: (answer) => {
+      current = answer;
+    },
+    closedUrl: async () => {
+      const probe = createServer();
+      await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+      const closedPort = (probe.address() as AddressInfo).port;
+      await new Promise<void>((resolve) => probe.close(() => resolve()));
+      return `http://127.0.0.1:${closedPort}`;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

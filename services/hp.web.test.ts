@@ -1,0 +1,73 @@
+/**
+ * @jest-environment jsdom
+ */
+// hp in the web build: the browser stand-ins in place of the ad SDKs.
+import { TEST_AD_LOAD_MS } from '../platform/ads/webPanels';
+import { hp } from './hp';
+
+jest.mock('../platform/ads', () => require('../platform/ads/index.web'));
+jest.mock('../app/settings', () => require('../jest/mocks/settings'));
+// The point credit is tested over HTTP elsewhere; jsdom lacks what axios needs.
+jest.mock('./backend', () => ({ addPoint: jest.fn() }));
+
+const log = jest.mocked(console.log);
+const panels = () => Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'));
+
+function closeAll() {
+  for (const panel of panels()) {
+    Array.from(panel.querySelectorAll('button'))
+      .find((b) => b.textContent === 'Close ad')
+      ?.click();
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  document.body.innerHTML = '';
+});
+
+afterEach(() => jest.useRealTimers());
+
+it.each<[keyof typeof hp, string, unknown[][]]>([
+  [
+    'showInter',
+    'Google interstitial',
+    [
+      ['type', ''],
+      ['type', ''],
+      ['type', ''],
+    ],
+  ],
+  [
+    'showReward',
+    'Google rewarded',
+    [
+      ['type', 'rewarded_loaded', ''],
+      ['type', 'opened', ''],
+      ['type', 'rewarded_earned_reward', ''],
+      ['type', 'closed', ''],
+    ],
+  ],
+  ['showFbReward', 'Audience Network interstitial', [['clicked', false]]],
+  ['showFbInter', 'Audience Network interstitial', [['inter', false]]],
+])(
+  '%s shows a "%s" panel per call, a moment later, and logs as the SDK would',
+  async (op, title, lines) => {
+    hp[op]();
+    hp[op]();
+    expect(panels()).toHaveLength(0);
+
+    await jest.advanceTimersByTimeAsync(TEST_AD_LOAD_MS);
+    expect(panels().map((panel) => panel.getAttribute('aria-label'))).toEqual([
+      `Test ad: ${title}`,
+      `Test ad: ${title}`,
+    ]);
+
+    closeAll();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(panels()).toHaveLength(0);
+    // Both calls' lines, interleaved as the two ads report.
+    expect(log.mock.calls.slice().sort()).toEqual([...lines, ...lines].sort());
+  },
+);
