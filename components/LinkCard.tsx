@@ -17,8 +17,13 @@ export function LinkCard({ link, onPress }: LinkCardProps) {
       onPress={onPress}
       accessibilityRole="button"
     >
-      <Text style={[styles.name, { color: palette.textColor }]}>{link.name}</Text>
-      <Text style={{ color: palette.textColor }}>{link.link}</Text>
+      {/* The card keeps its fixed height: long texts are cut to one line. */}
+      <Text style={[styles.name, { color: palette.textColor }]} numberOfLines={1}>
+        {link.name}
+      </Text>
+      <Text style={{ color: palette.textColor }} numberOfLines={1}>
+        {link.link}
+      </Text>
     </TouchableOpacity>
   );
 }
@@ -30,6 +35,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 10,
     shadowColor: '#000',
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.25,
