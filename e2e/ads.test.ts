@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { decode } from 'html-entities';
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_SITES } from '../server/demo/content';
+import { launchBrowser, openApp, shot, startStack, type Stack } from './harness';
+
+// The web build's test ads: every ad moment shows a full-screen panel that the
+// user closes, and the banner is a test box.
+
+const panel = (page: Page, kind: string) => page.getByRole('dialog', { name: `Test ad: ${kind}` });
+const panels = (page: Page) => page.getByRole('dialog', { name: /^Test ad: / });
+
+async function close(page: Page, kind: string) {
+  const dialog = panel(page, kind);
+  await dialog.getByRole('button', { name: 'Close ad' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+// The feed shows a site's posts newest first.
+function newestPost(slug: string): string {
+  const site = DEMO_SITES.find((demo) => demo.slug === slug);
+  if (!site) throw new Error(`no demo site ${slug}`);
+  return decode(site.titles.at(-1)!);
+}
+
+// Closes the panels from the top down until none is left; returns their names.
+async function closeAll(page: Page): Promise<string[]> {
+  const names: string[] = [];
+  await page.waitForTimeout(500);
+  while ((await panels(page).count()) > 0) {
+    const top = panels(page).last();
+    names.push((await top.getAttribute('aria-label')) ?? '');
+    await top.getByRole('button', { name: 'Close ad' }).click();
+  }
+  return names;
+}
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+describe('test ads in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('covers the app with a panel per ad moment, each closed by "Close ad"', async () => {
+    const page = await openApp(browser, { ads: true });
+    const lines = consoleLines(page);
+
+    // The site list asks for an Audience Network interstitial when first shown.
+    await page.getByRole('tab', { name: 'Blogs' }).click();
+    const fbPanel = panel(page, 'Audience Network interstitial');
+    await fbPanel.waitFor();
+    await fbPanel.getByText('Test ad', { exact: true }).waitFor();
+    const box = await fbPanel.boundingBox();
+    assert.deepEqual(box && [box.x, box.y, box.width, box.height], [0, 0, 412, 915]);
+    await shot(page, 'ads-audience-interstitial');
+    await close(page, 'Audience Network interstitial');
+    await page.waitForTimeout(100);
+    assert.ok(lines.includes('inter false'), 'the close reports "inter" as not clicked');
+
+    const banner = page.getByRole('button', { name: 'Test ad: Audience Network banner' });
+    await banner.scrollIntoViewIfNeeded();
+    const bannerBox = await banner.boundingBox();
+    assert.deepEqual(bannerBox && [bannerBox.width, bannerBox.height], [320, 50]);
+    await shot(page, 'ads-banner');
+
+    // Each page the post feed loads asks for both interstitials.
+    await page.getByRole('button', { name: 'Morning Ledger', exact: true }).click();
+    await panel(page, 'Google interstitial').first().waitFor();
+    await panel(page, 'Audience Network interstitial').first().waitFor();
+    await shot(page, 'ads-feed-interstitials');
+    const kinds = await closeAll(page);
+    assert.ok(kinds.includes('Test ad: Google interstitial'));
+    assert.ok(kinds.includes('Test ad: Audience Network interstitial'));
+
+    // The post reader asks for a rewarded ad and an Audience Network interstitial.
+    await page.getByRole('button', { name: newestPost('morning-ledger'), exact: true }).click();
+    await panel(page, 'Google rewarded').waitFor();
+    await panel(page, 'Audience Network interstitial').waitFor();
+    await shot(page, 'ads-reader-rewarded');
+    // The later request lies on top; nothing keeps one ad from following another.
+    assert.deepEqual(await closeAll(page), [
+      'Test ad: Audience Network interstitial',
+      'Test ad: Google rewarded',
+    ]);
+    await page.waitForTimeout(100);
+    assert.ok(lines.includes('clicked false'));
+    assert.ok(lines.includes('type rewarded_earned_reward '), 'the reward is reported on close');
+    assert.ok(lines.includes('type closed '));
+    await page.context().close();
+  });
+
+  it('shows no panels when the browser tests switch them off, only debug lines', async () => {
+    const page = await openApp(browser);
+    const lines = consoleLines(page);
+    await page.getByRole('tab', { name: 'Blogs' }).click();
+    await page.getByRole('button', { name: 'Test ad: Audience Network banner' }).waitFor();
+    await page.waitForTimeout(800);
+
+    assert.equal(await panels(page).count(), 0);
+    assert.ok(lines.includes('test ad Audience Network interstitial'));
+    assert.ok(lines.includes('inter false'));
+    await page.context().close();
+  });
+});
