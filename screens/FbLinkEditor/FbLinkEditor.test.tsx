@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Modal, type AlertButton } from 'react-native';
 
+import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
 import { palettes } from '../../theme/palettes';
@@ -17,12 +18,6 @@ const flush = () => act(async () => {});
 const dialogShown = () => screen.UNSAFE_getByType(Modal).props.visible;
 const nameInput = () => screen.getByPlaceholderText('Enter Your Link Name');
 const linkInput = () => screen.getByPlaceholderText('Enter Your Link');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 async function openDialog() {
   fireEvent.press(screen.getByText('Add'));

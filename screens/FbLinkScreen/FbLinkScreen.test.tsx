@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
 import { GradientView } from '../../platform/gradient';
 import { getLinks } from '../../services/backend';
@@ -13,12 +14,6 @@ const LINKS = [
   { id: 1, name: 'Daily news', link: 'https://news.example.test/today' },
   { id: 2, name: 'Recipes', link: 'https://food.example.test/' },
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 const show = () => renderScreen(FbLinkScreen, { routes: ['PostDetail'] });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
 import { store } from '../../platform/store';
 import { getAllUser, getUser } from '../../services/backend';
@@ -22,17 +23,6 @@ const ROWS = ['ip', 'country_name', 'city', 'state_prov', 'organization'];
 
 const rowValues = () => ROWS.map((member) => screen.getByTestId(`location-${member}`));
 const text = (testID: string) => screen.getByTestId(testID);
-
-// A promise the test settles when it chooses.
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(async () => {
   jest.clearAllMocks();
