@@ -191,5 +191,6 @@ describe('bodies', () => {
     expect(register.body).toBe('{"name":"Aye","email":"a@b.c","points":0}');
     expect(addPoint.method).toBe('POST');
     expect(addPoint.body).toBe('');
+    expect(addPoint.headers['content-type']).toBeUndefined();
   });
 });

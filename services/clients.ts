@@ -48,7 +48,12 @@ function createClient(withLogin: boolean): BackendClient {
 
   return {
     get: (path) => instance.get(path) as Promise<never>,
-    post: (path, body) => instance.post(path, body) as Promise<never>,
+    // A POST without a body goes without a content type, as the device's own
+    // adapter already sends it; other adapters would call it a form.
+    post: (path, body) =>
+      (body === undefined
+        ? instance.post(path, undefined, { headers: { 'Content-Type': false } })
+        : instance.post(path, body)) as Promise<never>,
   };
 }
 
