@@ -126,6 +126,17 @@ describe('paging', () => {
     expect(pagesAsked()).toEqual([1, 2, 3]);
   });
 
+  it('ignores a report from a view that does not show the latest answer yet', async () => {
+    await openFeed();
+    // Measured while the list was still empty; it arrives after page 1 has been answered.
+    const { onEndReached } = screen.getByTestId('post-feed').props as { onEndReached(): void };
+    await requests[0].answer(pageOf(1));
+    await act(async () => onEndReached());
+    expect(pagesAsked()).toEqual([1]);
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
   it.each([
     ['a failed page', (request: Request) => request.fail(), 3],
     ['an empty page', (request: Request) => request.answer([]), 3],

@@ -24,11 +24,14 @@ export function usePostFeed(siteUrl: string): PostFeed {
   const [footerSpinner, setFooterSpinner] = useState(true);
   const [overlay, setOverlay] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  // Read by end-reached reports, which can come again before the next page's
-  // load has started.
+  // Read by end-reached reports, which also come before a new page's load has
+  // started: at the list's first layout, and again before the next render.
   const loadsOut = useRef(0);
-  const nextPageAsked = useRef(false);
+  const startedPage = useRef(0);
   const ended = useRef(false);
+  // The list as the latest answer set it: a report from a view that does not
+  // show it yet measured a list that is about to grow.
+  const latestPosts = useRef(posts);
 
   const end = useCallback(() => {
     ended.current = true;
@@ -43,7 +46,8 @@ export function usePostFeed(siteUrl: string): PostFeed {
         .then(
           ({ posts: received, totalPages }) => {
             debugLine('posts', received);
-            setPosts([...snapshot, ...received]);
+            latestPosts.current = [...snapshot, ...received];
+            setPosts(latestPosts.current);
             setOverlay(false);
             if (received.length === 0 || (totalPages !== undefined && pageNumber >= totalPages)) {
               end();
@@ -61,7 +65,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
   // Runs at creation for page 1 and again whenever the page number changes,
   // from the list as this render holds it.
   useEffect(() => {
-    nextPageAsked.current = false;
+    startedPage.current = page;
     load(page, posts);
     hp.showInter();
     // The list is the load's snapshot, not a reason to load again.
@@ -69,10 +73,10 @@ export function usePostFeed(siteUrl: string): PostFeed {
   }, [page, load]);
 
   const endReached = useCallback(() => {
-    if (loadsOut.current > 0 || nextPageAsked.current || ended.current) return;
-    nextPageAsked.current = true;
+    const settled = loadsOut.current === 0 && startedPage.current === page;
+    if (!settled || posts !== latestPosts.current || ended.current) return;
     setPage(page + 1);
-  }, [page]);
+  }, [page, posts]);
 
   // When the page was not 1, the page change above starts a second page-1
   // load from the emptied list; both set the list to page 1 alone.
@@ -81,7 +85,8 @@ export function usePostFeed(siteUrl: string): PostFeed {
     setOverlay(true);
     setFooterSpinner(true);
     setPage(1);
-    setPosts([]);
+    latestPosts.current = [];
+    setPosts(latestPosts.current);
     setRefreshing(true);
     load(1, []);
     setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
