@@ -227,6 +227,7 @@ describe('the points loop in the browser', () => {
     const frame = page.locator('iframe');
     assert.match((await frame.getAttribute('src')) ?? '', /\/demo\/morning-ledger\/.+\/$/);
     await page.frameLocator('iframe').getByText(first, { exact: true }).first().waitFor();
+    await page.getByTestId('webview-loading').waitFor({ state: 'detached' });
     await shot(page, 'blogs-reader');
 
     // A second at a time, so the app renders between the timer's ticks; every
