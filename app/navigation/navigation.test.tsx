@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { palettes, type ThemePalette } from '../../theme/palettes';
 import { ThemeContext } from '../../theme/ThemeContext';
@@ -11,6 +10,9 @@ import { useStandardHeader } from './useStandardHeader';
 
 // Stand-in screens: each sets its standard header and offers the navigation
 // requests the real screens make.
+// What the test renderer's tree nodes offer these queries.
+type TreeNode = { type: unknown; props: Record<string, any> };
+
 function stubScreen(title: string | null, links: Record<string, object | undefined> = {}) {
   return function StubScreen() {
     const navigation = useNavigation<{
@@ -64,7 +66,7 @@ function renderNavigator(palette: ThemePalette = palettes.light) {
 async function findHeader(title: string) {
   await act(async () => {});
   const [header] = screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => node.props.title === title && typeof node.type !== 'string',
+    (node: TreeNode) => node.props.title === title && typeof node.type !== 'string',
   );
   if (!header) throw new Error(`no header titled ${title}`);
   return header.props;
@@ -73,7 +75,7 @@ async function findHeader(title: string) {
 function tabBarStyle() {
   // The tab bar is the one view laid out 65 high.
   const [bar] = screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) =>
+    (node: TreeNode) =>
       typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === 65,
   );
   return StyleSheet.flatten(bar?.props.style);
