@@ -73,3 +73,19 @@ export async function startTestServer(): Promise<TestServer> {
       }),
   };
 }
+
+// One server for the test file; before each test it forgets what it saw,
+// answers a plain envelope again, and the backend clients are pointed at it.
+export function serveForTests(target: { apiUrl: string }): TestServer {
+  const handle = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(handle, await startTestServer());
+  });
+  afterAll(() => handle.stop());
+  beforeEach(() => {
+    handle.requests.length = 0;
+    handle.answer(json({ data: 'ok' }));
+    target.apiUrl = handle.url;
+  });
+  return handle;
+}

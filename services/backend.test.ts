@@ -4,7 +4,7 @@
 // The plain node environment gives axios its http adapter, so requests reach
 // the test server's real socket.
 import { store } from '../platform/store';
-import { json, startTestServer, type TestServer } from '../jest/testServer';
+import { json, serveForTests } from '../jest/testServer';
 import { settings } from '../jest/mocks/settings';
 import * as backend from './backend';
 import { STORE_KEYS } from './storeKeys';
@@ -14,17 +14,9 @@ jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
 
 const LOGIN_KEY = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.stop());
+const server = serveForTests(settings);
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  settings.apiUrl = server.url;
   await store.setItem(
     STORE_KEYS.userdata,
     JSON.stringify({ name: 'Aye', rank: 1, points: 0, login_key: LOGIN_KEY }),

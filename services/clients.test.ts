@@ -5,7 +5,7 @@
 // the test server's real socket (the app's own xhr adapter is absent here).
 import { showBanner } from '../platform/banner';
 import { store } from '../platform/store';
-import { json, startTestServer, type Answer, type TestServer } from '../jest/testServer';
+import { json, serveForTests, type Answer } from '../jest/testServer';
 import { settings } from '../jest/mocks/settings';
 import { authApi, NETWORK_ERROR_TEXT, publicApi } from './clients';
 import { STORE_KEYS } from './storeKeys';
@@ -17,19 +17,10 @@ const USER = { name: 'Aye', rank: 3, points: 12, login_key: 'key-one' };
 const clients = { authApi, publicApi };
 type ClientName = keyof typeof clients;
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.stop());
+const server = serveForTests(settings);
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  server.requests.length = 0;
-  server.answer(json({ data: 'ok' }));
-  settings.apiUrl = server.url;
   await store.clear();
 });
 

@@ -8,7 +8,7 @@ import { store } from '../platform/store';
 import { AdEventType, createdAds, RewardedAdEventType } from '../jest/mocks/googleMobileAds';
 import { interstitialRequests } from '../jest/mocks/audienceNetwork';
 import { settings } from '../jest/mocks/settings';
-import { json, startTestServer, type Answer, type TestServer } from '../jest/testServer';
+import { json, serveForTests, type Answer } from '../jest/testServer';
 import { NETWORK_ERROR_TEXT } from './clients';
 import { hp } from './hp';
 import { STORE_KEYS } from './storeKeys';
@@ -166,17 +166,9 @@ describe.each([
 });
 
 describe('addPoint', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(() => server.stop());
+  const server = serveForTests(settings);
 
   beforeEach(async () => {
-    server.requests.length = 0;
-    settings.apiUrl = server.url;
     await store.clear();
   });
 

@@ -5,7 +5,7 @@
 // the test server's real socket.
 import { showBanner } from '../platform/banner';
 import { store } from '../platform/store';
-import { json, startTestServer, type TestServer } from '../jest/testServer';
+import { json, serveForTests } from '../jest/testServer';
 import { settings } from '../jest/mocks/settings';
 import { NETWORK_ERROR_TEXT } from './clients';
 import { checkStoredLogin, saveLogin } from './storedLogin';
@@ -16,18 +16,10 @@ jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
 
 const STORED = { name: 'Aye', rank: 4, points: 10, login_key: 'k-1', since: '2024-01-01' };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.stop());
+const server = serveForTests(settings);
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  server.requests.length = 0;
-  settings.apiUrl = server.url;
   await store.clear();
 });
 

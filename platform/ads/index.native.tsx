@@ -13,13 +13,7 @@ import type {
   GoogleFullScreenAd,
 } from './types';
 
-export type {
-  AudienceBannerViewProps,
-  AudienceNetwork,
-  GoogleAdEvent,
-  GoogleAds,
-  GoogleFullScreenAd,
-} from './types';
+export type * from './types';
 
 // What both of the SDK's full-screen ad classes offer.
 interface SdkAd {

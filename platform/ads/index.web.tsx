@@ -12,13 +12,7 @@ import {
 } from './types';
 import { showTestAdPanel, TEST_AD_LOAD_MS } from './webPanels';
 
-export type {
-  AudienceBannerViewProps,
-  AudienceNetwork,
-  GoogleAdEvent,
-  GoogleAds,
-  GoogleFullScreenAd,
-} from './types';
+export type * from './types';
 
 // Browsers have neither ad SDK. These stand-ins make every ad moment visible,
 // as test ads do, and report the events the SDKs would.
