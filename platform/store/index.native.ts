@@ -1,17 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { asyncStorageBacking } from './asyncStorageBacking';
 import { createStore, SECRET_KEYS } from './createStore';
 import type { BackingStore } from './types';
 
 export type { KeyValueStore } from './types';
-
-const plain: BackingStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  clear: () => AsyncStorage.clear(),
-};
 
 // Android Keystore-backed storage.
 const secret: BackingStore = {
@@ -23,4 +16,4 @@ const secret: BackingStore = {
   },
 };
 
-export const store = createStore(plain, secret);
+export const store = createStore(asyncStorageBacking, secret);

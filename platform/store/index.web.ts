@@ -1,17 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { asyncStorageBacking } from './asyncStorageBacking';
 import { createStore } from './createStore';
 import type { BackingStore } from './types';
 import { seal, unseal } from './webCrypto';
 
 export type { KeyValueStore } from './types';
-
-const plain: BackingStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  clear: () => AsyncStorage.clear(),
-};
 
 // Sealed values sit in localStorage beside the plain ones under a prefixed
 // name; clearing the plain store removes them too.
@@ -29,4 +23,4 @@ const secret: BackingStore = {
   },
 };
 
-export const store = createStore(plain, secret);
+export const store = createStore(asyncStorageBacking, secret);
