@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newAppContext, openApp, shot, startStack, type Stack } from './harness';
+import { newAppContext, openApp, shot, startStack, type Stack, useStack } from './harness';
 
 const DARK_BACKGROUND = 'rgb(53, 57, 53)';
 const DARK_CARD = 'rgb(104, 107, 105)';
@@ -107,14 +107,9 @@ describe('account screens in the browser', () => {
   let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStack((started, launched) => {
+    stack = started;
+    browser = launched;
   });
 
   it('registers, returns to the menu with the key masked, and keeps the key sealed and out of logs', async () => {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { decode } from 'html-entities';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_SITES } from '../server/demo/content';
-import { launchBrowser, openApp, shot, startStack, type Stack } from './harness';
+import { openApp, shot, useStack } from './harness';
 
 // The web build's test ads: every ad moment shows a full-screen panel that the
 // user closes, and the banner is a test box.
@@ -45,17 +45,10 @@ function consoleLines(page: Page): string[] {
 }
 
 describe('test ads in the browser', () => {
-  let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStack((_stack, launched) => {
+    browser = launched;
   });
 
   it('covers the app with a panel per ad moment, each closed by "Close ad"', async () => {

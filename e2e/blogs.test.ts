@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { decode } from 'html-entities';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_SITES, POSTS_PER_PAGE } from '../server/demo/content';
-import { launchBrowser, newAppContext, openApp, shot, startStack, type Stack } from './harness';
+import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
 
 const WAIT = 'ပွိုင့် ရရန် စောင့်ဆိုင်းပေးပါ ';
 const DONE = 'ပွိုင့်ထည့်ပြီးပြီ အောက်က ကြော်ငြာ ပြီးအောင်နှိပ်ပါ';
@@ -77,14 +77,9 @@ describe('the points loop in the browser', () => {
   let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStack((started, launched) => {
+    stack = started;
+    browser = launched;
   });
 
   // A fresh app on a demo site's feed, with its first post shown.

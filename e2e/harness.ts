@@ -5,6 +5,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -37,6 +38,9 @@ async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 30_000)
   }
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
+
+// Every stack this process started, so a file's clean-up stops them all.
+const liveStacks = new Set<Stack>();
 
 // Starts `server/start.ts` (backend plus the static web server) on a fresh
 // database, so every test file begins from the seeded demo content.
@@ -74,7 +78,7 @@ export async function startStack(): Promise<Stack> {
       encoding: 'utf8',
     });
 
-  return {
+  const stack: Stack = {
     backendUrl,
     webUrl,
     // The command prints the new key once; it is the last word it prints.
@@ -95,8 +99,26 @@ export async function startStack(): Promise<Stack> {
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });
+      liveStacks.delete(stack);
     },
   };
+  liveStacks.add(stack);
+  return stack;
+}
+
+// One stack and one browser for a test file: ready before its first test, and
+// closed, with any stack the file started itself, after its last.
+export function useStack(ready: (stack: Stack, browser: Browser) => void): void {
+  let browser: Browser | undefined;
+  before(async () => {
+    const stack = await startStack();
+    browser = await launchBrowser();
+    ready(stack, browser);
+  });
+  after(async () => {
+    await browser?.close();
+    await Promise.all([...liveStacks].map((stack) => stack.stop()));
+  });
 }
 
 function chromiumPath(): string {

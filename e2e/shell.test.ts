@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp, shot, startStack, type Stack } from './harness';
+import { openApp, shot, useStack } from './harness';
 
 const DARK = 'rgb(53, 57, 53)';
 const LIGHT = 'rgb(255, 255, 255)';
 
 describe('app shell in the browser', () => {
-  let stack: Stack;
   let browser: Browser;
 
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStack((_stack, launched) => {
+    browser = launched;
   });
 
   it('opens on the Velunor header with the four tabs, each showing its screen', async () => {
