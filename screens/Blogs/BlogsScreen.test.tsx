@@ -80,6 +80,7 @@ describe('loading', () => {
   it.each([
     ['an empty list', { data: [] }],
     ['an envelope without data', { error: false }],
+    ['data that is not a list', { data: { url: 'https://site.test' } }],
   ])('shows the banner alone for %s', async (_case, envelope) => {
     await openBlogs();
     await answers[0].resolve(envelope);

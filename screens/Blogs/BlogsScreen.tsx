@@ -53,21 +53,22 @@ export function BlogsScreen() {
       ) : (
         <ScrollView>
           <View style={styles.grid}>
-            {(sites ?? []).map((site, index) => (
-              <TouchableOpacity
-                key={index}
-                accessibilityRole="button"
-                accessibilityLabel={site.name}
-                style={[styles.card, { backgroundColor: palette.pointContainer }]}
-                onPress={() => navigation.navigate('Article', { url: site.url, name: site.name })}
-                testID="site-card"
-              >
-                <Image source={{ uri: site.logo }} style={styles.logo} resizeMode="cover" />
-                <View style={styles.nameBox}>
-                  <Text style={[styles.name, { color: palette.textColor }]}>{site.name}</Text>
-                </View>
-              </TouchableOpacity>
-            ))}
+            {Array.isArray(sites) &&
+              sites.map((site, index) => (
+                <TouchableOpacity
+                  key={index}
+                  accessibilityRole="button"
+                  accessibilityLabel={site.name}
+                  style={[styles.card, { backgroundColor: palette.pointContainer }]}
+                  onPress={() => navigation.navigate('Article', { url: site.url, name: site.name })}
+                  testID="site-card"
+                >
+                  <Image source={{ uri: site.logo }} style={styles.logo} resizeMode="cover" />
+                  <View style={styles.nameBox}>
+                    <Text style={[styles.name, { color: palette.textColor }]}>{site.name}</Text>
+                  </View>
+                </TouchableOpacity>
+              ))}
           </View>
           <AudienceBannerView
             placementId={settings.fanBannerPlacement}

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import {
-  Alert,
   Modal,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 import { useOnFocus } from '../../app/navigation/useOnFocus';
 import { useStandardHeader } from '../../app/navigation/useStandardHeader';
 import { LinkCard, Loader } from '../../components';
+import { showAlert } from '../../platform/alert';
 import { debugLine } from '../../platform/debug';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
 import type { LinkRecord } from '../../services/records';
@@ -94,14 +94,14 @@ export function FbLinkEditor() {
   }
 
   function confirmDelete(link: LinkRecord) {
-    Alert.alert(TEXT.deleteTitle, TEXT.deleteMessage, [
+    showAlert(TEXT.deleteTitle, TEXT.deleteMessage, [
       { text: TEXT.cancel, style: 'cancel', onPress: () => debugLine(TEXT.cancelled) },
       { text: TEXT.ok, onPress: () => void remove(link).catch(ignore) },
     ]);
   }
 
   function onBackRequest() {
-    Alert.alert(TEXT.closed);
+    showAlert(TEXT.closed);
     setDialogShown(!dialogShown);
   }
 
