@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { palettes, type ThemePalette } from '../theme/palettes';
@@ -14,8 +14,10 @@ describe('Icon', () => {
     ['Foundation', 'home', false],
     ['', 'copy', false],
     [undefined, 'copy', false],
-  ])('type %p draws a glyph: %p', (type, name, draws) => {
+  ])('type %p draws a glyph: %p', async (type, name, draws) => {
     render(<Icon type={type} name={name} size={15} color="red" />);
+    // The icon font loads after the first render.
+    await act(async () => {});
     expect(screen.toJSON() !== null).toBe(draws);
   });
 });

@@ -103,6 +103,11 @@ describe('tab bar options', () => {
 });
 
 describe('navigation tree', () => {
+  // Lets the navigator finish its own updates before the next test renders.
+  afterEach(async () => {
+    await act(async () => {});
+  });
+
   it('starts on Home with the four tabs in order', async () => {
     renderNavigator();
     expect(await findHeader('Velunor')).toBeTruthy();
