@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { BlogsStackParamList } from '../../app/navigation/routes';
+import { useOnFocus } from '../../app/navigation/useOnFocus';
 import { useStandardHeader } from '../../app/navigation/useStandardHeader';
 import { settings } from '../../app/settings';
 import { Loader } from '../../components';
@@ -32,19 +33,15 @@ export function BlogsScreen() {
     hp.showFbInter();
   }, []);
 
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        getSites()
-          .then((envelope) => {
-            setSites(envelope.data);
-            debugLine('sites', envelope.data);
-            setLoading(false);
-          })
-          .catch(() => undefined);
-      }),
-    [navigation],
-  );
+  useOnFocus(() => {
+    getSites()
+      .then((envelope) => {
+        setSites(envelope.data);
+        debugLine('sites', envelope.data);
+        setLoading(false);
+      })
+      .catch(() => undefined);
+  });
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
