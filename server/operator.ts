@@ -1,6 +1,6 @@
 import { openDatabase, type Db } from './db';
 import { createStore, type Account } from './store';
-import { registration } from './validation';
+import { normalizeEmail, registration } from './validation';
 
 export class OperatorError extends Error {}
 
@@ -52,7 +52,7 @@ export function grant(
   return withDb(target, (db) => {
     let account: Account | undefined;
     try {
-      account = createStore(db, now).grant(email.trim(), amount);
+      account = createStore(db, now).grant(normalizeEmail(email), amount);
     } catch (err) {
       if (err instanceof RangeError) throw new OperatorError(err.message);
       throw err;

@@ -37,7 +37,8 @@ export function registerDemoSites(app: FastifyInstance, publicUrl: () => string)
       const all = postsNewestFirst(site.slug);
       const pages = Math.ceil(all.length / POSTS_PER_PAGE);
       const raw = request.query.page;
-      const page = raw !== undefined && /^\d{1,9}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : 1;
+      // Any run of digits is a page number, however long: past the end is a 400.
+      const page = raw !== undefined && /^\d+$/.test(raw) && Number(raw) >= 1 ? Number(raw) : 1;
       reply.header('X-WP-Total', String(all.length)).header('X-WP-TotalPages', String(pages));
       // As WordPress does: an empty site answers an empty list for any page.
       if (page > pages && all.length > 0) {

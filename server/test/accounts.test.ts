@@ -50,6 +50,16 @@ describe('registration', () => {
       ['points as list', { name: 'Ann', email: 'a@example.com', points: [5000] }],
       ['array body', [{ name: 'Ann', email: 'a@example.com' }]],
       ['string body', '"Ann"'],
+      ['NUL in name', { name: 'Ann\u0000Admin', email: 'a@example.com' }],
+      ['control character in name', { name: 'Ann\u001b[31m', email: 'a@example.com' }],
+      ['line feed in name', { name: 'Ann\nBoss', email: 'a@example.com' }],
+      ['C1 control in name', { name: 'Ann\u0085', email: 'a@example.com' }],
+      ['lone high surrogate in name', { name: 'Ann\ud83d', email: 'a@example.com' }],
+      ['lone low surrogate in name', { name: '\ude00Ann', email: 'a@example.com' }],
+      ['NUL in email', { name: 'Ann', email: 'a\u0000@example.com' }],
+      ['DEL in email', { name: 'Ann', email: 'a\u007f@example.com' }],
+      ['lone surrogate in email', { name: 'Ann', email: 'a\ud800@example.com' }],
+      ['101 emoji as name', { name: '😀'.repeat(101), email: 'a@example.com' }],
     ];
     for (const [label, body] of cases) {
       const response = await server.post('/register', body);
@@ -62,12 +72,44 @@ describe('registration', () => {
     assert.equal((await (await server.get('/getalluser')).json()).data, 0);
   });
 
-  test('a 100-character name and a 254-character address are accepted', async (t) => {
+  test('a 100-character name and a 254-character address are accepted, emoji counted as one each', async (t) => {
     const server = await serve(t);
     const email = `${'a'.repeat(242)}@example.com`;
     assert.equal(email.length, 254);
-    const answer = await server.call('/register', { name: 'n'.repeat(100), email });
-    assert.equal(answer.error, false, answer.message);
+    for (const [name, address] of [
+      ['n'.repeat(100), email],
+      ['😀'.repeat(100), 'emoji@example.com'],
+      ['မြန်မာ'.repeat(16), 'burmese@example.com'],
+    ]) {
+      const answer = await server.call('/register', { name, email: address });
+      assert.equal(answer.error, false, answer.message);
+      assert.equal(answer.data.name, name);
+    }
+  });
+
+  test('one address however it is composed or capitalised', async (t) => {
+    const server = await serve(t);
+    await server.register('Élodie', 'élodie@example.com');
+    for (const email of [
+      'ÉLODIE@EXAMPLE.COM',
+      'e\u0301lodie@example.com', // decomposed é
+      'E\u0301LODIE@Example.com',
+      'élodie@ｅｘａｍｐｌｅ.com', // full-width letters
+    ]) {
+      const again = await server.call('/register', { name: 'Other', email });
+      assert.equal(again.error, true, email);
+      assert.match(again.message ?? '', /already registered/, email);
+    }
+    // The German sharp s folds to "ss", as in any case-insensitive comparison.
+    await server.register('Strauß', 'strauß@example.com');
+    assert.equal(
+      (await server.call('/register', { name: 'S', email: 'STRAUSS@example.com' })).error,
+      true,
+    );
+    assert.equal((await (await server.get('/getalluser')).json()).data, 2);
+
+    // The operator finds the account under any spelling of the address too.
+    assert.equal(server.grant('ÉLODIE@example.com', 7).points, 7);
   });
 });
 

@@ -69,12 +69,19 @@ describe('demo WordPress sites', () => {
       assert.equal(first.headers.get('x-wp-total'), String(total));
       assert.equal(first.headers.get('x-wp-totalpages'), String(pageCount));
 
-      assert.equal(end.status, 400);
-      assert.deepEqual(await end.json(), {
-        code: 'rest_post_invalid_page_number',
-        message: 'The page number requested is larger than the number of pages available.',
-        data: { status: 400 },
-      });
+      for (const past of [
+        end,
+        ...(await Promise.all(
+          ['99999999999', '1'.repeat(400), `0${pageCount + 1}`].map((p) => posts(server, slug, p)),
+        )),
+      ]) {
+        assert.equal(past.status, 400);
+        assert.deepEqual(await past.json(), {
+          code: 'rest_post_invalid_page_number',
+          message: 'The page number requested is larger than the number of pages available.',
+          data: { status: 400 },
+        });
+      }
     }
   });
 
