@@ -1,0 +1,60 @@
+import type { GeoRecord } from '../geolocation';
+import type { LinkRecord, SiteRecord, UserRecord } from '../records';
+import type { PostRecord } from '../wordpress';
+import {
+  finiteNumber,
+  isObject,
+  listOf,
+  nonEmptyText,
+  objectOf,
+  text,
+  textOrNumber,
+  type Decoder,
+} from './schema';
+
+// Each record is checked once, where it enters the app, so screens draw only
+// entries of the shape they expect and one bad entry cannot take a list down.
+
+export const decodeSiteRecord = objectOf<SiteRecord>({ url: text, name: text, logo: text });
+
+export const decodeLinkRecord = objectOf<LinkRecord>({
+  id: textOrNumber,
+  name: text,
+  link: text,
+});
+
+// The login key is what authApi sends from then on, so a record without one
+// is no login at all.
+export const decodeUserRecord: Decoder<UserRecord> = objectOf<UserRecord>({
+  name: text,
+  rank: textOrNumber,
+  points: finiteNumber,
+  login_key: nonEmptyText,
+});
+
+const decodeTitle = objectOf<{ rendered: string }>({ rendered: text });
+
+// Kept whole: the feed reads the featured image from it, and that lookup
+// already copes with any shape of `_embedded`.
+export const decodePostRecord = objectOf<
+  PostRecord & { title: { rendered: string }; link: string }
+>({ title: decodeTitle, link: text });
+
+const GEO_MEMBERS = ['ip', 'country_name', 'city', 'state_prov', 'organization'] as const;
+
+// The five members are shown as text; one of another kind shows empty rather
+// than the whole answer being lost.
+export const decodeGeoRecord: Decoder<GeoRecord> = (value) => {
+  if (!isObject(value)) return undefined;
+  const record: GeoRecord = { ...value };
+  for (const member of GEO_MEMBERS) {
+    const shown = textOrNumber(value[member]);
+    if (shown === undefined) delete record[member];
+    else record[member] = String(shown);
+  }
+  return record;
+};
+
+export const decodeSiteList = listOf('sites', decodeSiteRecord);
+export const decodeLinkList = listOf('links', decodeLinkRecord);
+export const decodePostList = listOf('posts', decodePostRecord);
