@@ -119,7 +119,7 @@ describe('useCredit', () => {
 
   it('gives each opened page its own key', async () => {
     const keys: string[] = [];
-    for (const _page of [1, 2]) {
+    for (let page = 1; page <= 2; page++) {
       const { send, tries } = scripted([OK]);
       const view = openReader({ send });
       await view.reachZero();
