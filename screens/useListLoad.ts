@@ -1,0 +1,46 @@
+import { useCallback, useState } from 'react';
+
+export type ListStatus = 'loading' | 'ready' | 'failed';
+
+export interface ListLoad<T> {
+  items: T[];
+  // 'loading' until the first answer; 'failed' while no list has ever arrived.
+  status: ListStatus;
+  refreshing: boolean;
+  reload(): void;
+  // A pull to refresh: the same load, with the indicator up until it settles.
+  refresh(): void;
+}
+
+// A list that a screen loads on each focus. The first answer decides whether
+// the list or an inline failure shows; a later failed load keeps the list on
+// screen. Loads are not serialised: the answer that arrives last decides.
+// `load` should keep its identity across renders (a module-level function).
+export function useListLoad<T>(load: () => Promise<T[]>): ListLoad<T> {
+  const [items, setItems] = useState<T[]>([]);
+  const [status, setStatus] = useState<ListStatus>('loading');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const start = useCallback(
+    () =>
+      load().then(
+        (list) => {
+          setItems(list);
+          setStatus('ready');
+        },
+        () => setStatus((current) => (current === 'ready' ? current : 'failed')),
+      ),
+    [load],
+  );
+
+  const reload = useCallback(() => {
+    void start();
+  }, [start]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void start().finally(() => setRefreshing(false));
+  }, [start]);
+
+  return { items, status, refreshing, reload, refresh };
+}
