@@ -20,7 +20,7 @@ const SDK_PACKAGES = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', '.data/*'] },
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.cache/*', 'node_modules/*', '.data/*'] },
   {
     // Jest factories and the build-time config load modules with require().
     files: [

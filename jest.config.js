@@ -7,6 +7,8 @@ module.exports = {
     '<rootDir>/server/',
     '<rootDir>/dist/',
   ],
+  // Metro's cache and the browser tests' builds live here.
+  modulePathIgnorePatterns: ['<rootDir>/.cache/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|html-entities|axios))',
   ],

@@ -1,6 +1,6 @@
 // Shared set-up for the browser tests: the reference backend and the web build
-// served on their usual local ports, and Debian's Chromium driven by
-// playwright-core at a phone-sized viewport.
+// of this run (made by e2e/run.ts) on free local ports, and Debian's Chromium
+// driven by playwright-core at a phone-sized viewport.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,13 +9,30 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const ROOT = path.resolve(__dirname, '..');
+import { freePort } from './freePort';
+import { envWith, ROOT } from './webBuild';
+
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 export const SCREENSHOT_DIR = path.join(ROOT, 'e2e', 'screenshots');
 export const VIEWPORT = { width: 412, height: 915 };
 
-const BACKEND_PORT = Number(process.env.VELUNOR_SERVER_PORT ?? 8787);
-const WEB_PORT = Number(process.env.VELUNOR_WEB_PORT ?? 8081);
+function fromRunner(name: string, value: string | undefined): string {
+  if (!value)
+    throw new Error(`${name} is not set: run the browser tests with \`npm run test:e2e\``);
+  return value;
+}
+
+// The backend port is baked into this run's build; every stack listens on it.
+export const BACKEND_PORT = Number(
+  fromRunner('VELUNOR_E2E_BACKEND_PORT', process.env.VELUNOR_E2E_BACKEND_PORT),
+);
+export const WEB_DIR = fromRunner('VELUNOR_E2E_WEB_DIR', process.env.VELUNOR_E2E_WEB_DIR);
+export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+
+// Chosen once per file and kept, so a page reloaded after a stack restart
+// finds the app at the same address.
+let webPort: Promise<number> | undefined;
+const webPortOnce = () => (webPort ??= freePort());
 
 export interface Stack {
   backendUrl: string;
@@ -45,13 +62,14 @@ const liveStacks = new Set<Stack>();
 // Starts `server/start.ts` (backend plus the static web server) on a fresh
 // database, so every test file begins from the seeded demo content.
 export async function startStack(): Promise<Stack> {
+  const webPortNumber = await webPortOnce();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-e2e-'));
-  const env = {
-    ...process.env,
+  const env = envWith({
     VELUNOR_DB: path.join(dataDir, 'velunor.db'),
     VELUNOR_SERVER_PORT: String(BACKEND_PORT),
-    VELUNOR_WEB_PORT: String(WEB_PORT),
-  };
+    VELUNOR_WEB_PORT: String(webPortNumber),
+    VELUNOR_WEB_DIR: WEB_DIR,
+  });
   const child = spawn(TSX, [path.join(ROOT, 'server', 'start.ts')], {
     cwd: ROOT,
     env,
@@ -61,8 +79,8 @@ export async function startStack(): Promise<Stack> {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
-  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-  const webUrl = `http://127.0.0.1:${WEB_PORT}`;
+  const backendUrl = BACKEND_URL;
+  const webUrl = `http://127.0.0.1:${webPortNumber}`;
   try {
     await waitForHttp(`${backendUrl}/getalluser`, child);
     await waitForHttp(webUrl, child);
@@ -162,7 +180,7 @@ export async function newAppContext(browser: Browser, ads = false): Promise<Brow
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<Page> {
   const context = options.context ?? (await newAppContext(browser, options.ads));
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${WEB_PORT}${options.path ?? '/'}`);
+  await page.goto(`http://127.0.0.1:${await webPortOnce()}${options.path ?? '/'}`);
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   return page;
 }

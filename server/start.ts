@@ -7,9 +7,13 @@ import { ConfigError, DEFAULT_WEB_PORT, parsePort, serverOptionsFromEnv } from '
 import { startStaticServer } from './staticServer';
 
 async function main(): Promise<void> {
-  const root = path.resolve('dist');
+  // The folder `npm run build:web` wrote; the browser tests give each run its own.
+  const webDir = process.env.VELUNOR_WEB_DIR?.trim() || 'dist';
+  const root = path.resolve(webDir);
   if (!fs.existsSync(path.join(root, 'index.html'))) {
-    throw new ConfigError('dist/index.html is missing; build the web app with `npm run build:web`');
+    throw new ConfigError(
+      `${path.join(webDir, 'index.html')} is missing; build the web app with \`npm run build:web\``,
+    );
   }
   const options = serverOptionsFromEnv(process.env);
   const rawWebPort = process.env.VELUNOR_WEB_PORT?.trim();

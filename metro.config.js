@@ -1,0 +1,35 @@
+// Metro for this project. The app config (with the resolved VELUNOR_* settings)
+// is inlined into the bundle by a Babel plugin, but Metro's transform cache does
+// not see it change: a rebuild with other settings would reuse the old output.
+// So the cache is keyed on that config and kept inside the project, out of the
+// machine's temp folder that every other Expo checkout shares.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const CACHE_DIR = path.join(__dirname, '.cache');
+
+/** Hash of the public app config, the part of the config that the bundle carries. */
+function appConfigHash(projectRoot) {
+  const { exp } = getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  return crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+
+// Reuse Expo's own store type, only moved.
+const [defaultStore] = config.cacheStores;
+const FileStore = defaultStore.constructor;
+
+config.cacheVersion = `${config.cacheVersion ?? ''}:${appConfigHash(__dirname)}`;
+config.cacheStores = [new FileStore({ root: path.join(CACHE_DIR, 'metro') })];
+// Metro skips saving its file map when this folder is missing.
+config.fileMapCacheDirectory = path.join(CACHE_DIR, 'metro-file-map');
+fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
+// The cache and the test builds are no sources: keep Metro's crawl out of them.
+config.resolver.blockList = [...[config.resolver.blockList].flat(), /^\.cache$/];
+
+module.exports = config;
