@@ -1,8 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type { Settings } from './app/settings/readSettings';
+import type { Settings } from './config/readSettings';
 
-const { readSettings } = require('./app/settings/readSettings');
+const { readSettings } = require('./config/readSettings');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings: Settings = readSettings(process.env);

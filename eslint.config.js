@@ -18,9 +18,33 @@ const SDK_PACKAGES = [
   '@react-native-async-storage/async-storage',
 ];
 
+// Layers from the top down. A folder may import the folders below it, never
+// the ones above: the root composes screens, screens compose components and
+// owners, and nothing underneath knows who uses it.
+const LAYERS = [
+  ['app'],
+  ['screens'],
+  ['navigation', 'components'],
+  ['services'],
+  ['platform', 'theme'],
+  ['config'],
+];
+
+const layerZones = LAYERS.flatMap((layer, depth) => {
+  const above = LAYERS.slice(0, depth).flat();
+  return above.length === 0
+    ? []
+    : layer.map((folder) => ({
+        target: `./${folder}`,
+        from: above.map((upper) => `./${upper}`),
+        message: `${folder}/ lies below ${above.join(', ')}: pass what it needs down instead.`,
+      }));
+});
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.cache/*', 'node_modules/*', '.data/*'] },
+  { rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] } },
   {
     // Jest factories and the build-time config load modules with require().
     files: [
@@ -34,7 +58,15 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['app/**', 'screens/**', 'services/**', 'components/**', 'theme/**'],
+    files: [
+      'app/**',
+      'screens/**',
+      'navigation/**',
+      'services/**',
+      'components/**',
+      'theme/**',
+      'config/**',
+    ],
     // Tests drive the SDK mocks directly.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FbLinkEditor } from '../screens/FbLinkEditor';
-import { Withdrawal } from '../screens/Withdrawal';
-import { RootTabs } from './navigation/RootTabs';
+import { LinkEditorScreen } from '../screens/LinkEditor/LinkEditorScreen';
+import { WithdrawalScreen } from '../screens/Withdrawal/WithdrawalScreen';
+import { RootTabs } from './RootTabs';
 
 // Built and loaded, but registered under no route: nothing in the app leads to them.
-export const UNROUTED_SCREENS = { Withdrawal, FbLinkEditor };
+export const UNROUTED_SCREENS = { WithdrawalScreen, LinkEditorScreen };
 
 export function AppNavigator() {
   return (

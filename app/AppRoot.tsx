@@ -18,7 +18,7 @@ import { palettes, paletteFor } from '../theme/palettes';
 import { ThemeContext } from '../theme/ThemeContext';
 import { CHANGE_THEME_EVENT } from '../theme/themeEvents';
 import { AppNavigator } from './AppNavigator';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 // Browsers report no insets up front; without a first guess the provider would
 // hold back the whole app until it has measured them.

@@ -4,5 +4,5 @@ export { Loader } from './Loader';
 export { ActionButton } from './ActionButton';
 export { LinkCard } from './LinkCard';
 export { LogoCard } from './LogoCard';
-export { ListCard } from './ListCard';
+export { PostCard } from './PostCard';
 export { HtmlView } from './HtmlView';

@@ -8,10 +8,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 
-import type { BlogsStackParamList } from '../app/navigation/routes';
-import { ArticleScreen } from '../screens/Article';
-import { BlogsScreen } from '../screens/Blogs';
-import { PostDetailScreen } from '../screens/PostDetail';
+import type { BlogsStackParamList } from '../navigation/routes';
+import { PostFeedScreen } from '../screens/PostFeed/PostFeedScreen';
+import { SiteListScreen } from '../screens/SiteList/SiteListScreen';
+import { PostReaderScreen } from '../screens/PostReader/PostReaderScreen';
 import { palettes, type ThemePalette } from '../theme/palettes';
 import { ThemeContext } from '../theme/ThemeContext';
 
@@ -34,16 +34,16 @@ function Tree({ start, palette, navigation }: TreeProps) {
     <ThemeContext.Provider value={palette}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={start.route}>
-          <Stack.Screen name="Blogs" component={BlogsScreen} />
+          <Stack.Screen name="SiteList" component={SiteListScreen} />
           <Stack.Screen
-            name="Article"
-            component={ArticleScreen}
-            initialParams={start.route === 'Article' ? start.params : undefined}
+            name="PostFeed"
+            component={PostFeedScreen}
+            initialParams={start.route === 'PostFeed' ? start.params : undefined}
           />
           <Stack.Screen
-            name="PostDetail"
-            component={PostDetailScreen}
-            initialParams={start.route === 'PostDetail' ? start.params : undefined}
+            name="PostReader"
+            component={PostReaderScreen}
+            initialParams={start.route === 'PostReader' ? start.params : undefined}
           />
         </Stack.Navigator>
       </NavigationContainer>
@@ -51,7 +51,7 @@ function Tree({ start, palette, navigation }: TreeProps) {
   );
 }
 
-export function renderBlogsStack(start: Start = { route: 'Blogs' }) {
+export function renderBlogsStack(start: Start = { route: 'SiteList' }) {
   const navigation = createNavigationContainerRef<BlogsStackParamList>();
   const view = render(<Tree start={start} palette={palettes.light} navigation={navigation} />);
   return {

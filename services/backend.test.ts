@@ -9,7 +9,7 @@ import { settings } from '../jest/mocks/settings';
 import * as backend from './backend';
 import { STORE_KEYS } from './storeKeys';
 
-jest.mock('../app/settings', () => require('../jest/mocks/settings'));
+jest.mock('../config/settings', () => require('../jest/mocks/settings'));
 jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
 
 const LOGIN_KEY = 'c0ffee00c0ffee00c0ffee00c0ffee00';
@@ -26,7 +26,7 @@ beforeEach(async () => {
 describe('one function per endpoint', () => {
   it.each<[string, () => Promise<unknown>, string, string, string, boolean]>([
     ['getUser', () => backend.getUser(), 'GET', '/user', '', true],
-    ['getAllUser', () => backend.getAllUser(), 'GET', '/getalluser', '', false],
+    ['getUserCount', () => backend.getUserCount(), 'GET', '/getalluser', '', false],
     [
       'login',
       () => backend.login(' typed key '),

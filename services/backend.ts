@@ -6,7 +6,7 @@ import type { ApiEnvelope, LinkRecord, SiteRecord, UserRecord } from './records'
 
 export const getUser = () => authApi.get<ApiEnvelope<UserRecord>>('/user');
 
-export const getAllUser = () => publicApi.get<ApiEnvelope<unknown>>('/getalluser');
+export const getUserCount = () => publicApi.get<ApiEnvelope<unknown>>('/getalluser');
 
 export const login = (loginKey: string) =>
   publicApi.post<ApiEnvelope<UserRecord>>('/login', { loginKey });

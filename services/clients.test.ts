@@ -10,7 +10,7 @@ import { settings } from '../jest/mocks/settings';
 import { authApi, NETWORK_ERROR_TEXT, publicApi } from './clients';
 import { STORE_KEYS } from './storeKeys';
 
-jest.mock('../app/settings', () => require('../jest/mocks/settings'));
+jest.mock('../config/settings', () => require('../jest/mocks/settings'));
 jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
 
 const USER = { name: 'Aye', rank: 3, points: 12, login_key: 'key-one' };

@@ -1,6 +1,6 @@
 import { create, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { showBanner } from '../platform/banner';
 import { store } from '../platform/store';
 import { STORE_KEYS } from './storeKeys';

@@ -7,10 +7,10 @@ import { store } from '../platform/store';
 import { getLocation } from './geolocation';
 
 jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
-jest.mock('../app/settings', () => ({
+jest.mock('../config/settings', () => ({
   settings: { geoUrl: '', geoKey: '0123456789abcdef0123456789abcdef' },
 }));
-const { settings } = jest.requireMock('../app/settings');
+const { settings } = jest.requireMock('../config/settings');
 
 // The test environment stubs XMLHttpRequest and fetch; Node's transport reaches the real server.
 axios.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');

@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 
 // The service answers for the address the request comes from; Home reads these members.
 export interface GeoRecord {

@@ -13,7 +13,7 @@ import { NETWORK_ERROR_TEXT } from './clients';
 import { hp } from './hp';
 import { STORE_KEYS } from './storeKeys';
 
-jest.mock('../app/settings', () => require('../jest/mocks/settings'));
+jest.mock('../config/settings', () => require('../jest/mocks/settings'));
 jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
 
 const log = jest.mocked(console.log);

@@ -6,7 +6,7 @@ import { TEST_AD_LOAD_MS } from '../platform/ads/webPanels';
 import { hp } from './hp';
 
 jest.mock('../platform/ads', () => require('../platform/ads/index.web'));
-jest.mock('../app/settings', () => require('../jest/mocks/settings'));
+jest.mock('../config/settings', () => require('../jest/mocks/settings'));
 // The point credit is tested over HTTP elsewhere; jsdom lacks what axios needs.
 jest.mock('./backend', () => ({ addPoint: jest.fn() }));
 

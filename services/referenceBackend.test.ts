@@ -14,7 +14,7 @@ import type { UserRecord } from './records';
 import { checkStoredLogin, saveLogin } from './storedLogin';
 import { STORE_KEYS } from './storeKeys';
 
-jest.mock('../app/settings', () => require('../jest/mocks/settings'));
+jest.mock('../config/settings', () => require('../jest/mocks/settings'));
 jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
 
 let server: RunningServer;

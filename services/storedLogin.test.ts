@@ -11,7 +11,7 @@ import { NETWORK_ERROR_TEXT } from './clients';
 import { checkStoredLogin, saveLogin } from './storedLogin';
 import { STORE_KEYS } from './storeKeys';
 
-jest.mock('../app/settings', () => require('../jest/mocks/settings'));
+jest.mock('../config/settings', () => require('../jest/mocks/settings'));
 jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
 
 const STORED = { name: 'Aye', rank: 4, points: 10, login_key: 'k-1', since: '2024-01-01' };

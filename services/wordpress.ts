@@ -39,7 +39,7 @@ export async function getPosts(siteUrl: string, page: number): Promise<PostsPage
 }
 
 // The full-size featured image, or undefined when the post has none to offer.
-export function featuredImageOf(post: PostRecord): string | undefined {
+export function featuredImageUrl(post: PostRecord): string | undefined {
   const media = post?._embedded?.['wp:featuredmedia'];
   const address = Array.isArray(media)
     ? media[0]?.media_details?.sizes?.full?.source_url

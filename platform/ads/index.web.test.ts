@@ -8,7 +8,7 @@ import { audienceNetwork, googleAds } from './index.web';
 import type { GoogleAdEvent, GoogleFullScreenAd } from './types';
 import { TEST_AD_LOAD_MS } from './webPanels';
 
-jest.mock('../../app/settings', () => require('../../jest/mocks/settings'));
+jest.mock('../../config/settings', () => require('../../jest/mocks/settings'));
 
 type Flagged = { __VELUNOR_WEB_ADS__?: string };
 

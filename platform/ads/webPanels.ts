@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { debugLine } from '../debug';
 
 // How long a browser stand-in takes to "load", so each ad appears a moment

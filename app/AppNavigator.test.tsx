@@ -1,0 +1,168 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palettes, type ThemePalette } from '../theme/palettes';
+import { ThemeContext } from '../theme/ThemeContext';
+import { AppNavigator } from './AppNavigator';
+import { tabBarOptions } from './tabBarOptions';
+import { useStandardHeader } from '../navigation/useStandardHeader';
+
+// Stand-in screens: each sets its standard header and offers the navigation
+// requests the real screens make.
+// What the test renderer's tree nodes offer these queries.
+type TreeNode = { type: unknown; props: Record<string, any> };
+
+function stubScreen(title: string | null, links: Record<string, object | undefined> = {}) {
+  return function StubScreen() {
+    const navigation = useNavigation<{
+      navigate(route: string, params?: object): void;
+      goBack(): void;
+    }>();
+    if (title !== null) useStandardHeader(title); // eslint-disable-line react-hooks/rules-of-hooks
+    return (
+      <View>
+        {Object.entries(links).map(([route, params]) => (
+          <Text key={route} onPress={() => navigation.navigate(route, params)}>
+            {`go ${route}`}
+          </Text>
+        ))}
+        <Text onPress={() => navigation.goBack()}>go back</Text>
+      </View>
+    );
+  };
+}
+
+jest.mock('../screens/Dashboard/DashboardScreen', () => ({ DashboardScreen: mockStub('Velunor') }));
+jest.mock('../screens/SiteList/SiteListScreen', () => ({
+  SiteListScreen: mockStub('Blogs', { PostFeed: { url: 'https://site.test', name: 'Site' } }),
+}));
+jest.mock('../screens/PostFeed/PostFeedScreen', () => ({
+  PostFeedScreen: mockStub('Site', { PostReader: { url: 'https://site.test/post' } }),
+}));
+jest.mock('../screens/PostReader/PostReaderScreen', () => ({
+  PostReaderScreen: mockStub('Post Detail'),
+}));
+jest.mock('../screens/LinkList/LinkListScreen', () => ({
+  LinkListScreen: mockStub('FB Link', { PostReader: { url: 'https://link.test' } }),
+}));
+jest.mock('../screens/AccountMenu/AccountMenuScreen', () => ({
+  AccountMenuScreen: mockStub('Menu', { Register: undefined }),
+}));
+jest.mock('../screens/Register/RegisterScreen', () => ({ RegisterScreen: mockStub(null) }));
+jest.mock('../screens/ProfileEdit/ProfileEditScreen', () => ({
+  ProfileEditScreen: mockStub(null),
+}));
+
+function mockStub(title: string | null, links?: Record<string, object | undefined>) {
+  return (...args: []) => stubScreen(title, links)(...args);
+}
+
+function renderNavigator(palette: ThemePalette = palettes.light) {
+  return render(
+    <ThemeContext.Provider value={palette}>
+      <AppNavigator />
+    </ThemeContext.Provider>,
+  );
+}
+
+// The native stack hands its header to react-native-screens as props.
+async function findHeader(title: string) {
+  await act(async () => {});
+  const [header] = screen.UNSAFE_root.findAll(
+    (node: TreeNode) => node.props.title === title && typeof node.type !== 'string',
+  );
+  if (!header) throw new Error(`no header titled ${title}`);
+  return header.props;
+}
+
+function tabBarStyle() {
+  // The tab bar is the one view laid out 65 high.
+  const [bar] = screen.UNSAFE_root.findAll(
+    (node: TreeNode) =>
+      typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === 65,
+  );
+  return StyleSheet.flatten(bar?.props.style);
+}
+
+describe('tab bar options', () => {
+  const route = (state?: object) => ({ key: 'Blogs-1', name: 'Blogs' as const, state }) as never;
+
+  it.each([
+    ['nothing navigated yet', undefined, 'flex'],
+    ['the site list', { index: 0, routes: [{ name: 'SiteList' }] }, 'flex'],
+    ['the post feed', { index: 1, routes: [{ name: 'SiteList' }, { name: 'PostFeed' }] }, 'flex'],
+    [
+      'the post reader',
+      { index: 1, routes: [{ name: 'SiteList' }, { name: 'PostReader' }] },
+      'none',
+    ],
+  ])('on %s the bar display is as expected', (_case, state, display) => {
+    expect(tabBarOptions(route(state), palettes.light).tabBarStyle).toMatchObject({ display });
+  });
+
+  it('takes its colours from the palette with a red focused tab', () => {
+    expect(tabBarOptions(route(), palettes.dark)).toMatchObject({
+      tabBarActiveTintColor: 'red',
+      tabBarInactiveTintColor: 'white',
+      tabBarStyle: { backgroundColor: '#353935', height: 65, paddingBottom: 5, borderTopWidth: 0 },
+    });
+  });
+});
+
+describe('navigation tree', () => {
+  // Lets the navigator finish its own updates before the next test renders.
+  afterEach(async () => {
+    await act(async () => {});
+  });
+
+  it('starts on Home with the four tabs in order', async () => {
+    renderNavigator();
+    expect(await findHeader('Velunor')).toBeTruthy();
+    for (const tab of ['Home', 'Blogs', 'FbLink', 'Menu']) {
+      expect(screen.getByRole('tab', { name: tab })).toBeTruthy();
+    }
+  });
+
+  it('hides the tab bar on the post reader and shows it again on going back', async () => {
+    renderNavigator();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Blogs' }));
+    fireEvent.press(await screen.findByText('go PostFeed'));
+    expect(await findHeader('Site')).toBeTruthy();
+    fireEvent.press(screen.getByText('go PostReader'));
+    expect(await findHeader('Post Detail')).toBeTruthy();
+    expect(tabBarStyle()).toMatchObject({ display: 'none' });
+
+    const backs = screen.getAllByText('go back');
+    fireEvent.press(backs[backs.length - 1]);
+    await act(async () => {});
+    expect(tabBarStyle()).toMatchObject({ display: 'flex' });
+  });
+
+  it('opens a link in the FbLink stack without touching the Blogs stack', async () => {
+    renderNavigator();
+    fireEvent.press(await screen.findByRole('tab', { name: 'FbLink' }));
+    fireEvent.press(await screen.findByText('go PostReader'));
+    expect(await findHeader('Post Detail')).toBeTruthy();
+    expect(tabBarStyle()).toMatchObject({ display: 'none' });
+    const backs = screen.getAllByText('go back');
+    fireEvent.press(backs[backs.length - 1]);
+    await act(async () => {});
+    fireEvent.press(await screen.findByRole('tab', { name: 'Blogs' }));
+    await act(async () => {});
+    expect(await findHeader('Blogs')).toBeTruthy();
+    expect(screen.getByText('go PostFeed')).toBeTruthy();
+    expect(tabBarStyle()).toMatchObject({ display: 'flex' });
+  });
+
+  it('gives titled screens the standard header in the current palette', async () => {
+    renderNavigator(palettes.dark);
+    expect(await findHeader('Velunor')).toMatchObject({
+      titleColor: 'white',
+      titleFontWeight: '700',
+      backgroundColor: '#353935',
+      color: '#8a16f0',
+      hideShadow: true,
+    });
+  });
+});

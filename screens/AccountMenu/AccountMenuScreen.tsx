@@ -1,0 +1,238 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import type { MenuStackParamList } from '../../navigation/routes';
+import { useOnFocus } from '../../navigation/useOnFocus';
+import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { settings } from '../../config/settings';
+import { ActionButton, Icon, Loader, LogoCard } from '../../components';
+import { showBanner } from '../../platform/banner';
+import { clipboard } from '../../platform/clipboard';
+import { debugLine } from '../../platform/debug';
+import { events } from '../../platform/events';
+import { store } from '../../platform/store';
+import { urlOpener } from '../../platform/urlOpener';
+import { login } from '../../services/backend';
+import { hp } from '../../services/hp';
+import type { UserRecord } from '../../services/records';
+import { checkStoredLogin, saveLogin } from '../../services/storedLogin';
+import { STORE_KEYS } from '../../services/storeKeys';
+import { usePalette } from '../../theme/ThemeContext';
+import { CHANGE_THEME_EVENT } from '../../theme/themeEvents';
+
+const TEXT = {
+  title: 'Menu',
+  name: 'Name  ',
+  rank: 'Rank  ',
+  points: 'Points  ',
+  loginKey: 'Login Key  ',
+  maskedKey: '******',
+  darkMode: 'Dark Mode',
+  certificate: 'Get Certificate',
+  keyPlaceholder: 'Enter Your Login Key',
+  login: 'Login',
+  register: 'Register',
+  missingKey: 'Enter your login key',
+  loggedIn: 'Successfully login.',
+  copied: 'Successfully coppied.',
+  notImmortal: 'You are not Immortal Rank.',
+};
+
+const CERTIFICATE_POINTS = 5000;
+const ignore = () => undefined;
+
+export function AccountMenuScreen() {
+  const palette = usePalette();
+  const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
+  useStandardHeader(TEXT.title);
+
+  const [loggedIn, setLoggedIn] = useState(false);
+  const [loading, setLoading] = useState(true);
+  // Parsed from the stored "mode"; null when none is stored.
+  const [darkMode, setDarkMode] = useState<unknown>(false);
+  const [loginKeyInput, setLoginKeyInput] = useState('');
+  const [user, setUser] = useState<UserRecord | null>(null);
+
+  // Never turns the loader on itself: a later run changes the view only when its answers arrive.
+  async function accountCheck() {
+    hp.showInter();
+    hp.showFbInter();
+    const result = await checkStoredLogin();
+    if (result.kind === 'none') {
+      setLoggedIn(false);
+      setLoading(false);
+      return;
+    }
+    if (result.kind === 'user') {
+      debugLine('user', result.user);
+      setUser(result.user);
+      setLoggedIn(true);
+    } else {
+      setLoggedIn(false);
+    }
+    setLoading(false);
+    const mode = await store.getItem(STORE_KEYS.mode);
+    setDarkMode(mode === null ? null : JSON.parse(mode));
+  }
+
+  useOnFocus(() => {
+    accountCheck().catch(ignore);
+  });
+
+  async function onLogin() {
+    if (loginKeyInput === '') {
+      showBanner('error', TEXT.missingKey);
+      return;
+    }
+    const envelope = await login(loginKeyInput);
+    if (envelope.error) {
+      showBanner('error', envelope.msg);
+      return;
+    }
+    // An answer without a record is no login; storing it would leave a broken one.
+    if (!envelope.data) return;
+    await saveLogin(envelope.data);
+    showBanner('success', TEXT.loggedIn);
+    setLoading(true);
+    accountCheck().catch(ignore);
+  }
+
+  // The write of "mode" follows the emit in the same step, so the root's re-read
+  // after its next render already finds the new value.
+  function onDarkModeChange(value: boolean) {
+    setDarkMode(value);
+    hp.showFbInter();
+    events.emit(CHANGE_THEME_EVENT, value);
+    store.setItem(STORE_KEYS.mode, JSON.stringify(value)).catch(ignore);
+  }
+
+  function onCertificate() {
+    if (!(Number(user?.points) >= CERTIFICATE_POINTS)) {
+      showBanner('error', TEXT.notImmortal);
+      return;
+    }
+    urlOpener.open(settings.certificateUrl).catch(ignore);
+  }
+
+  function onCopy() {
+    clipboard.setText(String(user?.login_key ?? '')).catch(ignore);
+    showBanner('success', TEXT.copied);
+  }
+
+  const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
+  const textStyle = [styles.text, { color: palette.color }];
+
+  function accountRow(label: string, value: unknown, after?: ReactNode) {
+    return (
+      <View style={styles.row}>
+        <Text style={textStyle}>{label}</Text>
+        <View style={styles.spacer} />
+        <View style={styles.valueBox}>
+          <Text style={[textStyle, styles.value]}>{String(value ?? '')}</Text>
+          {after}
+        </View>
+      </View>
+    );
+  }
+
+  let content: ReactNode;
+  if (loading) {
+    content = <Loader />;
+  } else if (loggedIn) {
+    content = (
+      <>
+        <View style={cardStyle} testID="account-card">
+          {accountRow(TEXT.name, user?.name)}
+          {accountRow(TEXT.rank, user?.rank)}
+          {accountRow(TEXT.points, user?.points)}
+          {accountRow(
+            TEXT.loginKey,
+            TEXT.maskedKey,
+            <TouchableOpacity
+              onPress={onCopy}
+              style={styles.copy}
+              accessibilityRole="button"
+              accessibilityLabel="Copy login key"
+              testID="copy-login-key"
+            >
+              <Icon type="Feather" name="copy" size={15} color={palette.textColor} />
+            </TouchableOpacity>,
+          )}
+        </View>
+        <View style={[cardStyle, styles.row]}>
+          <Text style={textStyle}>{TEXT.darkMode}</Text>
+          <Switch
+            value={darkMode === true}
+            onValueChange={onDarkModeChange}
+            accessibilityLabel={TEXT.darkMode}
+            testID="dark-mode-switch"
+          />
+        </View>
+        <TouchableOpacity
+          style={[cardStyle, styles.certificate]}
+          onPress={onCertificate}
+          accessibilityRole="button"
+        >
+          <Text style={textStyle}>{TEXT.certificate}</Text>
+        </TouchableOpacity>
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <LogoCard />
+        <TextInput
+          style={[styles.input, { borderColor: palette.textColor }]}
+          placeholder={TEXT.keyPlaceholder}
+          placeholderTextColor={palette.textColor}
+          value={loginKeyInput}
+          onChangeText={setLoginKeyInput}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <ActionButton title={TEXT.login} onPress={() => void onLogin().catch(ignore)} />
+        <ActionButton title={TEXT.register} onPress={() => navigation.navigate('Register')} />
+      </>
+    );
+  }
+
+  return <View style={[styles.screen, { backgroundColor: palette.background }]}>{content}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 10 },
+  card: {
+    borderRadius: 10,
+    padding: 15,
+    marginVertical: 8,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.2,
+    shadowRadius: 1.41,
+    elevation: 2,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+  },
+  text: { fontSize: 16 },
+  // With the spacer this box takes half of the width the label leaves free.
+  spacer: { flex: 1 },
+  valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  value: { textAlign: 'right', flexShrink: 1 },
+  copy: { marginLeft: 8, padding: 4 },
+  certificate: { height: 50, justifyContent: 'center', paddingVertical: 0 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 8,
+    marginHorizontal: 20,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    height: 48,
+    color: 'red',
+  },
+});

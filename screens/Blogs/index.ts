@@ -1,1 +1,0 @@
-export { BlogsScreen } from './BlogsScreen';

@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+
+import { deferred } from '../../jest/deferred';
+import { renderScreen } from '../../jest/renderScreen';
+import { store } from '../../platform/store';
+import { getUserCount, getUser } from '../../services/backend';
+import { getLocation } from '../../services/geolocation';
+import { DashboardScreen } from './DashboardScreen';
+
+jest.mock('../../services/backend');
+jest.mock('../../services/geolocation');
+
+const USER = { name: 'Aye', rank: 'Gold', points: 120, login_key: 'k-123' };
+const PLACE = {
+  ip: '203.0.113.7',
+  country_name: 'Myanmar',
+  city: 'Yangon',
+  state_prov: 'Yangon Region',
+  organization: 'Example Net',
+};
+const ROWS = ['ip', 'country_name', 'city', 'state_prov', 'organization'];
+
+const rowValues = () => ROWS.map((member) => screen.getByTestId(`location-${member}`));
+const text = (testID: string) => screen.getByTestId(testID);
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  await store.clear();
+  jest.mocked(getUser).mockResolvedValue({ data: USER });
+  jest.mocked(getUserCount).mockResolvedValue({ data: 42 });
+  jest.mocked(getLocation).mockResolvedValue(PLACE);
+});
+
+describe('points card', () => {
+  it('asks nothing of "/user" without a stored login, and still fetches location and users', async () => {
+    await renderScreen(DashboardScreen);
+    expect(text('points-value')).toHaveTextContent('Need to login');
+    expect(screen.getByText('My Points')).toBeTruthy();
+    expect(getUser).not.toHaveBeenCalled();
+    expect(getLocation).toHaveBeenCalledTimes(1);
+    expect(getUserCount).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the points of an accepted stored login', async () => {
+    await store.setItem('userdata', JSON.stringify(USER));
+    await renderScreen(DashboardScreen);
+    expect(text('points-value')).toHaveTextContent('120');
+  });
+
+  it('empties the whole store when the backend refuses the stored login', async () => {
+    await store.setItem('userdata', JSON.stringify(USER));
+    await store.setItem('mode', 'true');
+    await store.setItem('Points', '7');
+    jest.mocked(getUser).mockResolvedValue({ error: true, message: 'no such user' });
+    await renderScreen(DashboardScreen);
+    expect(text('points-value')).toHaveTextContent('Need to login');
+    for (const key of ['userdata', 'mode', 'Points']) expect(await store.getItem(key)).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('keeps the last points when a later "/user" fails as a request', async () => {
+    await store.setItem('userdata', JSON.stringify(USER));
+    const view = await renderScreen(DashboardScreen);
+    jest.mocked(getUser).mockRejectedValue(new Error('offline'));
+    await view.refocus();
+    expect(text('points-value')).toHaveTextContent('120');
+    expect(await store.getItem('userdata')).not.toBeNull();
+  });
+});
+
+describe('location card', () => {
+  it('shows the five members, and "Loading" in every row again at each focus', async () => {
+    const view = await renderScreen(DashboardScreen);
+    expect(rowValues().map((row) => row.props.children)).toEqual(ROWS.map((m) => PLACE[m as 'ip']));
+    ['IP', 'Country', 'City', 'Region', 'Org'].forEach((label) => screen.getByText(label));
+
+    const next = deferred<typeof PLACE>();
+    jest.mocked(getLocation).mockReturnValue(next.promise);
+    await view.refocus();
+    expect(rowValues().map((row) => row.props.children)).toEqual(Array(5).fill('Loading'));
+    await act(async () => next.resolve({ ...PLACE, city: 'Mandalay' }));
+    expect(text('location-city')).toHaveTextContent('Mandalay');
+    expect(console.log).toHaveBeenCalledWith(
+      'location',
+      expect.objectContaining({ city: 'Mandalay' }),
+    );
+  });
+
+  it('shows a missing member empty', async () => {
+    const { city: _city, ...withoutCity } = PLACE;
+    jest.mocked(getLocation).mockResolvedValue(withoutCity);
+    await renderScreen(DashboardScreen);
+    expect(text('location-city')).toHaveTextContent('', { exact: true });
+    expect(text('location-ip')).toHaveTextContent(PLACE.ip);
+  });
+
+  it('stays "Loading" when the service fails, while points and users show', async () => {
+    await store.setItem('userdata', JSON.stringify(USER));
+    jest.mocked(getLocation).mockRejectedValue(new Error('unreachable'));
+    await renderScreen(DashboardScreen);
+    expect(rowValues().every((row) => row.props.children === 'Loading')).toBe(true);
+    expect(text('points-value')).toHaveTextContent('120');
+    expect(text('user-count')).toHaveTextContent('42');
+  });
+});
+
+describe('users card', () => {
+  it.each([
+    ['a plain answer', { data: 42 }, '42'],
+    ['an answer with error set', { error: true, data: 9 }, '9'],
+    ['an answer without data', { error: false }, ''],
+  ])('shows the data of %s', async (_case, envelope, shown) => {
+    jest.mocked(getUserCount).mockResolvedValue(envelope);
+    await renderScreen(DashboardScreen);
+    screen.getByText('App Users');
+    expect(text('user-count')).toHaveTextContent(shown, { exact: true });
+  });
+
+  it('keeps the previous count when a later request fails', async () => {
+    const view = await renderScreen(DashboardScreen);
+    jest.mocked(getUserCount).mockRejectedValue(new Error('offline'));
+    await view.refocus();
+    expect(text('user-count')).toHaveTextContent('42');
+    expect(getUserCount).toHaveBeenCalledTimes(2);
+  });
+});
+
+it('sets the standard "Velunor" header', async () => {
+  const view = await renderScreen(DashboardScreen);
+  expect(view.headerOptions()).toMatchObject({
+    title: 'Velunor',
+    headerTintColor: '#8a16f0',
+    headerShadowVisible: false,
+  });
+});

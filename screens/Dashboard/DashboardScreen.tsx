@@ -1,0 +1,143 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useOnFocus } from '../../navigation/useOnFocus';
+import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { debugLine } from '../../platform/debug';
+import { LottiePlayer, type LottieDocument } from '../../platform/lottie';
+import { getUserCount } from '../../services/backend';
+import { getLocation, type GeoRecord } from '../../services/geolocation';
+import type { UserRecord } from '../../services/records';
+import { checkStoredLogin } from '../../services/storedLogin';
+import { usePalette } from '../../theme/ThemeContext';
+
+const pointsAnimation: LottieDocument = require('../../assets/pointsAnimation.json');
+
+const TEXT = {
+  title: 'Velunor',
+  myPoints: 'My Points',
+  needLogin: 'Need to login',
+  loading: 'Loading',
+  appUsers: 'App Users',
+};
+
+const LOCATION_ROWS: readonly { label: string; member: keyof GeoRecord }[] = [
+  { label: 'IP', member: 'ip' },
+  { label: 'Country', member: 'country_name' },
+  { label: 'City', member: 'city' },
+  { label: 'Region', member: 'state_prov' },
+  { label: 'Org', member: 'organization' },
+];
+
+const ignore = () => undefined;
+
+// Answers are shown as they come; a missing member shows empty.
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+export function DashboardScreen() {
+  const palette = usePalette();
+  useStandardHeader(TEXT.title);
+
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [loggedIn, setLoggedIn] = useState(false);
+  const [location, setLocation] = useState<GeoRecord | null>(null);
+  const [userCount, setUserCount] = useState<unknown>('');
+
+  // Three independent tasks; each one's last answer decides its own card.
+  useOnFocus(() => {
+    checkStoredLogin()
+      .then((result) => {
+        if (result.kind === 'user') {
+          setUser(result.user);
+          setLoggedIn(true);
+        } else {
+          setLoggedIn(false);
+        }
+      })
+      .catch(ignore);
+
+    setLocation(null);
+    getLocation()
+      .then((body) => {
+        debugLine('location', body);
+        setLocation(body);
+      })
+      .catch(ignore);
+
+    getUserCount()
+      .then((envelope) => setUserCount(envelope.data))
+      .catch(ignore);
+  });
+
+  const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
+  const labelStyle = [styles.label, { color: palette.textColor }];
+  const valueStyle = [styles.value, { color: palette.textColor }];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <View style={[cardStyle, styles.pointsCard]}>
+        <LottiePlayer source={pointsAnimation} autoPlay loop style={styles.animation} />
+        <View style={styles.pointsColumn}>
+          <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
+          <Text style={[styles.points, { color: palette.color }]} testID="points-value">
+            {loggedIn ? asText(user?.points) : TEXT.needLogin}
+          </Text>
+        </View>
+      </View>
+
+      <View style={cardStyle}>
+        {LOCATION_ROWS.map(({ label, member }) => (
+          <View style={styles.row} key={label}>
+            <Text style={labelStyle}>{label}</Text>
+            <Text
+              style={[valueStyle, member === 'organization' && styles.orgValue]}
+              testID={`location-${member}`}
+            >
+              {location === null ? TEXT.loading : asText(location[member])}
+            </Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={cardStyle}>
+        <View style={styles.row}>
+          <Text style={labelStyle}>{TEXT.appUsers}</Text>
+          <Text style={valueStyle} testID="user-count">
+            {asText(userCount)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 15, paddingTop: 10 },
+  card: {
+    borderRadius: 12,
+    padding: 15,
+    marginVertical: 8,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.23,
+    shadowRadius: 2.62,
+    elevation: 4,
+  },
+  pointsCard: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  animation: { width: 80, height: 80 },
+  pointsColumn: { alignItems: 'center' },
+  pointsLabel: { color: 'red', fontSize: 16, fontWeight: '600' },
+  points: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 5,
+  },
+  label: { fontSize: 14 },
+  value: { fontSize: 18, fontWeight: 'bold', flexShrink: 1, textAlign: 'right', marginLeft: 10 },
+  orgValue: { fontSize: 13 },
+});

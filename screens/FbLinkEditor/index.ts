@@ -1,1 +1,0 @@
-export { FbLinkEditor } from './FbLinkEditor';

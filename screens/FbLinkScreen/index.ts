@@ -1,1 +1,0 @@
-export { FbLinkScreen } from './FbLinkScreen';

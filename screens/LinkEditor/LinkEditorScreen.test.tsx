@@ -1,0 +1,154 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Modal, type AlertButton } from 'react-native';
+
+import { deferred } from '../../jest/deferred';
+import { renderScreen } from '../../jest/renderScreen';
+import { addLink, deleteLink, getLinks } from '../../services/backend';
+import { palettes } from '../../theme/palettes';
+import { LinkEditorScreen } from './LinkEditorScreen';
+
+jest.mock('../../services/backend');
+
+const LINKS = [
+  { id: 7, name: 'Daily news', link: 'https://news.example.test/today' },
+  { id: 9, name: 'Recipes', link: 'https://food.example.test/' },
+];
+
+const flush = () => act(async () => {});
+const dialogShown = () => screen.UNSAFE_getByType(Modal).props.visible;
+const nameInput = () => screen.getByPlaceholderText('Enter Your Link Name');
+const linkInput = () => screen.getByPlaceholderText('Enter Your Link');
+
+async function openDialog() {
+  fireEvent.press(screen.getByText('Add'));
+  await flush();
+}
+
+// The buttons of the last alert, by their text.
+function alertButton(text: string): AlertButton {
+  const buttons: AlertButton[] = jest.mocked(Alert.alert).mock.lastCall?.[2] ?? [];
+  const button = buttons.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  return button;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.mocked(getLinks).mockResolvedValue({ data: LINKS });
+  jest.mocked(addLink).mockResolvedValue({ error: false });
+  jest.mocked(deleteLink).mockResolvedValue({ error: false });
+});
+
+it('lists the links and puts "Add" in the palette’s colour on the right of its header', async () => {
+  const view = await renderScreen(LinkEditorScreen, { palette: palettes.dark });
+  expect(screen.getByText('Daily news')).toBeTruthy();
+  expect(screen.getByText(LINKS[1].link)).toBeTruthy();
+  expect(view.headerOptions()).toMatchObject({ title: 'FB Link Editor' });
+  expect(screen.getByText('Add')).toHaveStyle({ color: 'white' });
+  expect(dialogShown()).toBe(false);
+  await openDialog();
+  expect(dialogShown()).toBe(true);
+  expect(screen.getByText('Add Link')).toBeTruthy();
+});
+
+describe('save', () => {
+  it.each([
+    ['an empty name', '', 'https://x.example.test'],
+    ['an empty link', 'Name', ''],
+  ])('with %s sends nothing and keeps the dialog open', async (_, name, link) => {
+    await renderScreen(LinkEditorScreen);
+    await openDialog();
+    fireEvent.changeText(nameInput(), name);
+    fireEvent.changeText(linkInput(), link);
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    expect(addLink).not.toHaveBeenCalled();
+    expect(dialogShown()).toBe(true);
+  });
+
+  it('sends one add with the texts as typed, then closes, empties and reloads', async () => {
+    await renderScreen(LinkEditorScreen);
+    await openDialog();
+    fireEvent.changeText(nameInput(), '  ');
+    fireEvent.changeText(linkInput(), 'https://new.example.test');
+    const answer = deferred<{ error: boolean }>();
+    jest.mocked(addLink).mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(dialogShown()).toBe(true);
+
+    // A refusal is handled like a success and not shown.
+    await act(async () => answer.resolve({ error: true }));
+    expect(addLink).toHaveBeenCalledTimes(1);
+    expect(addLink).toHaveBeenCalledWith('  ', 'https://new.example.test');
+    expect(dialogShown()).toBe(false);
+    expect(getLinks).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    await openDialog();
+    expect(nameInput()).toHaveProp('value', '');
+    expect(linkInput()).toHaveProp('value', '');
+  });
+
+  it('keeps the dialog, its texts and the loader after a failed add', async () => {
+    jest.mocked(addLink).mockRejectedValue(new Error('offline'));
+    await renderScreen(LinkEditorScreen);
+    await openDialog();
+    fireEvent.changeText(nameInput(), 'News');
+    fireEvent.changeText(linkInput(), 'https://n.example.test');
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    expect(dialogShown()).toBe(true);
+    expect(nameInput()).toHaveProp('value', 'News');
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(getLinks).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('delete', () => {
+  it('asks first; "Cancel" sends nothing', async () => {
+    await renderScreen(LinkEditorScreen);
+    fireEvent.press(screen.getByText('Recipes'));
+    expect(Alert.alert).toHaveBeenCalledWith('Delete Row', 'Are you sure want to delete?', [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'OK' }),
+    ]);
+    await act(async () => alertButton('Cancel').onPress?.());
+    expect(console.log).toHaveBeenCalledWith('Cancel Pressed');
+    expect(deleteLink).not.toHaveBeenCalled();
+  });
+
+  it('"OK" deletes the tapped link by id and reloads, without the loader', async () => {
+    await renderScreen(LinkEditorScreen);
+    fireEvent.press(screen.getByText('Recipes'));
+    const answer = deferred<{ error: boolean }>();
+    jest.mocked(deleteLink).mockReturnValueOnce(answer.promise);
+    await act(async () => alertButton('OK').onPress?.());
+    expect(deleteLink).toHaveBeenCalledWith(9);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    jest.mocked(getLinks).mockResolvedValue({ data: [LINKS[0]] });
+    await act(async () => answer.resolve({ error: true }));
+    expect(getLinks).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Recipes')).toBeNull();
+  });
+
+  it('does not reload after a failed delete', async () => {
+    jest.mocked(deleteLink).mockRejectedValue(new Error('offline'));
+    await renderScreen(LinkEditorScreen);
+    fireEvent.press(screen.getByText('Recipes'));
+    await act(async () => alertButton('OK').onPress?.());
+    expect(getLinks).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('closes the dialog on the back request with an alert and keeps the typed texts', async () => {
+  await renderScreen(LinkEditorScreen);
+  await openDialog();
+  fireEvent.changeText(nameInput(), 'Half typed');
+  await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  expect(Alert.alert).toHaveBeenCalledWith('Modal has been closed.');
+  expect(dialogShown()).toBe(false);
+  await openDialog();
+  expect(nameInput()).toHaveProp('value', 'Half typed');
+});

@@ -1,0 +1,189 @@
+import { useMemo, useState } from 'react';
+import {
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { useOnFocus } from '../../navigation/useOnFocus';
+import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { LinkCard, Loader } from '../../components';
+import { showAlert } from '../../platform/alert';
+import { debugLine } from '../../platform/debug';
+import { addLink, deleteLink, getLinks } from '../../services/backend';
+import type { LinkRecord } from '../../services/records';
+import { usePalette } from '../../theme/ThemeContext';
+
+const TEXT = {
+  title: 'FB Link Editor',
+  add: 'Add',
+  dialogTitle: 'Add Link',
+  namePlaceholder: 'Enter Your Link Name',
+  linkPlaceholder: 'Enter Your Link',
+  save: 'Save',
+  deleteTitle: 'Delete Row',
+  deleteMessage: 'Are you sure want to delete?',
+  cancel: 'Cancel',
+  ok: 'OK',
+  cancelled: 'Cancel Pressed',
+  closed: 'Modal has been closed.',
+};
+
+const ignore = () => undefined;
+
+// Maintains the shared link list. Changes go out with the stored login key so
+// the backend can refuse anyone but an administrator; its answers are not shown.
+export function LinkEditorScreen() {
+  const palette = usePalette();
+  const [loading, setLoading] = useState(false);
+  const [links, setLinks] = useState<LinkRecord[] | undefined>(undefined);
+  const [dialogShown, setDialogShown] = useState(false);
+  const [newName, setNewName] = useState('');
+  const [newLink, setNewLink] = useState('');
+
+  const headerExtra = useMemo(
+    () => ({
+      headerRight: () => (
+        <Text
+          style={[styles.headerAdd, { color: palette.color }]}
+          onPress={() => setDialogShown(true)}
+          accessibilityRole="button"
+        >
+          {TEXT.add}
+        </Text>
+      ),
+    }),
+    [palette.color],
+  );
+  useStandardHeader(TEXT.title, headerExtra);
+
+  function load() {
+    getLinks()
+      .then((envelope) => {
+        setLinks(envelope.data);
+        debugLine('links', envelope.data);
+        setLoading(false);
+      })
+      .catch(ignore);
+  }
+
+  useOnFocus(load);
+
+  async function onSave() {
+    if (newLink === '' || newName === '') return;
+    setLoading(true);
+    // A failed request leaves the dialog open and the loader up.
+    const answer = await addLink(newName, newLink);
+    debugLine('link', answer);
+    setDialogShown(false);
+    setNewLink('');
+    setNewName('');
+    load();
+    setLoading(false);
+  }
+
+  async function remove(link: LinkRecord) {
+    debugLine('delete', link.id);
+    const answer = await deleteLink(link.id);
+    debugLine('deleted', answer);
+    load();
+  }
+
+  function confirmDelete(link: LinkRecord) {
+    showAlert(TEXT.deleteTitle, TEXT.deleteMessage, [
+      { text: TEXT.cancel, style: 'cancel', onPress: () => debugLine(TEXT.cancelled) },
+      { text: TEXT.ok, onPress: () => void remove(link).catch(ignore) },
+    ]);
+  }
+
+  function onBackRequest() {
+    showAlert(TEXT.closed);
+    setDialogShown(!dialogShown);
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      {loading ? (
+        <Loader />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          {Array.isArray(links) &&
+            links.map((link, position) => (
+              <LinkCard key={position} link={link} onPress={() => confirmDelete(link)} />
+            ))}
+        </ScrollView>
+      )}
+      <Modal animationType="slide" transparent visible={dialogShown} onRequestClose={onBackRequest}>
+        <View style={styles.centre}>
+          <View style={styles.dialog}>
+            <Text style={styles.dialogTitle}>{TEXT.dialogTitle}</Text>
+            <TextInput
+              style={styles.input}
+              placeholder={TEXT.namePlaceholder}
+              placeholderTextColor="red"
+              value={newName}
+              onChangeText={setNewName}
+            />
+            <TextInput
+              style={styles.input}
+              placeholder={TEXT.linkPlaceholder}
+              placeholderTextColor="red"
+              value={newLink}
+              onChangeText={setNewLink}
+              autoCapitalize="none"
+              keyboardType="url"
+            />
+            <TouchableOpacity
+              style={styles.save}
+              onPress={() => void onSave().catch(ignore)}
+              accessibilityRole="button"
+            >
+              <Text style={styles.saveText}>{TEXT.save}</Text>
+            </TouchableOpacity>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { paddingHorizontal: 10 },
+  headerAdd: { fontSize: 16, fontWeight: '600', paddingHorizontal: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    backgroundColor: 'white',
+    borderRadius: 20,
+    padding: 25,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 5,
+  },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
+  input: {
+    width: 250,
+    height: 40,
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 6,
+    marginVertical: 6,
+    paddingHorizontal: 10,
+    color: 'red',
+  },
+  save: {
+    backgroundColor: 'blue',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 30,
+    marginTop: 10,
+  },
+  saveText: { color: 'white', fontWeight: 'bold' },
+});

@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { FbLinkStackParamList } from '../../navigation/routes';
+import { useOnFocus } from '../../navigation/useOnFocus';
+import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { LinkCard, Loader } from '../../components';
+import { GradientView } from '../../platform/gradient';
+import { getLinks } from '../../services/backend';
+import { hp } from '../../services/hp';
+import type { LinkRecord } from '../../services/records';
+import { usePalette } from '../../theme/ThemeContext';
+
+const GRADIENT = ['red', 'yellow', 'blue'] as const;
+
+export function LinkListScreen() {
+  const palette = usePalette();
+  const navigation = useNavigation<NativeStackNavigationProp<FbLinkStackParamList>>();
+  useStandardHeader('FB Link');
+
+  // Only the first load shows the loader; later ones keep the cards until the answer.
+  const [loading, setLoading] = useState(true);
+  const [links, setLinks] = useState<LinkRecord[] | undefined>(undefined);
+
+  useOnFocus(() => {
+    getLinks()
+      .then((envelope) => {
+        setLinks(envelope.data);
+        setLoading(false);
+      })
+      .catch(() => undefined);
+    hp.showFbInter();
+  });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <GradientView colors={GRADIENT} style={styles.screen}>
+        {loading ? (
+          <Loader />
+        ) : (
+          <ScrollView contentContainerStyle={styles.column}>
+            {Array.isArray(links) &&
+              links.map((link, position) => (
+                <LinkCard
+                  key={position}
+                  link={link}
+                  onPress={() => navigation.navigate('PostReader', { url: link.link })}
+                />
+              ))}
+          </ScrollView>
+        )}
+      </GradientView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { paddingHorizontal: 10 },
+});

@@ -1,1 +1,0 @@
-export { MenuScreen } from './MenuScreen';

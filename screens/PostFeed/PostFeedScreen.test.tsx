@@ -1,0 +1,307 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { compositeProps, renderBlogsStack } from '../../jest/blogsStack';
+import { hp } from '../../services/hp';
+import { getPosts, type PostRecord, type PostsPage } from '../../services/wordpress';
+import { postImageUrl } from './PostFeedScreen';
+
+jest.mock('../../services/hp', () => require('../../jest/mocks/hp'));
+jest.mock('../../services/wordpress', () => ({
+  ...jest.requireActual('../../services/wordpress'),
+  getPosts: jest.fn(),
+}));
+
+const SITE = { url: 'https://site.test', name: 'Morning Ledger' };
+
+const post = (n: number): PostRecord => ({
+  id: n,
+  title: { rendered: `Post ${n}` },
+  link: `https://site.test/post-${n}/`,
+});
+const pageOf = (first: number, count = 3) =>
+  Array.from({ length: count }, (_, i) => post(first + i));
+
+// Each request waits until the test answers it, so the order of answers is the test's to choose.
+interface Request {
+  page: number;
+  answer(posts: PostRecord[], totalPages?: number): Promise<void>;
+  fail(): Promise<void>;
+}
+let requests: Request[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  requests = [];
+  jest.mocked(getPosts).mockImplementation(
+    (_url, page) =>
+      new Promise<PostsPage>((resolve, reject) => {
+        requests.push({
+          page,
+          answer: (posts, totalPages) => act(async () => resolve({ posts, totalPages })),
+          fail: () => act(async () => reject(new Error('400'))),
+        });
+      }),
+  );
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function openFeed() {
+  const view = renderBlogsStack({ route: 'PostFeed', params: SITE });
+  await act(async () => {});
+  return view;
+}
+
+const titles = () => screen.queryAllByRole('button').map((card) => card.props.accessibilityLabel);
+const pagesAsked = () => requests.map((request) => request.page);
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+const footerShown = () => screen.queryByTestId('feed-footer-spinner') !== null;
+const loaderShown = () => screen.queryByTestId('loader') !== null;
+
+async function reachEnd() {
+  await act(async () => fireEvent(screen.getByTestId('post-feed'), 'endReached'));
+}
+
+async function pullToRefresh() {
+  await act(async () => (refreshControl().props as { onRefresh(): void }).onRefresh());
+}
+
+describe('opening', () => {
+  it('asks for page 1 and both interstitials, and keeps the Loader up until it arrives', async () => {
+    await openFeed();
+    expect(getPosts).toHaveBeenCalledWith(SITE.url, 1);
+    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
+    expect(hp.showInter).toHaveBeenCalledTimes(1);
+    expect(loaderShown()).toBe(true);
+
+    await requests[0].answer(pageOf(1), 3);
+    expect(loaderShown()).toBe(false);
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    expect(footerShown()).toBe(true);
+  });
+
+  it('titles the header with the site name', async () => {
+    await openFeed();
+    expect(compositeProps((props) => props.title === SITE.name)).not.toHaveLength(0);
+  });
+
+  it('leaves the Loader over an empty list when page 1 fails', async () => {
+    await openFeed();
+    await requests[0].fail();
+    expect(loaderShown()).toBe(true);
+    expect(titles()).toEqual([]);
+    expect(footerShown()).toBe(false);
+  });
+});
+
+describe('paging', () => {
+  it('appends the next page below the last, with a new pair of interstitials', async () => {
+    await openFeed();
+    await requests[0].answer(pageOf(1), 3);
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(hp.showFbInter).toHaveBeenCalledTimes(2);
+    expect(hp.showInter).toHaveBeenCalledTimes(2);
+    await requests[1].answer(pageOf(4), 3);
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3', 'Post 4', 'Post 5', 'Post 6']);
+    expect(footerShown()).toBe(true);
+  });
+
+  it('asks for nothing more while a page is still out', async () => {
+    await openFeed();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1]);
+    await requests[0].answer(pageOf(1));
+    await reachEnd();
+    await reachEnd();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+    await requests[1].answer(pageOf(4));
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+  });
+
+  it('ignores a report from a view that does not show the latest answer yet', async () => {
+    await openFeed();
+    // Measured while the list was still empty; it arrives after page 1 has been answered.
+    const { onEndReached } = screen.getByTestId('post-feed').props as { onEndReached(): void };
+    await requests[0].answer(pageOf(1));
+    await act(async () => onEndReached());
+    expect(pagesAsked()).toEqual([1]);
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a failed page', (request: Request) => request.fail(), 3],
+    ['an empty page', (request: Request) => request.answer([]), 3],
+    ['the last page by X-WP-TotalPages', (request: Request) => request.answer(pageOf(4), 2), 6],
+  ])('ends after %s: spinner off, list kept, no more requests', async (_case, settle, shown) => {
+    await openFeed();
+    await requests[0].answer(pageOf(1), undefined);
+    await reachEnd();
+    await settle(requests[1]);
+    expect(footerShown()).toBe(false);
+    expect(titles()).toHaveLength(shown);
+    await reachEnd();
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(hp.showFbInter).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends at once on a site whose only page is its last', async () => {
+    await openFeed();
+    await requests[0].answer(pageOf(1, 2), 1);
+    expect(footerShown()).toBe(false);
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1]);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('on page 1 asks for page 1 once, without a Google interstitial', async () => {
+    await openFeed();
+    await requests[0].answer(pageOf(1));
+    jest.clearAllMocks();
+    await pullToRefresh();
+    expect(pagesAsked()).toEqual([1, 1]);
+    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
+    expect(hp.showInter).not.toHaveBeenCalled();
+    expect(loaderShown()).toBe(true);
+    expect(titles()).toEqual([]);
+    await requests[1].answer(pageOf(11));
+    expect(titles()).toEqual(['Post 11', 'Post 12', 'Post 13']);
+  });
+
+  it.each([
+    ['the first', [0, 1]],
+    ['the second', [1, 0]],
+  ])(
+    'on page 3 asks for page 1 twice and shows it once, %s answering first',
+    async (_case, order) => {
+      await openFeed();
+      await requests[0].answer(pageOf(1));
+      await reachEnd();
+      await requests[1].answer(pageOf(4));
+      await reachEnd();
+      await requests[2].fail();
+      expect(footerShown()).toBe(false);
+      jest.clearAllMocks();
+
+      await pullToRefresh();
+      expect(pagesAsked()).toEqual([1, 2, 3, 1, 1]);
+      expect(hp.showFbInter).toHaveBeenCalledTimes(2);
+      expect(hp.showInter).toHaveBeenCalledTimes(1);
+      expect(footerShown()).toBe(true);
+      const [first, second] = order.map((i) => requests[3 + i]);
+      await first.answer(pageOf(21));
+      expect(titles()).toEqual(['Post 21', 'Post 22', 'Post 23']);
+      await second.answer(pageOf(21));
+      expect(titles()).toEqual(['Post 21', 'Post 22', 'Post 23']);
+
+      // The ended state went with the refresh.
+      await reachEnd();
+      expect(pagesAsked().at(-1)).toBe(2);
+    },
+  );
+
+  it.each([
+    ['sooner', 500],
+    ['later', 5000],
+  ])('shows its indicator for 2000 ms when page 1 comes %s', async (_case, answerAfter) => {
+    await openFeed();
+    await requests[0].answer(pageOf(1));
+    await pullToRefresh();
+    expect(refreshControl().props.refreshing).toBe(true);
+    const elapse = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+    if (answerAfter < 2000) {
+      await elapse(answerAfter);
+      await requests[1].answer(pageOf(1));
+      await elapse(1999 - answerAfter);
+      expect(refreshControl().props.refreshing).toBe(true);
+      await elapse(1);
+      expect(refreshControl().props.refreshing).toBe(false);
+    } else {
+      await elapse(1999);
+      expect(refreshControl().props.refreshing).toBe(true);
+      await elapse(1);
+      expect(refreshControl().props.refreshing).toBe(false);
+      expect(loaderShown()).toBe(true);
+      await elapse(answerAfter - 2000);
+      await requests[1].answer(pageOf(1));
+      expect(loaderShown()).toBe(false);
+    }
+  });
+});
+
+describe('cards', () => {
+  it('gives each card its featured image or the placeholder', async () => {
+    await openFeed();
+    const withImage: PostRecord = {
+      ...post(1),
+      _embedded: {
+        'wp:featuredmedia': [
+          { media_details: { sizes: { full: { source_url: 'https://img/1.jpg' } } } },
+        ],
+      },
+    };
+    await requests[0].answer([withImage, post(2)]);
+    const images = screen.getAllByTestId('list-card-image').map((image) => image.props.source);
+    expect(images).toEqual([{ uri: 'https://img/1.jpg' }, { uri: settings.placeholderImageUrl }]);
+  });
+
+  it('opens the reader on the post link', async () => {
+    const view = await openFeed();
+    await requests[0].answer(pageOf(1));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post 2' })));
+    expect(view.navigation.getCurrentRoute()).toMatchObject({
+      name: 'PostReader',
+      params: { url: 'https://site.test/post-2/' },
+    });
+  });
+});
+
+const full = (source_url: unknown) => ({ media_details: { sizes: { full: { source_url } } } });
+
+describe('postImageUrl', () => {
+  it.each<[string, PostRecord, string]>([
+    [
+      'full size',
+      { _embedded: { 'wp:featuredmedia': [full('https://img/a.jpg')] } },
+      'https://img/a.jpg',
+    ],
+    [
+      'only the first media counts',
+      { _embedded: { 'wp:featuredmedia': [{}, full('https://img/b.jpg')] } },
+      'placeholder',
+    ],
+    ['no _embedded', {}, 'placeholder'],
+    ['an empty media list', { _embedded: { 'wp:featuredmedia': [] } }, 'placeholder'],
+    [
+      'no full size',
+      {
+        _embedded: { 'wp:featuredmedia': [{ media_details: { sizes: { medium: {} } } }] },
+      },
+      'placeholder',
+    ],
+    [
+      'a media error instead of details',
+      { _embedded: { 'wp:featuredmedia': [{ code: 'rest_forbidden' }] } },
+      'placeholder',
+    ],
+    [
+      'a source_url that is not text',
+      { _embedded: { 'wp:featuredmedia': [full(7)] } },
+      'placeholder',
+    ],
+  ])('%s', (_case, record, expected) => {
+    expect(postImageUrl(record)).toBe(
+      expected === 'placeholder' ? settings.placeholderImageUrl : expected,
+    );
+  });
+});

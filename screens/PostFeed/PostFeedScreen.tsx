@@ -1,0 +1,55 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import type { BlogsStackParamList } from '../../navigation/routes';
+import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { settings } from '../../config/settings';
+import { PostCard, Loader } from '../../components';
+import { featuredImageUrl, type PostRecord } from '../../services/wordpress';
+import { COLORS, SIZES } from '../../theme/tokens';
+import { usePostFeed } from './usePostFeed';
+
+export function postImageUrl(post: PostRecord): string {
+  return featuredImageUrl(post) ?? settings.placeholderImageUrl;
+}
+
+// Cards are keyed by position, as the list is drawn in the order received.
+const keyOf = (_post: PostRecord, index: number) => String(index);
+
+export function PostFeedScreen() {
+  const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostFeed'>>();
+  useStandardHeader(params.name);
+  const feed = usePostFeed(params.url);
+
+  return (
+    <View style={styles.screen}>
+      {feed.overlay ? <Loader /> : null}
+      <FlatList
+        data={feed.posts}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <PostCard data={item} image={postImageUrl(item)} />}
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+        onEndReachedThreshold={0.5}
+        onEndReached={feed.endReached}
+        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
+        ListFooterComponent={
+          feed.footerSpinner ? (
+            <ActivityIndicator
+              size={20}
+              color={COLORS.primary}
+              style={styles.footer}
+              testID="feed-footer-spinner"
+            />
+          ) : null
+        }
+        testID="post-feed"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white, paddingHorizontal: SIZES.padding },
+  footer: { marginBottom: 5 },
+});

@@ -1,0 +1,152 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { hp } from '../../services/hp';
+import { renderBlogsStack } from '../../jest/blogsStack';
+import { palettes } from '../../theme/palettes';
+
+jest.mock('../../services/hp', () => require('../../jest/mocks/hp'));
+jest.mock('../../services/backend', () => ({
+  getSites: jest.fn(() => Promise.resolve({ data: [] })),
+}));
+jest.mock('../../platform/ads', () => ({ AudienceBannerView: () => null }));
+
+// Written out here, not imported, so a changed character in the screen fails.
+const WAIT = 'ပွိုင့် ရရန် စောင့်ဆိုင်းပေးပါ ';
+const DONE = 'ပွိုင့်ထည့်ပြီးပြီ အောက်က ကြော်ငြာ ပြီးအောင်နှိပ်ပါ';
+const POST = 'https://site.test/2024/05/a-post/';
+
+const strip = () => screen.getByTestId('countdown');
+const stripText = () => strip().props.children as string;
+
+// A second at a time, each followed by a render, as on a device.
+async function tick(ms: number) {
+  for (let passed = 0; passed < ms; passed += 1000) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+}
+
+async function openReader(url = POST) {
+  const view = renderBlogsStack({ route: 'PostReader', params: { url } });
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('countdown', () => {
+  it('steps from 30 to 1 once a second, then shows the done text for good', async () => {
+    await openReader();
+    const seen = [stripText()];
+    for (let second = 1; second <= 32; second++) {
+      await tick(1000);
+      seen.push(stripText());
+    }
+    const waiting = Array.from({ length: 30 }, (_, i) => WAIT + (30 - i) + ' seconds');
+    expect(seen).toEqual([...waiting, DONE, DONE, DONE]);
+    expect(seen).toContain(WAIT + '1 seconds');
+    expect(seen.some((text) => text.startsWith(WAIT + '0'))).toBe(false);
+  });
+
+  it('repeats a value when its timer ticks twice before the next is armed', async () => {
+    await openReader();
+    // Both ticks land before the screen renders again: the count drops by one, not two.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      jest.advanceTimersByTime(1000);
+    });
+    expect(stripText()).toBe(WAIT + '29 seconds');
+    await tick(1000);
+    expect(stripText()).toBe(WAIT + '28 seconds');
+  });
+
+  it('draws the strip in the palette', async () => {
+    const view = await openReader();
+    const styleOf = () => StyleSheet.flatten(strip().props.style);
+    const stripBox = () => StyleSheet.flatten(screen.getByTestId('countdown-strip').props.style);
+    expect(styleOf()).toMatchObject({ color: 'black', fontSize: 13 });
+    expect(stripBox()).toMatchObject({ height: 35, backgroundColor: 'white' });
+    await act(async () => view.setPalette(palettes.dark));
+    expect(styleOf()).toMatchObject({ color: 'white', fontSize: 13 });
+    expect(stripBox()).toMatchObject({ height: 35, backgroundColor: '#686b69' });
+  });
+});
+
+describe('point credit', () => {
+  it('asks once when the count reaches 0, even when the view is built again at 0', async () => {
+    const view = await openReader();
+    await tick(29_000);
+    expect(hp.addPoint).not.toHaveBeenCalled();
+    await tick(1000);
+    expect(stripText()).toBe(DONE);
+    expect(hp.addPoint).toHaveBeenCalledTimes(1);
+    await act(async () => view.setPalette(palettes.dark));
+    await act(async () => view.setPalette(palettes.light));
+    await tick(60_000);
+    expect(stripText()).toBe(DONE);
+    expect(hp.addPoint).toHaveBeenCalledTimes(1);
+  });
+
+  it('credits nothing when the reader is left early, and a new opening starts at 30', async () => {
+    const view = renderBlogsStack({ route: 'SiteList' });
+    await act(async () => {});
+    await act(async () => view.navigation.navigate('PostReader', { url: POST }));
+    await tick(20_000);
+    expect(stripText()).toBe(WAIT + '10 seconds');
+    await act(async () => view.navigation.goBack());
+    await tick(60_000);
+    expect(hp.addPoint).not.toHaveBeenCalled();
+
+    await act(async () => view.navigation.navigate('PostReader', { url: POST }));
+    expect(stripText()).toBe(WAIT + '30 seconds');
+    await tick(30_000);
+    expect(hp.addPoint).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ads', () => {
+  it('asks for the rewarded ad, then the Audience Network one, once per opened screen', async () => {
+    const view = await openReader();
+    expect(hp.showReward).toHaveBeenCalledTimes(1);
+    expect(hp.showFbReward).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(hp.showReward).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(hp.showFbReward).mock.invocationCallOrder[0],
+    );
+    await act(async () => view.setPalette(palettes.dark));
+    await tick(31_000);
+    expect(hp.showReward).toHaveBeenCalledTimes(1);
+    expect(hp.showFbReward).toHaveBeenCalledTimes(1);
+    expect(hp.showInter).not.toHaveBeenCalled();
+    expect(hp.showFbInter).not.toHaveBeenCalled();
+  });
+});
+
+describe('page', () => {
+  it('loads a web address in the web view', async () => {
+    await openReader('http://site.test/?p=1');
+    expect(screen.getByTestId('native-webview').props.source).toEqual({
+      uri: 'http://site.test/?p=1',
+    });
+  });
+
+  it.each(['javascript:alert(1)', 'file:///data/data/app/secrets', 'intent://x#Intent;end', ''])(
+    'shows an empty page for %j while the countdown goes on',
+    async (url) => {
+      await openReader(url);
+      expect(screen.queryByTestId('native-webview')).toBeNull();
+      expect(screen.getByTestId('webview-blank')).toBeTruthy();
+      await tick(30_000);
+      expect(stripText()).toBe(DONE);
+      expect(hp.addPoint).toHaveBeenCalledTimes(1);
+    },
+  );
+});

@@ -1,0 +1,55 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BlogsStackParamList } from '../../navigation/routes';
+import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { WebView } from '../../platform/webview';
+import { hp } from '../../services/hp';
+import { usePalette } from '../../theme/ThemeContext';
+import { COLORS } from '../../theme/tokens';
+import { stripText } from './strings';
+import { useCountdown } from './useCountdown';
+
+export const COUNTDOWN_SECONDS = 30;
+
+export function PostReaderScreen() {
+  const palette = usePalette();
+  const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostReader'>>();
+  useStandardHeader('Post Detail');
+  const count = useCountdown(COUNTDOWN_SECONDS);
+
+  useEffect(() => {
+    hp.showReward();
+    hp.showFbReward();
+  }, []);
+
+  // One credit per opened page: later renders at 0 (a theme switch, say) ask for nothing more.
+  const credited = useRef(false);
+  useEffect(() => {
+    if (count !== 0 || credited.current) return;
+    credited.current = true;
+    hp.addPoint();
+  }, [count]);
+
+  return (
+    <View style={styles.screen}>
+      <View
+        style={[styles.strip, { backgroundColor: palette.pointContainer }]}
+        testID="countdown-strip"
+      >
+        <Text style={[styles.stripText, { color: palette.textColor }]} testID="countdown">
+          {stripText(count)}
+        </Text>
+      </View>
+      <WebView url={params.url} style={styles.page} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.white },
+  strip: { height: 35, alignItems: 'center', justifyContent: 'center' },
+  stripText: { fontSize: 13, textAlign: 'center' },
+  page: { flex: 1 },
+});

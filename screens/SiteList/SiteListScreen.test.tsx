@@ -1,0 +1,204 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { compositeProps, renderBlogsStack } from '../../jest/blogsStack';
+import { AudienceBannerView } from '../../platform/ads';
+import { getSites } from '../../services/backend';
+import { hp } from '../../services/hp';
+import type { SiteRecord } from '../../services/records';
+import { palettes } from '../../theme/palettes';
+
+jest.mock('../../services/hp', () => require('../../jest/mocks/hp'));
+jest.mock('../../services/backend', () => ({ getSites: jest.fn() }));
+jest.mock('../../services/wordpress', () => ({
+  ...jest.requireActual('../../services/wordpress'),
+  getPosts: jest.fn(() => new Promise(() => undefined)),
+}));
+jest.mock('../../platform/ads', () => ({ AudienceBannerView: jest.fn(() => null) }));
+// The grid is sized from the window width measured at start.
+jest.mock('../../theme/tokens', () => {
+  const actual = jest.requireActual('../../theme/tokens');
+  return { ...actual, SIZES: { ...actual.SIZES, width: 400, height: 800 } };
+});
+
+const SITES: SiteRecord[] = [
+  { url: 'https://ledger.test', name: 'Morning Ledger', logo: 'https://ledger.test/logo.png' },
+  { url: 'https://river.test/', name: 'River Notes', logo: 'https://river.test/logo.png' },
+  { url: 'https://quiet.test', name: 'Quiet Corner', logo: 'https://quiet.test/logo.png' },
+];
+
+// Answers the site list requests one by one, in the order they were made.
+let answers: { resolve(envelope: object): Promise<void>; reject(): Promise<void> }[] = [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  answers = [];
+  jest.mocked(getSites).mockImplementation(
+    () =>
+      new Promise((resolve, reject) => {
+        answers.push({
+          resolve: (envelope) => act(async () => resolve(envelope)),
+          reject: () => act(async () => reject(new Error('offline'))),
+        });
+      }),
+  );
+});
+
+async function openBlogs() {
+  const view = renderBlogsStack({ route: 'SiteList' });
+  await act(async () => {});
+  return view;
+}
+
+const cards = () => screen.queryAllByTestId('site-card');
+const cardNames = () => cards().map((card) => card.props.accessibilityLabel);
+const loaderShown = () => screen.queryByTestId('loader') !== null;
+const bannerShown = () => jest.mocked(AudienceBannerView).mock.calls.length > 0;
+const lastBannerProps = () => jest.mocked(AudienceBannerView).mock.calls.at(-1)![0];
+
+// Through the reader rather than the feed, which asks for ads of its own.
+async function leaveAndReturn(view: Awaited<ReturnType<typeof openBlogs>>) {
+  await act(async () => view.navigation.navigate('PostReader', { url: 'https://ledger.test/p/' }));
+  await act(async () => view.navigation.goBack());
+}
+
+describe('loading', () => {
+  it('shows only the Loader until the first list arrives, then the grid and the banner', async () => {
+    await openBlogs();
+    expect(getSites).toHaveBeenCalledTimes(1);
+    expect(loaderShown()).toBe(true);
+    expect(cards()).toHaveLength(0);
+    expect(bannerShown()).toBe(false);
+
+    await answers[0].resolve({ data: SITES });
+    expect(loaderShown()).toBe(false);
+    expect(cardNames()).toEqual(['Morning Ledger', 'River Notes', 'Quiet Corner']);
+    expect(bannerShown()).toBe(true);
+  });
+
+  it.each([
+    ['an empty list', { data: [] }],
+    ['an envelope without data', { error: false }],
+    ['data that is not a list', { data: { url: 'https://site.test' } }],
+  ])('shows the banner alone for %s', async (_case, envelope) => {
+    await openBlogs();
+    await answers[0].resolve(envelope);
+    expect(cards()).toHaveLength(0);
+    expect(loaderShown()).toBe(false);
+    expect(bannerShown()).toBe(true);
+  });
+
+  it('keeps the Loader after a failed first load until a later focus succeeds', async () => {
+    const view = await openBlogs();
+    await answers[0].reject();
+    expect(loaderShown()).toBe(true);
+
+    await leaveAndReturn(view);
+    await answers[1].resolve({ data: SITES });
+    expect(loaderShown()).toBe(false);
+    expect(cards()).toHaveLength(3);
+  });
+
+  it('reloads on every focus without the Loader or a new interstitial, keeping the old grid meanwhile', async () => {
+    const view = await openBlogs();
+    await answers[0].resolve({ data: SITES });
+    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
+
+    await leaveAndReturn(view);
+    expect(getSites).toHaveBeenCalledTimes(2);
+    expect(loaderShown()).toBe(false);
+    expect(cards()).toHaveLength(3);
+
+    await answers[1].resolve({ data: SITES.slice(0, 1) });
+    expect(cardNames()).toEqual(['Morning Ledger']);
+
+    // A failed later load leaves the grid as it was.
+    await leaveAndReturn(view);
+    await answers[2].reject();
+    expect(cardNames()).toEqual(['Morning Ledger']);
+    expect(loaderShown()).toBe(false);
+    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
+    expect(hp.showInter).not.toHaveBeenCalled();
+  });
+
+  it('shows the list that arrives last when two loads overlap', async () => {
+    const view = await openBlogs();
+    await leaveAndReturn(view);
+    await answers[1].resolve({ data: SITES.slice(0, 2) });
+    await answers[0].resolve({ data: SITES.slice(0, 1) });
+    expect(cardNames()).toEqual(['Morning Ledger']);
+  });
+});
+
+describe('grid', () => {
+  it('sizes each card from the window width at start: 180 wide on a 400 window', async () => {
+    await openBlogs();
+    await answers[0].resolve({ data: SITES });
+    const resized = { width: 800, height: 600, scale: 1, fontScale: 1 };
+    act(() => Dimensions.set({ window: resized, screen: resized }));
+    expect(StyleSheet.flatten(cards()[0].props.style)).toMatchObject({
+      width: 180,
+      height: 150,
+      marginHorizontal: 5,
+      marginVertical: 10,
+      borderRadius: 10,
+      backgroundColor: 'white',
+    });
+  });
+
+  it.each([
+    ['light', palettes.light, 'white', 'black'],
+    ['dark', palettes.dark, '#686b69', 'white'],
+  ])('draws the cards in the %s palette', async (_case, palette, cardColor, nameColor) => {
+    const view = await openBlogs();
+    await answers[0].resolve({ data: SITES });
+    await act(async () => view.setPalette(palette));
+    const [card] = cards();
+    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(cardColor);
+    expect(StyleSheet.flatten(screen.getByText('Morning Ledger').props.style)).toMatchObject({
+      color: nameColor,
+      fontSize: 18,
+    });
+    const [logo] = compositeProps((props) => props.source?.uri === SITES[0].logo);
+    expect(logo.resizeMode).toBe('cover');
+    expect(StyleSheet.flatten(logo.style)).toMatchObject({
+      width: '100%',
+      height: 100,
+      marginTop: 10,
+    });
+  });
+
+  it('opens the feed of a tapped site with its address and name', async () => {
+    const view = await openBlogs();
+    await answers[0].resolve({ data: SITES });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'River Notes' })));
+    expect(view.navigation.getCurrentRoute()).toMatchObject({
+      name: 'PostFeed',
+      params: { url: 'https://river.test/', name: 'River Notes' },
+    });
+  });
+});
+
+describe('header and ads', () => {
+  it('titles the header "Blogs" in bold and asks for one interstitial per screen', async () => {
+    await openBlogs();
+    const [header] = compositeProps((props) => props.title === 'Blogs');
+    expect(header).toMatchObject({ titleFontWeight: 'bold' });
+    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
+  });
+
+  it('places the Audience Network banner, whose callbacks only write debug lines', async () => {
+    await openBlogs();
+    await answers[0].resolve({ data: SITES });
+    const props = lastBannerProps();
+    expect(props).toMatchObject({ placementId: settings.fanBannerPlacement, type: 'standard' });
+    const log = jest.mocked(console.log);
+    log.mockClear();
+    props.onPress?.();
+    props.onLoad?.();
+    props.onError?.('no fill');
+    expect(log.mock.calls).toEqual([['click'], ['loaded'], ['error', 'no fill']]);
+    expect(cards()).toHaveLength(3);
+  });
+});

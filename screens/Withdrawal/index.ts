@@ -1,1 +1,0 @@
-export { Withdrawal } from './Withdrawal';
