@@ -27,7 +27,7 @@ const LAYERS = [
   ['navigation', 'components'],
   ['services'],
   ['platform', 'theme'],
-  ['config'],
+  ['config', 'contract'],
 ];
 
 const layerZones = LAYERS.flatMap((layer, depth) => {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import type { LinkRecord } from '../services/records';
+import type { LinkRecord } from '../contract/records';
 import { usePalette } from '../theme/ThemeContext';
 
 export interface LinkCardProps {

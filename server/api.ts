@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { failureTextField, type ApiEnvelope } from '../contract/envelope';
+import type { UserRecord } from '../contract/records';
 import type { FailureLimiter } from './failureLimiter';
 import { rankFor, type Account, type Store } from './store';
 import * as check from './validation';
@@ -18,15 +20,15 @@ const ADMIN_ONLY = 'Only an administrator can change the links.';
 
 // Refusals are ordinary answers (status 200) carrying `error`; the app reads
 // the text from `msg` on /login and from `message` everywhere else.
-const success = (data: unknown) => ({ error: false, data });
-const refusal = (message: string) => ({ error: true, message });
-const loginRefusal = (msg: string) => ({ error: true, msg });
+const success = <T>(data: T): ApiEnvelope<T> => ({ error: false, data });
+const refusal = (message: string): ApiEnvelope<never> => ({ error: true, message });
+const loginRefusal = (msg: string): ApiEnvelope<never> => ({ error: true, msg });
 
-export function failureEnvelope(path: string, text: string) {
-  return path === '/login' ? loginRefusal(text) : refusal(text);
+export function failureEnvelope(path: string, text: string): ApiEnvelope<never> {
+  return { error: true, [failureTextField(path)]: text };
 }
 
-function userRecord(account: Account, loginKey: string) {
+function userRecord(account: Account, loginKey: string): UserRecord {
   return {
     name: account.name,
     rank: rankFor(account.points),

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { CREDIT_SPACING_MS } from '../contract/credit';
 import { failureEnvelope, registerApi } from './api';
 import { openDatabase, type Db } from './db';
 import { registerDemoSites } from './demo/routes';
@@ -11,7 +12,6 @@ import { createStore, type Account } from './store';
 
 export const DEFAULT_DB_PATH = '.data/velunor.db';
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
-export const CREDIT_SPACING_MS = 30_000;
 export const BODY_LIMIT = 16 * 1024;
 
 export type ServerOptions = {

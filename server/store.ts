@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { CERTIFICATE_POINTS } from '../contract/credit';
 import type { Db } from './db';
 
 /** Rank names by the points at which they start, lowest first. */
@@ -10,7 +11,7 @@ export const RANKS: readonly { name: string; from: number }[] = [
   { name: 'Silver', from: 1000 },
   { name: 'Gold', from: 2500 },
   // The certificate chat opens at this rank.
-  { name: 'Immortal', from: 5000 },
+  { name: 'Immortal', from: CERTIFICATE_POINTS },
 ];
 
 export function rankFor(points: number): string {

@@ -1,5 +1,6 @@
 import { authApi, publicApi } from './clients';
-import type { ApiEnvelope, LinkRecord, SiteRecord, UserRecord } from './records';
+import type { ApiEnvelope } from '../contract/envelope';
+import type { LinkRecord, SiteRecord, UserRecord } from '../contract/records';
 
 // One function per endpoint. Each resolves with the decoded envelope; transport
 // failures have already been reported by the client when they reject.

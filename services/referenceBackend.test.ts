@@ -10,7 +10,7 @@ import { store } from '../platform/store';
 import { settings } from '../jest/mocks/settings';
 import * as backend from './backend';
 import { hp } from './hp';
-import type { UserRecord } from './records';
+import type { UserRecord } from '../contract/records';
 import { checkStoredLogin, saveLogin } from './storedLogin';
 import { STORE_KEYS } from './storeKeys';
 

@@ -1,6 +1,6 @@
 import { store } from '../platform/store';
 import { getUser } from './backend';
-import type { UserRecord } from './records';
+import type { UserRecord } from '../contract/records';
 import { STORE_KEYS } from './storeKeys';
 
 export type StoredLoginCheck =

@@ -16,7 +16,8 @@ import { store } from '../../platform/store';
 import { urlOpener } from '../../platform/urlOpener';
 import { login } from '../../services/backend';
 import { hp } from '../../services/hp';
-import type { UserRecord } from '../../services/records';
+import { CERTIFICATE_POINTS } from '../../contract/credit';
+import type { UserRecord } from '../../contract/records';
 import { checkStoredLogin, saveLogin } from '../../services/storedLogin';
 import { STORE_KEYS } from '../../services/storeKeys';
 import { usePalette } from '../../theme/ThemeContext';
@@ -40,7 +41,6 @@ const TEXT = {
   notImmortal: 'You are not Immortal Rank.',
 };
 
-const CERTIFICATE_POINTS = 5000;
 const ignore = () => undefined;
 
 export function AccountMenuScreen() {

@@ -7,7 +7,7 @@ import { debugLine } from '../../platform/debug';
 import { LottiePlayer, type LottieDocument } from '../../platform/lottie';
 import { getUserCount } from '../../services/backend';
 import { getLocation, type GeoRecord } from '../../services/geolocation';
-import type { UserRecord } from '../../services/records';
+import type { UserRecord } from '../../contract/records';
 import { checkStoredLogin } from '../../services/storedLogin';
 import { usePalette } from '../../theme/ThemeContext';
 

@@ -15,7 +15,7 @@ import { LinkCard, Loader } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { debugLine } from '../../platform/debug';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
-import type { LinkRecord } from '../../services/records';
+import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../theme/ThemeContext';
 
 const TEXT = {

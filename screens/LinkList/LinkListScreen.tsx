@@ -10,7 +10,7 @@ import { LinkCard, Loader } from '../../components';
 import { GradientView } from '../../platform/gradient';
 import { getLinks } from '../../services/backend';
 import { hp } from '../../services/hp';
-import type { LinkRecord } from '../../services/records';
+import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../theme/ThemeContext';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;

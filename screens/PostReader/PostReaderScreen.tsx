@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
+import { READING_SECONDS } from '../../contract/credit';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { WebView } from '../../platform/webview';
 import { hp } from '../../services/hp';
@@ -11,13 +12,11 @@ import { COLORS } from '../../theme/tokens';
 import { stripText } from './strings';
 import { useCountdown } from './useCountdown';
 
-export const COUNTDOWN_SECONDS = 30;
-
 export function PostReaderScreen() {
   const palette = usePalette();
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostReader'>>();
   useStandardHeader('Post Detail');
-  const count = useCountdown(COUNTDOWN_SECONDS);
+  const count = useCountdown(READING_SECONDS);
 
   useEffect(() => {
     hp.showReward();

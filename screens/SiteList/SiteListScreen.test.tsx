@@ -6,7 +6,7 @@ import { compositeProps, renderBlogsStack } from '../../jest/blogsStack';
 import { AudienceBannerView } from '../../platform/ads';
 import { getSites } from '../../services/backend';
 import { hp } from '../../services/hp';
-import type { SiteRecord } from '../../services/records';
+import type { SiteRecord } from '../../contract/records';
 import { palettes } from '../../theme/palettes';
 
 jest.mock('../../services/hp', () => require('../../jest/mocks/hp'));

@@ -12,7 +12,7 @@ import { AudienceBannerView } from '../../platform/ads';
 import { debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
 import { hp } from '../../services/hp';
-import type { SiteRecord } from '../../services/records';
+import type { SiteRecord } from '../../contract/records';
 import { usePalette } from '../../theme/ThemeContext';
 import { SIZES } from '../../theme/tokens';
 

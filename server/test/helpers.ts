@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 
+import type { ApiEnvelope } from '../../contract/envelope';
 import { startServer, type RunningServer, type ServerOptions } from '../app';
 
 export function tempDir(t: TestContext): string {
@@ -31,12 +32,8 @@ export type TestServer = RunningServer & {
   register: (name: string, email: string) => Promise<string>;
 };
 
-export type Envelope = {
-  error: boolean;
-  data?: any;
-  msg?: string;
-  message?: string;
-};
+// Tests read whatever `data` an endpoint returns.
+export type Envelope = ApiEnvelope<any>;
 
 /**
  * Starts a server on a fresh temporary database (or `dbPath`), closed after the

@@ -1,5 +1,5 @@
 import type { GeoRecord } from '../geolocation';
-import type { LinkRecord, SiteRecord, UserRecord } from '../records';
+import type { LinkRecord, SiteRecord, UserRecord } from '../../contract/records';
 import type { PostRecord } from '../wordpress';
 import {
   finiteNumber,

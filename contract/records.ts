@@ -1,12 +1,6 @@
-// The backend's contract, as the app reads it.
+// The records that travel in the envelope's `data`.
 
-export interface ApiEnvelope<T = unknown> {
-  error?: boolean;
-  data?: T;
-  msg?: string;
-  message?: string;
-}
-
+// "/user", "/login" and "/register". `login_key` is the user's only credential.
 export interface UserRecord {
   name: string;
   rank: string | number;
@@ -16,12 +10,20 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+// "/add-point": the account's totals after the credit.
+export interface CreditRecord {
+  points: number;
+  rank: string | number;
+}
+
+// One element of "getsite".
 export interface SiteRecord {
   url: string;
   name: string;
   logo: string;
 }
 
+// One element of "get-fblink".
 export interface LinkRecord {
   id: string | number;
   name: string;
