@@ -1,14 +1,16 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { CREDIT_SPACING_MS } from '../contract/credit';
 import { failureEnvelope, registerApi } from './api';
 import { openDatabase, type Db } from './db';
 import { registerDemoSites } from './demo/routes';
 import { createFailureLimiter, DEFAULT_LOGIN_LIMIT, type FailureLimit } from './failureLimiter';
+import { DEFAULT_LOG_LEVEL, loggerSettings } from './logging';
 import { createAdmin, grant, type CreatedAdmin } from './operator';
 import { DEFAULT_GEO_KEY, registerOutsideServices } from './services';
 import { createStore, type Account } from './store';
+import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './timeouts';
 
 export const DEFAULT_DB_PATH = '.data/velunor.db';
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
@@ -33,34 +35,13 @@ export type ServerOptions = {
   loginLimit?: FailureLimit;
   /** Server clock in ms since the epoch, for credit spacing, the login limit and timestamps. Default Date.now. */
   now?: () => number;
-  /** Pino level ("silent", "error", "info", "debug", ...). Default "warn". */
+  /** Log level; what each adds is listed in server/logging.ts. Default "warn". */
   logLevel?: string;
   /** Where log lines go (one JSON object per line). Default stdout. */
   logStream?: { write(line: string): unknown };
+  /** How long a client may take over a request and sit idle. Default `DEFAULT_TIMEOUTS`. */
+  timeouts?: Partial<Timeouts>;
 };
-
-// Login keys can appear in the `key` header and in /login bodies; pino blanks
-// these paths should a serializer ever include them.
-const REDACT_PATHS = [
-  'req.headers.key',
-  'headers.key',
-  'key',
-  'loginKey',
-  'login_key',
-  '*.loginKey',
-  '*.login_key',
-  '*.*.loginKey',
-  '*.*.login_key',
-];
-
-function requestLogFields(request: FastifyRequest) {
-  return {
-    method: request.method,
-    // The geolocation key travels in the query string.
-    url: request.url.replace(/([?&]apiKey=)[^&]*/gi, '$1[redacted]'),
-    remoteAddress: request.ip,
-  };
-}
 
 export type BuiltServer = {
   app: FastifyInstance;
@@ -77,14 +58,11 @@ export function buildServer(options: ServerOptions = {}): BuiltServer {
   let listenUrl = 'http://127.0.0.1:8787';
   const publicUrl = () => (options.publicUrl ?? listenUrl).replace(/\/+$/, '');
 
+  const logLevel = options.logLevel ?? DEFAULT_LOG_LEVEL;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: {
-      level: options.logLevel ?? 'warn',
-      redact: { paths: REDACT_PATHS, censor: '[redacted]' },
-      serializers: { req: requestLogFields },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+    ...loggerSettings(logLevel, options.logStream),
   });
 
   // An empty body is no error: the app posts /add-point without one, with or

@@ -1,5 +1,6 @@
 import { DEFAULT_DB_PATH, DEFAULT_WEB_ORIGINS, type ServerOptions } from './app';
 import { DEFAULT_GEO_KEY } from './services';
+import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 
 export const DEFAULT_SERVER_PORT = 8787;
 export const DEFAULT_WEB_PORT = 8081;
@@ -35,6 +36,40 @@ function origins(value: string | undefined, webPort: number): string[] {
   return [...new Set([...defaults, ...extra])];
 }
 
+function milliseconds(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) {
+    throw new ConfigError(
+      `${name} must be a positive whole number of milliseconds; got "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
+function timeouts(env: Env): Timeouts {
+  const result = {
+    headersMs: milliseconds(
+      set(env.VELUNOR_HEADERS_TIMEOUT_MS),
+      'VELUNOR_HEADERS_TIMEOUT_MS',
+      DEFAULT_TIMEOUTS.headersMs,
+    ),
+    requestMs: milliseconds(
+      set(env.VELUNOR_REQUEST_TIMEOUT_MS),
+      'VELUNOR_REQUEST_TIMEOUT_MS',
+      DEFAULT_TIMEOUTS.requestMs,
+    ),
+    idleMs: milliseconds(
+      set(env.VELUNOR_IDLE_TIMEOUT_MS),
+      'VELUNOR_IDLE_TIMEOUT_MS',
+      DEFAULT_TIMEOUTS.idleMs,
+    ),
+  };
+  if (result.headersMs > result.requestMs) {
+    throw new ConfigError('VELUNOR_HEADERS_TIMEOUT_MS may not exceed VELUNOR_REQUEST_TIMEOUT_MS');
+  }
+  return result;
+}
+
 /** Server options from the VELUNOR_* variables; command-line values win over them. */
 export function serverOptionsFromEnv(
   env: Env,
@@ -57,5 +92,6 @@ export function serverOptionsFromEnv(
     ),
     geoKey,
     logLevel: set(env.VELUNOR_LOG_LEVEL) ?? 'info',
+    timeouts: timeouts(env),
   };
 }

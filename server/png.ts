@@ -1,6 +1,9 @@
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate as deflateCallback } from 'node:zlib';
 
 import type { Rgb } from './demo/content';
+
+const deflate = promisify(deflateCallback);
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -29,18 +32,20 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** Encodes an 8-bit RGB image; `pixel(x, y)` gives each pixel's colour. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb) {
+/**
+ * Encodes 8-bit RGB rows (`width * 3` bytes each, top to bottom) as a PNG.
+ * The compression, most of the cost, runs off the event loop.
+ */
+export async function encodePng(
+  width: number,
+  height: number,
+  row: (y: number, into: Buffer) => void,
+): Promise<Buffer> {
   const stride = width * 3 + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    const row = y * stride; // raw[row] stays 0: filter type "None"
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[row + 1 + x * 3] = r;
-      raw[row + 2 + x * 3] = g;
-      raw[row + 3 + x * 3] = b;
-    }
+    // raw[y * stride] stays 0: filter type "None"
+    row(y, raw.subarray(y * stride + 1, (y + 1) * stride));
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -51,7 +56,7 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', await deflate(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -65,10 +70,12 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
 }
 
 /** A diagonal gradient from `from` to `to`. */
-export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
+export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): Promise<Buffer> {
   const span = Math.max(1, width + height - 2);
-  const steps = Array.from({ length: span + 1 }, (_, i) => mix(from, to, i / span));
-  return encodePng(width, height, (x, y) => steps[x + y]);
+  // Every row of a diagonal gradient is the same run of shades, shifted by one.
+  const shades = Buffer.alloc((span + 1) * 3);
+  for (let i = 0; i <= span; i++) shades.set(mix(from, to, i / span), i * 3);
+  return encodePng(width, height, (y, into) => shades.copy(into, 0, y * 3, (y + width) * 3));
 }
 
 export function lighten(color: Rgb, amount: number): Rgb {

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
+import { createImageCache } from './imageCache';
 import { gradientPng } from './png';
 
 export const DEFAULT_GEO_KEY = '5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f';
@@ -15,6 +16,8 @@ export const DEMO_LOCATION = {
 
 const MAX_SIDE = 1000;
 
+export const PLACEHOLDER_CACHE = { maxEntries: 64, maxBytes: 4 * 1024 * 1024, maxRendering: 2 };
+
 function sameKey(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
@@ -22,7 +25,7 @@ function sameKey(given: string, expected: string): boolean {
 }
 
 function side(raw: string | undefined, fallback: number): number {
-  const n = raw !== undefined && /^\d{1,9}$/.test(raw) ? Number(raw) : fallback;
+  const n = raw !== undefined && /^\d{1,12}$/.test(raw) ? Number(raw) : fallback;
   return Math.min(MAX_SIDE, Math.max(1, n));
 }
 
@@ -36,18 +39,14 @@ export function registerOutsideServices(app: FastifyInstance, geoKey: string): v
     return { ip: request.ip.replace(/^::ffff:/, ''), ...DEMO_LOCATION };
   });
 
-  // Placeholder images are asked for in a handful of sizes; keep the last few.
-  const cache = new Map<string, Buffer>();
+  // The app asks for one size; anyone may ask for many.
+  const images = createImageCache(PLACEHOLDER_CACHE);
   app.get<{ Querystring: { w?: string; h?: string } }>('/image/game', async (request, reply) => {
     const w = side(request.query.w, 150);
     const h = side(request.query.h, 220);
-    const key = `${w}x${h}`;
-    let image = cache.get(key);
-    if (!image) {
-      image = gradientPng(w, h, [209, 196, 233], [94, 53, 177]);
-      if (cache.size >= 16) cache.delete(cache.keys().next().value as string);
-      cache.set(key, image);
-    }
+    const image = await images.get(`${w}x${h}`, () =>
+      gradientPng(w, h, [209, 196, 233], [94, 53, 177]),
+    );
     return reply
       .header('Content-Type', 'image/png')
       .header('Cache-Control', 'public, max-age=86400')

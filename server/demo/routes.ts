@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { createImageCache } from '../imageCache';
 import { darken, gradientPng, lighten } from '../png';
 import {
   IMAGE_SIZES,
@@ -20,7 +21,8 @@ type SlugParams = { slug: string };
 /** Serves the demo sites: their WordPress posts endpoint, pages and images. */
 export function registerDemoSites(app: FastifyInstance, publicUrl: () => string): void {
   const siteUrl = (site: DemoSite) => `${publicUrl()}${demoSitePath(site.slug)}`;
-  const images = new Map<string, Buffer>();
+  // A fixed set: three sizes of each post's image and one logo per site.
+  const images = createImageCache({ maxEntries: 512, maxBytes: 16 * 1024 * 1024, maxRendering: 2 });
 
   const wpNotFound = (reply: FastifyReply) =>
     reply.code(404).send({
@@ -56,12 +58,8 @@ export function registerDemoSites(app: FastifyInstance, publicUrl: () => string)
     },
   );
 
-  const png = (reply: FastifyReply, cacheKey: string, make: () => Buffer) => {
-    let image = images.get(cacheKey);
-    if (!image) {
-      image = make();
-      images.set(cacheKey, image);
-    }
+  const png = async (reply: FastifyReply, cacheKey: string, make: () => Promise<Buffer>) => {
+    const image = await images.get(cacheKey, make);
     return reply
       .header('Content-Type', 'image/png')
       .header('Cache-Control', 'public, max-age=86400')

@@ -1,7 +1,21 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { test } from 'node:test';
 
-import { serve } from './helpers';
+import { loggableUrl } from '../logging';
+import { serve, type TestServer } from './helpers';
+
+/** Sends raw bytes and waits for the server to answer and close. */
+function rawRequest(server: TestServer, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(server.port, '127.0.0.1', () => socket.end(bytes));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received));
+  });
+}
 
 test('no log line carries a login key, whatever the request', async (t) => {
   const lines: string[] = [];
@@ -27,13 +41,75 @@ test('no log line carries a login key, whatever the request', async (t) => {
   await server.call('/login', { loginKey: key });
   await server.get('/user', { key });
   await server.get(`/ipgeo?apiKey=5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f`);
+  // A key sent in the query string, under any name or none, or in the path.
+  for (const query of [
+    `key=${key}`,
+    `KEY=${key}`,
+    `loginKey=${key}`,
+    `login_key=${key}&page=2`,
+    `%6Bey=${key}`,
+    `page=${key}`,
+    key,
+    `x[${key}]=1`,
+  ]) {
+    await server.get(`/user?${query}`);
+    await server.call(`/add-point?${query}`);
+  }
+  await server.get(`/user/${key}`);
+  // A request the HTTP parser refuses, whose raw bytes hold the key.
+  assert.match(
+    await rawRequest(server, `GET /user HTTP/1.1\r\nkey: ${key}\r\nBad Header\r\n\r\n`),
+    /^HTTP\/1\.1 400 /,
+  );
   await server.close();
 
   const log = lines.join('');
   assert.ok(lines.length > 20, 'the log was captured');
   assert.match(log, /"url":"\/login"/);
+  assert.match(log, /"url":"\/user\?login_key=\[redacted\]&page=2"/);
+  assert.match(log, /client error/);
   for (const secret of [key, adminKey, guessed, key.toUpperCase()]) {
     assert.ok(!log.includes(secret), `a key appeared in the log:\n${log}`);
   }
   assert.ok(!log.includes('5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f'), 'the geolocation key appeared');
+});
+
+test('request addresses keep paging and image sizes, and nothing else that could be a key', () => {
+  const cases: [string, string][] = [
+    [
+      '/demo/river-notes/wp-json/wp/v2/posts?page=2&_embed',
+      '/demo/river-notes/wp-json/wp/v2/posts?page=2&_embed',
+    ],
+    ['/image/game?w=150&h=220', '/image/game?w=150&h=220'],
+    ['/user?key=abc', '/user?key=[redacted]'],
+    ['/user?page=0123456789abcdef', '/user?page=[redacted]'],
+    ['/user?0123456789abcdef0123456789abcdef', '/user?[redacted]'],
+    ['/ipgeo?apiKey=5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f', '/ipgeo?apiKey=[redacted]'],
+    ['/x/0123456789abcdef0123456789abcdef/y', '/x/[redacted]/y'],
+  ];
+  for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged, url);
+});
+
+test('no line per request at "info", one short line at "debug"', async (t) => {
+  for (const [level, perRequest] of [
+    ['info', 0],
+    ['debug', 1],
+  ] as const) {
+    const lines: string[] = [];
+    const server = await serve(t, {
+      logLevel: level,
+      logStream: { write: (line: string) => lines.push(line) },
+    });
+    const before = lines.length;
+    for (let i = 0; i < 5; i++) await server.get('/getalluser');
+    await server.close();
+    const requestLines = lines.slice(before).filter((l) => l.includes('/getalluser'));
+    assert.equal(requestLines.length, 5 * perRequest, `${level}:\n${lines.join('')}`);
+    if (perRequest) {
+      const line = JSON.parse(requestLines[0]);
+      assert.equal(line.msg, 'request');
+      assert.equal(line.status, 200);
+      assert.equal(typeof line.ms, 'number');
+    }
+  }
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { serverOptionsFromEnv } from '../config';
+import { ConfigError, serverOptionsFromEnv } from '../config';
 import { createAdmin, grant, OperatorError } from '../operator';
 import { serve, tempDir } from './helpers';
 
@@ -84,5 +84,22 @@ describe('settings from the environment', () => {
     assert.throws(() => serverOptionsFromEnv({ VELUNOR_SERVER_PORT: '70000' }));
     assert.throws(() => serverOptionsFromEnv({ VELUNOR_WEB_ORIGIN: 'example.com' }));
     assert.throws(() => serverOptionsFromEnv({ VELUNOR_GEO_KEY: 'short' }));
+
+    assert.deepEqual(defaults.timeouts, { headersMs: 20_000, requestMs: 30_000, idleMs: 30_000 });
+    assert.deepEqual(
+      serverOptionsFromEnv({
+        VELUNOR_HEADERS_TIMEOUT_MS: '5000',
+        VELUNOR_REQUEST_TIMEOUT_MS: '60000',
+        VELUNOR_IDLE_TIMEOUT_MS: '10000',
+      }).timeouts,
+      { headersMs: 5000, requestMs: 60_000, idleMs: 10_000 },
+    );
+    for (const env of [
+      { VELUNOR_REQUEST_TIMEOUT_MS: '0' },
+      { VELUNOR_IDLE_TIMEOUT_MS: '30s' },
+      { VELUNOR_HEADERS_TIMEOUT_MS: '40000' },
+    ]) {
+      assert.throws(() => serverOptionsFromEnv(env), ConfigError, JSON.stringify(env));
+    }
   });
 });

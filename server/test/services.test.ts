@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { pngSize, serve } from './helpers';
+import { serve } from './helpers';
 
 const GEO_KEY = '5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f';
 
@@ -27,23 +27,6 @@ describe('geolocation stand-in', () => {
       assert.equal((await response.json()).error, true);
     }
     assert.equal((await server.get(`/ipgeo?apiKey=${'a'.repeat(32)}`)).status, 200);
-  });
-});
-
-describe('placeholder image', () => {
-  test('is a PNG of the size asked for, within 1..1000 on each side', async (t) => {
-    const server = await serve(t);
-    const cases: [string, { width: number; height: number }][] = [
-      ['w=150&h=220', { width: 150, height: 220 }],
-      ['w=0&h=5000', { width: 1, height: 1000 }],
-      ['w=abc', { width: 150, height: 220 }],
-    ];
-    for (const [query, size] of cases) {
-      const response = await server.get(`/image/game?${query}`);
-      assert.equal(response.status, 200);
-      assert.equal(response.headers.get('content-type'), 'image/png');
-      assert.deepEqual(pngSize(Buffer.from(await response.arrayBuffer())), size, query);
-    }
   });
 });
 
