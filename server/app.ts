@@ -3,16 +3,21 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { CREDIT_SPACING_MS } from '../contract/credit';
 import { failureEnvelope, registerApi } from './api';
-import { openDatabase, type Db } from './db';
 import { registerDemoSites } from './demo/routes';
-import { createFailureLimiter, DEFAULT_LOGIN_LIMIT, type FailureLimit } from './failureLimiter';
+import {
+  DEFAULT_LOGIN_LIMIT,
+  DEFAULT_REGISTRATION_LIMIT,
+  type FailureLimit,
+  type RegistrationLimit,
+} from './limits';
 import { DEFAULT_LOG_LEVEL, loggerSettings } from './logging';
 import { createAdmin, grant, type CreatedAdmin } from './operator';
 import { DEFAULT_GEO_KEY, registerOutsideServices } from './services';
-import { createStore, type Account } from './store';
+import { DEFAULT_DB_PATH, openStore } from './storage/openStore';
+import type { Account, Store } from './store';
 import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './timeouts';
 
-export const DEFAULT_DB_PATH = '.data/velunor.db';
+export { DEFAULT_DB_PATH };
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 export const BODY_LIMIT = 16 * 1024;
 
@@ -23,6 +28,10 @@ export type ServerOptions = {
   port?: number;
   /** SQLite file, created with its directory as needed; ":memory:" for a throwaway one. Default ".data/velunor.db". */
   dbPath?: string;
+  /** postgres:// address of a PostgreSQL database to use instead of the SQLite file. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this instance keeps open at most. Default 10. */
+  dbPoolSize?: number;
   /** Address under which clients reach this server; used in demo site, logo and link addresses. Default "http://127.0.0.1:<port>". */
   publicUrl?: string;
   /** Browser origins allowed by CORS. Default http://127.0.0.1:8081 and http://localhost:8081. */
@@ -33,6 +42,10 @@ export type ServerOptions = {
   creditSpacingMs?: number;
   /** Failed login-key lookups allowed per client address. Default 5 per 60 000 ms. */
   loginLimit?: FailureLimit;
+  /** New accounts allowed per client network. Default 60 per 10 minutes. */
+  registrationLimit?: RegistrationLimit;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed. Default none. */
+  trustProxy?: string[];
   /** Server clock in ms since the epoch, for credit spacing, the login limit and timestamps. Default Date.now. */
   now?: () => number;
   /** Log level; what each adds is listed in server/logging.ts. Default "warn". */
@@ -45,22 +58,32 @@ export type ServerOptions = {
 
 export type BuiltServer = {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   /** Sets the address used when `publicUrl` was not given (known once listening). */
   setListenUrl: (url: string) => void;
   publicUrl: () => string;
 };
 
-/** Builds the server on an open database without listening (for `inject` or a custom listen). */
-export function buildServer(options: ServerOptions = {}): BuiltServer {
+/** Opens the database and builds the server without listening (for `inject` or a custom listen). */
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbPath ?? DEFAULT_DB_PATH);
+  const store = await openStore(
+    { databaseUrl: options.databaseUrl, dbPath: options.dbPath, poolSize: options.dbPoolSize },
+    {
+      now,
+      loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+      registrationLimit: options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,
+    },
+  );
   let listenUrl = 'http://127.0.0.1:8787';
   const publicUrl = () => (options.publicUrl ?? listenUrl).replace(/\/+$/, '');
 
   const logLevel = options.logLevel ?? DEFAULT_LOG_LEVEL;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // The throttles count by client address: behind a proxy that is only
+    // the forwarded one, and only when the proxy is one we know.
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
     ...loggerSettings(logLevel, options.logStream),
   });
@@ -110,20 +133,17 @@ export function buildServer(options: ServerOptions = {}): BuiltServer {
   app.register(cors, {
     origin: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['key', 'content-type'],
+    allowedHeaders: ['key', 'content-type', 'idempotency-key'],
     // The post feed reads the WordPress paging headers across origins.
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
     maxAge: 600,
   });
 
-  const store = createStore(db, now);
-  const limiter = createFailureLimiter(options.loginLimit ?? DEFAULT_LOGIN_LIMIT, now);
   const absolute = (url: string) => (url.startsWith('/') ? `${publicUrl()}${url}` : url);
 
   app.register(async (scope) => {
     registerApi(scope, {
       store,
-      limiter,
       creditSpacingMs: options.creditSpacingMs ?? CREDIT_SPACING_MS,
       absolute,
     });
@@ -132,12 +152,12 @@ export function buildServer(options: ServerOptions = {}): BuiltServer {
   });
 
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
   return {
     app,
-    db,
+    store,
     setListenUrl: (url) => {
       listenUrl = url;
     },
@@ -152,10 +172,12 @@ export type RunningServer = {
   /** Address used in demo site, logo and link addresses. */
   publicUrl: string;
   app: FastifyInstance;
+  /** Which database the server keeps its data in, e.g. "SQLite database /srv/velunor.db". */
+  storeDescription: string;
   /** Creates an administrator on this server's database; its key is returned once. */
-  createAdmin: (name: string, email: string) => CreatedAdmin;
+  createAdmin: (name: string, email: string) => Promise<CreatedAdmin>;
   /** Appends points to an account's ledger on this server's database. */
-  grant: (email: string, amount: number) => Account;
+  grant: (email: string, amount: number) => Promise<Account>;
   /** Stops listening and closes the database. */
   close: () => Promise<void>;
 };
@@ -166,7 +188,7 @@ export type RunningServer = {
  *   await fetch(`${server.url}/getalluser`); ...; await server.close();
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app, db, setListenUrl, publicUrl } = buildServer(options);
+  const { app, store, setListenUrl, publicUrl } = await buildServer(options);
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ host, port: options.port ?? 0 });
@@ -179,15 +201,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   // A server bound to every interface is still reached locally by loopback.
   setListenUrl(host === '0.0.0.0' || host === '::' ? `http://127.0.0.1:${port}` : url);
-  const now = options.now ?? Date.now;
   let closing: Promise<void> | undefined;
   return {
     url,
     port,
     publicUrl: publicUrl(),
     app,
-    createAdmin: (name, email) => createAdmin(db, name, email, now),
-    grant: (email, amount) => grant(db, email, amount, now),
+    storeDescription: store.description,
+    createAdmin: (name, email) => createAdmin(store, name, email),
+    grant: (email, amount) => grant(store, email, amount),
     close: () => (closing ??= app.close().then(() => undefined)),
   };
 }

@@ -1,4 +1,7 @@
+import { isIP } from 'node:net';
+
 import { DEFAULT_DB_PATH, DEFAULT_WEB_ORIGINS, type ServerOptions } from './app';
+import { DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from './limits';
 import { DEFAULT_GEO_KEY } from './services';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 
@@ -70,11 +73,65 @@ function timeouts(env: Env): Timeouts {
   return result;
 }
 
+const DURATION_UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 };
+
+/** "60/10m": at most 60 new accounts per network in 10 minutes; "off" for none. */
+export function parseRegistrationLimit(value: string | undefined): RegistrationLimit {
+  if (value === undefined) return DEFAULT_REGISTRATION_LIMIT;
+  if (value.toLowerCase() === 'off') return { maxRegistrations: 0, windowMs: 60_000 };
+  const parts = /^(\d{1,6})\/(\d{1,6})([smh])$/.exec(value);
+  if (!parts || Number(parts[1]) < 1 || Number(parts[2]) < 1) {
+    throw new ConfigError(
+      `VELUNOR_REGISTRATION_LIMIT must be COUNT/DURATION such as "60/10m" (s, m or h), or "off"; got "${value}"`,
+    );
+  }
+  return {
+    maxRegistrations: Number(parts[1]),
+    windowMs: Number(parts[2]) * DURATION_UNITS[parts[3]],
+  };
+}
+
+// proxy-addr's names for the private ranges, besides addresses and CIDR ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** "127.0.0.1, 10.0.0.0/8": the proxies whose X-Forwarded-For is believed. */
+export function parseTrustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!PROXY_RANGE_NAMES.has(entry) && (family === 0 || !rangeOk || extra !== undefined)) {
+      throw new ConfigError(
+        `VELUNOR_TRUST_PROXY entries must be IP addresses, CIDR ranges or loopback, linklocal, uniquelocal; got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+function poolSize(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^\d{1,4}$/.test(value) || Number(value) < 1) {
+    throw new ConfigError(`VELUNOR_DB_POOL_SIZE must be a whole number from 1; got "${value}"`);
+  }
+  return Number(value);
+}
+
 /** Server options from the VELUNOR_* variables; command-line values win over them. */
 export function serverOptionsFromEnv(
   env: Env,
-  overrides: { port?: string; dbPath?: string; host?: string } = {},
+  overrides: { port?: string; dbPath?: string; databaseUrl?: string; host?: string } = {},
 ): ServerOptions & { port: number; host: string; dbPath: string } {
+  const databaseUrl = overrides.databaseUrl ?? set(env.DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
+    // The address may carry a password: never echo it.
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
   const port = overrides.port ?? set(env.VELUNOR_SERVER_PORT);
   const webPort = set(env.VELUNOR_WEB_PORT);
   const geoKey = set(env.VELUNOR_GEO_KEY) ?? DEFAULT_GEO_KEY;
@@ -85,6 +142,10 @@ export function serverOptionsFromEnv(
     host: overrides.host ?? set(env.VELUNOR_SERVER_HOST) ?? '127.0.0.1',
     port: port === undefined ? DEFAULT_SERVER_PORT : parsePort(port, 'the server port'),
     dbPath: overrides.dbPath ?? set(env.VELUNOR_DB) ?? DEFAULT_DB_PATH,
+    databaseUrl,
+    dbPoolSize: poolSize(set(env.VELUNOR_DB_POOL_SIZE)),
+    registrationLimit: parseRegistrationLimit(set(env.VELUNOR_REGISTRATION_LIMIT)),
+    trustProxy: parseTrustedProxies(env.VELUNOR_TRUST_PROXY),
     publicUrl: set(env.VELUNOR_PUBLIC_URL),
     webOrigins: origins(
       env.VELUNOR_WEB_ORIGIN,

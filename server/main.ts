@@ -1,21 +1,34 @@
-import path from 'node:path';
-
 import { startServer, type RunningServer } from './app';
 import { ConfigError, serverOptionsFromEnv } from './config';
 import { createAdmin, grant, OperatorError } from './operator';
-import { rankFor } from './store';
+import { rankFor } from './ranks';
 
 const USAGE = `Usage:
-  npm run server -- [--port N] [--host ADDRESS] [--db FILE]   start the backend
-  npm run server -- [--db FILE] create-admin NAME EMAIL        create an administrator
-  npm run server -- [--db FILE] grant EMAIL N                  add N points (negative to correct)`;
+  npm run server -- [--port N] [--host ADDRESS] [DATABASE]   start the backend
+  npm run server -- [DATABASE] create-admin NAME EMAIL        create an administrator
+  npm run server -- [DATABASE] grant EMAIL N                  add N points (negative to correct)
 
-type Args = { port?: string; host?: string; dbPath?: string; help: boolean; positionals: string[] };
+DATABASE is --db FILE (SQLite, the default) or --database-url postgres://...;
+DATABASE_URL in the environment chooses PostgreSQL too, and wins over --db.`;
+
+type Args = {
+  port?: string;
+  host?: string;
+  dbPath?: string;
+  databaseUrl?: string;
+  help: boolean;
+  positionals: string[];
+};
 
 // A hand-rolled parser because `grant EMAIL -5` must read -5 as a value.
 function parseArgs(argv: string[]): Args {
   const args: Args = { help: false, positionals: [] };
-  const valued = { '--port': 'port', '--host': 'host', '--db': 'dbPath' } as const;
+  const valued = {
+    '--port': 'port',
+    '--host': 'host',
+    '--db': 'dbPath',
+    '--database-url': 'databaseUrl',
+  } as const;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [flag, inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
@@ -37,7 +50,7 @@ function parseArgs(argv: string[]): Args {
 async function serve(args: Args): Promise<void> {
   const options = serverOptionsFromEnv(process.env, args);
   const server: RunningServer = await startServer(options);
-  console.log(`Velunor backend on ${server.url} (database ${path.resolve(options.dbPath)})`);
+  console.log(`Velunor backend on ${server.url} (${server.storeDescription})`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -48,15 +61,16 @@ async function serve(args: Args): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-function run(args: Args): Promise<void> | void {
+async function run(args: Args): Promise<void> {
   const [command, ...rest] = args.positionals;
-  const dbPath = serverOptionsFromEnv(process.env, args).dbPath;
+  const { dbPath, databaseUrl } = serverOptionsFromEnv(process.env, args);
+  const target = { dbPath, databaseUrl };
   switch (command) {
     case undefined:
       return serve(args);
     case 'create-admin': {
       if (rest.length !== 2) throw new ConfigError('create-admin takes NAME and EMAIL');
-      const admin = createAdmin(dbPath, rest[0], rest[1]);
+      const admin = await createAdmin(target, rest[0], rest[1]);
       console.log(`Created administrator ${admin.name} <${admin.email}>.`);
       console.log(`Login key (shown only this once): ${admin.loginKey}`);
       return;
@@ -65,7 +79,7 @@ function run(args: Args): Promise<void> | void {
       if (rest.length !== 2) throw new ConfigError('grant takes EMAIL and N');
       if (!/^-?\d{1,10}$/.test(rest[1]))
         throw new ConfigError(`N must be a whole number; got "${rest[1]}"`);
-      const account = grant(dbPath, rest[0], Number(rest[1]));
+      const account = await grant(target, rest[0], Number(rest[1]));
       console.log(
         `${account.email} now has ${account.points} points (${rankFor(account.points)}).`,
       );

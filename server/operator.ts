@@ -1,35 +1,44 @@
-import { openDatabase, type Db } from './db';
-import { createStore, type Account } from './store';
+import { DEFAULT_LOGIN_LIMIT, DEFAULT_REGISTRATION_LIMIT } from './limits';
+import { openStore, type StoreTarget } from './storage/openStore';
+import type { Account, Store } from './store';
 import { normalizeEmail, registration } from './validation';
 
 export class OperatorError extends Error {}
 
-/** A database, or the path of one to open for this call only. */
-export type DbTarget = Db | string;
+/** An open store, or the database to open for this call only. */
+export type OperatorTarget = Store | StoreTarget | string;
 
-function withDb<T>(target: DbTarget, run: (db: Db) => T): T {
-  if (typeof target !== 'string') return run(target);
-  const db = openDatabase(target);
+async function withStore<T>(
+  target: OperatorTarget,
+  now: () => number,
+  run: (store: Store) => Promise<T>,
+): Promise<T> {
+  if (typeof target === 'object' && 'register' in target) return run(target);
+  const store = await openStore(typeof target === 'string' ? { dbPath: target } : target, {
+    now,
+    loginLimit: DEFAULT_LOGIN_LIMIT,
+    registrationLimit: DEFAULT_REGISTRATION_LIMIT,
+  });
   try {
-    return run(db);
+    return await run(store);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
 export type CreatedAdmin = { name: string; email: string; loginKey: string };
 
 /** Creates an administrator account. Its login key is returned here and never again. */
-export function createAdmin(
-  target: DbTarget,
+export async function createAdmin(
+  target: OperatorTarget,
   name: string,
   email: string,
   now: () => number = Date.now,
-): CreatedAdmin {
+): Promise<CreatedAdmin> {
   const fields = registration({ name, email });
   if (!fields.ok) throw new OperatorError(fields.error);
-  return withDb(target, (db) => {
-    const result = createStore(db, now).register(fields.value.name, fields.value.email, 'admin');
+  return withStore(target, now, async (store) => {
+    const result = await store.register(fields.value.name, fields.value.email, 'admin');
     if (!result.ok) throw new OperatorError(`An account with the email ${email} already exists.`);
     return { name: result.account.name, email: result.account.email, loginKey: result.loginKey };
   });
@@ -38,21 +47,21 @@ export function createAdmin(
 const MAX_GRANT = 1_000_000_000;
 
 /** Appends `amount` points (negative for a correction) to the ledger of the account with `email`. */
-export function grant(
-  target: DbTarget,
+export async function grant(
+  target: OperatorTarget,
   email: string,
   amount: number,
   now: () => number = Date.now,
-): Account {
+): Promise<Account> {
   if (!Number.isSafeInteger(amount) || amount === 0 || Math.abs(amount) > MAX_GRANT) {
     throw new OperatorError(
       `The amount must be a whole number from -${MAX_GRANT} to ${MAX_GRANT}, not 0.`,
     );
   }
-  return withDb(target, (db) => {
+  return withStore(target, now, async (store) => {
     let account: Account | undefined;
     try {
-      account = createStore(db, now).grant(normalizeEmail(email), amount);
+      account = await store.grant(normalizeEmail(email), amount);
     } catch (err) {
       if (err instanceof RangeError) throw new OperatorError(err.message);
       throw err;

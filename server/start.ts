@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     await backend.close();
     throw err;
   }
-  console.log(`Velunor backend  ${backend.url} (database ${path.resolve(options.dbPath)})`);
+  console.log(`Velunor backend  ${backend.url} (${backend.storeDescription})`);
   console.log(`Velunor web app  ${web.url}`);
 
   const stop = () => {

@@ -142,3 +142,16 @@ export function headerKey(value: string | string[] | undefined): string | undefi
   if (key === '' || key.length > LIMITS.loginKey) return undefined;
   return key;
 }
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{8,128}$/;
+
+/** The `Idempotency-Key` header: absent is fine, anything but one well-formed key is refused. */
+export function idempotencyKey(value: string | string[] | undefined): Checked<string | undefined> {
+  if (value === undefined) return ok(undefined);
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) {
+    return refuse(
+      'Idempotency-Key must be one key of 8 to 128 letters, digits or the characters . _ : -',
+    );
+  }
+  return ok(value);
+}

@@ -101,7 +101,7 @@ it('lists the seeded sites and lets only an administrator change the links', asy
   await registerAndStore('Cho Cho', 'cho@example.test');
   expect((await backend.addLink('Mine', 'https://example.com/mine')).error).toBe(true);
 
-  const admin = server.createAdmin('Admin', 'admin@example.test');
+  const admin = await server.createAdmin('Admin', 'admin@example.test');
   await saveLogin({ name: 'Admin', rank: 1, points: 0, login_key: admin.loginKey });
   const added = await backend.addLink('Shared', 'https://example.com/shared');
   expect(added.error).toBeFalsy();

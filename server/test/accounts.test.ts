@@ -184,7 +184,7 @@ describe('/user and /login', () => {
       [1, 5000, 'Immortal'],
     ];
     for (const [grant, total, rank] of steps) {
-      server.grant('ann@example.com', grant);
+      await server.grant('ann@example.com', grant);
       const answer = await (await server.get('/user', { key })).json();
       assert.equal(answer.data.points, total);
       assert.equal(answer.data.rank, rank, `at ${total} points`);

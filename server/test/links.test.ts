@@ -27,7 +27,7 @@ describe('shared links', () => {
   test('only an administrator adds and deletes links', async (t) => {
     const server = await serve(t);
     const userKey = await server.register('Ann', 'ann@example.com');
-    const adminKey = server.createAdmin('Boss', 'boss@example.com').loginKey;
+    const adminKey = (await server.createAdmin('Boss', 'boss@example.com')).loginKey;
     const before = await links(server);
     const link = { name: 'Weekly digest', link: 'https://news.example.com/weekly?issue=3' };
 
@@ -64,7 +64,7 @@ describe('shared links', () => {
 
   test('refuses links that are not http(s) addresses of sensible length, and bad ids', async (t) => {
     const server = await serve(t);
-    const key = server.createAdmin('Boss', 'boss@example.com').loginKey;
+    const key = (await server.createAdmin('Boss', 'boss@example.com')).loginKey;
     const bad: [string, unknown][] = [
       ['script address', { name: 'x', link: 'javascript:alert(1)' }],
       ['file address', { name: 'x', link: 'file:///etc/passwd' }],
@@ -95,5 +95,19 @@ describe('shared links', () => {
       assert.equal(answer.error, true, JSON.stringify(id));
     }
     assert.equal((await links(server)).length, 3);
+  });
+  test('an id is never handed out twice, even after the newest link is deleted', async (t) => {
+    const server = await serve(t);
+    const key = (await server.createAdmin('Boss', 'boss@example.com')).loginKey;
+    const add = async () =>
+      (await server.call('/add-fblink', { name: 'x', link: 'https://example.com/' }, { key })).data
+        .id as number;
+    const first = await add();
+    assert.equal((await server.call('/deleteLink', { id: first }, { key })).error, false);
+    const second = await add();
+    assert.ok(second > first, `${second} after ${first}`);
+    // A stale delete of the old id leaves the new link alone.
+    assert.equal((await server.call('/deleteLink', { id: first }, { key })).error, true);
+    assert.equal((await links(server)).at(-1)?.id, second);
   });
 });

@@ -25,7 +25,7 @@ test('no log line carries a login key, whatever the request', async (t) => {
     loginLimit: { maxFailures: 2, windowMs: 60_000 },
   });
   const key = await server.register('Ann', 'ann@example.com');
-  const adminKey = server.createAdmin('Boss', 'boss@example.com').loginKey;
+  const adminKey = (await server.createAdmin('Boss', 'boss@example.com')).loginKey;
   const guessed = '0123456789abcdef0123456789abcdef';
 
   await server.get('/user', { key });

@@ -4,55 +4,82 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
+import fs from 'node:fs';
+
 import { ConfigError, serverOptionsFromEnv } from '../config';
 import { createAdmin, grant, OperatorError } from '../operator';
-import { serve, tempDir } from './helpers';
+import { describePostgresUrl } from '../storage/postgresStore';
+import { freshDatabase, serve, STORE_KIND, tempDir } from './helpers';
 
 const run = promisify(execFile);
 const REPO = path.resolve(__dirname, '..', '..');
 
 describe('operator commands', () => {
-  test('create-admin prints a key once, and that key may change the links', async (t) => {
-    const dbPath = path.join(tempDir(t), 'velunor.db');
-    const { stdout } = await run(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'server/main.ts',
-        '--db',
-        dbPath,
-        'create-admin',
-        'Boss',
-        'boss@example.com',
-      ],
-      { cwd: REPO, timeout: 20_000 },
-    );
+  test('create-admin prints a key once, that key may change the links, and grant adds points', async (t) => {
+    const target = await freshDatabase(t);
+    // On PostgreSQL, DATABASE_URL must win over a --db that is also given.
+    const unusedFile = path.join(tempDir(t), 'unused.db');
+    const { args, env } =
+      target.databaseUrl === undefined
+        ? { args: ['--db', target.dbPath!], env: process.env }
+        : { args: ['--db', unusedFile], env: { ...process.env, DATABASE_URL: target.databaseUrl } };
+    const cli = (...rest: string[]) =>
+      run(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args, ...rest], {
+        cwd: REPO,
+        env,
+        timeout: 20_000,
+      });
+
+    const { stdout } = await cli('create-admin', 'Boss', 'boss@example.com');
     const keys = stdout.match(/\b[0-9a-f]{32}\b/g);
     assert.equal(keys?.length, 1, stdout);
+    const granted = await cli('grant', 'BOSS@example.com', '5000');
+    assert.match(granted.stdout, /boss@example\.com now has 5000 points \(Immortal\)/);
+    assert.equal(fs.existsSync(unusedFile), false);
 
-    const server = await serve(t, { dbPath });
+    const server = await serve(t, target);
     const answer = await server.call(
       '/add-fblink',
       { name: 'From the admin', link: 'https://example.com/' },
       { key: keys![0] },
     );
     assert.equal(answer.error, false, answer.message);
+    assert.equal((await (await server.get('/user', { key: keys![0] })).json()).data.points, 5000);
   });
 
   test('refuse duplicate admins, unknown accounts and unusable amounts', async (t) => {
-    const dbPath = path.join(tempDir(t), 'velunor.db');
-    createAdmin(dbPath, 'Boss', 'boss@example.com');
-    assert.throws(() => createAdmin(dbPath, 'Boss 2', 'BOSS@example.com'), OperatorError);
-    assert.throws(() => createAdmin(dbPath, 'Nobody', 'not-an-address'), OperatorError);
-    assert.throws(() => grant(dbPath, 'nobody@example.com', 5), OperatorError);
+    const target = await freshDatabase(t);
+    await createAdmin(target, 'Boss', 'boss@example.com');
+    await assert.rejects(createAdmin(target, 'Boss 2', 'BOSS@example.com'), OperatorError);
+    await assert.rejects(createAdmin(target, 'Nobody', 'not-an-address'), OperatorError);
+    await assert.rejects(grant(target, 'nobody@example.com', 5), OperatorError);
     for (const amount of [0, 1.5, Number.NaN, 2e9]) {
-      assert.throws(() => grant(dbPath, 'boss@example.com', amount), OperatorError, String(amount));
+      await assert.rejects(
+        grant(target, 'boss@example.com', amount),
+        OperatorError,
+        String(amount),
+      );
     }
-    assert.equal(grant(dbPath, 'boss@example.com', 5000).points, 5000);
-    assert.throws(() => grant(dbPath, 'boss@example.com', -5001), OperatorError);
-    assert.equal(grant(dbPath, 'boss@example.com', -1).points, 4999);
+    assert.equal((await grant(target, 'boss@example.com', 5000)).points, 5000);
+    await assert.rejects(grant(target, 'boss@example.com', -5001), OperatorError);
+    assert.equal((await grant(target, 'boss@example.com', -1)).points, 4999);
   });
+
+  test(
+    'the server line names its database, never a password',
+    { skip: STORE_KIND !== 'postgres' && 'PostgreSQL only' },
+    async (t) => {
+      const target = await freshDatabase(t);
+      const url = new URL(target.databaseUrl!);
+      const server = await serve(t, target);
+      assert.equal(
+        server.storeDescription,
+        `PostgreSQL database ${url.username}@${url.host}${url.pathname}`,
+      );
+      url.password = 'sekrit';
+      assert.doesNotMatch(describePostgresUrl(url.toString()), /sekrit/);
+    },
+  );
 });
 
 describe('settings from the environment', () => {
@@ -81,10 +108,6 @@ describe('settings from the environment', () => {
       'http://10.0.2.2:8081',
     ]);
 
-    assert.throws(() => serverOptionsFromEnv({ VELUNOR_SERVER_PORT: '70000' }));
-    assert.throws(() => serverOptionsFromEnv({ VELUNOR_WEB_ORIGIN: 'example.com' }));
-    assert.throws(() => serverOptionsFromEnv({ VELUNOR_GEO_KEY: 'short' }));
-
     assert.deepEqual(defaults.timeouts, { headersMs: 20_000, requestMs: 30_000, idleMs: 30_000 });
     assert.deepEqual(
       serverOptionsFromEnv({
@@ -101,5 +124,48 @@ describe('settings from the environment', () => {
     ]) {
       assert.throws(() => serverOptionsFromEnv(env), ConfigError, JSON.stringify(env));
     }
+
+    assert.equal(defaults.databaseUrl, undefined);
+    assert.deepEqual(defaults.trustProxy, []);
+    assert.deepEqual(defaults.registrationLimit, { maxRegistrations: 60, windowMs: 600_000 });
+
+    const pg = serverOptionsFromEnv(
+      {
+        DATABASE_URL: 'postgres://velunor@db.internal:5432/velunor',
+        VELUNOR_DB: '/tmp/ignored.db',
+        VELUNOR_TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,loopback, ::1',
+        VELUNOR_REGISTRATION_LIMIT: '200/1h',
+        VELUNOR_DB_POOL_SIZE: '20',
+      },
+      { databaseUrl: 'postgresql://other/velunor' },
+    );
+    assert.equal(pg.databaseUrl, 'postgresql://other/velunor');
+    assert.deepEqual(pg.trustProxy, ['10.0.0.5', '192.168.0.0/16', 'loopback', '::1']);
+    assert.deepEqual(pg.registrationLimit, { maxRegistrations: 200, windowMs: 3_600_000 });
+    assert.equal(pg.dbPoolSize, 20);
+    assert.equal(
+      serverOptionsFromEnv({ VELUNOR_REGISTRATION_LIMIT: 'off' }).registrationLimit
+        ?.maxRegistrations,
+      0,
+    );
+
+    for (const env of [
+      { VELUNOR_SERVER_PORT: '70000' },
+      { VELUNOR_WEB_ORIGIN: 'example.com' },
+      { VELUNOR_GEO_KEY: 'short' },
+      { DATABASE_URL: 'mysql://root:pw@db/velunor' },
+      { VELUNOR_TRUST_PROXY: 'proxy.example.com' },
+      { VELUNOR_TRUST_PROXY: '10.0.0.0/33' },
+      { VELUNOR_REGISTRATION_LIMIT: '60' },
+      { VELUNOR_REGISTRATION_LIMIT: '0/10m' },
+      { VELUNOR_DB_POOL_SIZE: '0' },
+    ]) {
+      assert.throws(() => serverOptionsFromEnv(env), JSON.stringify(env));
+    }
+    // A refused address is not echoed: it may carry a password.
+    assert.throws(
+      () => serverOptionsFromEnv({ DATABASE_URL: 'mysql://root:hunter2@db/velunor' }),
+      (err: Error) => !err.message.includes('hunter2'),
+    );
   });
 });

@@ -1,15 +1,14 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { startServer } from '../app';
-import { manualClock, tempDir } from './helpers';
+import { freshDatabase, manualClock, sql, SQLITE_ONLY } from './helpers';
 
 test('accounts, points and links survive a restart; demo rows are not seeded twice', async (t) => {
-  const dbPath = path.join(tempDir(t), 'nested', 'dir', 'velunor.db');
+  const target = await freshDatabase(t);
   const clock = manualClock();
-  const options = { dbPath, logLevel: 'silent', now: clock.now };
+  const options = { ...target, logLevel: 'silent', now: clock.now };
 
   const first = await startServer(options);
   const post = (base: string, p: string, body: unknown, key?: string) =>
@@ -24,7 +23,7 @@ test('accounts, points and links survive a restart; demo rows are not seeded twi
     key = (await post(first.url, '/register', { name: 'Ann', email: 'ann@example.com' })).data
       .login_key;
     await fetch(`${first.url}/add-point`, { method: 'POST', headers: { key } });
-    adminKey = first.createAdmin('Boss', 'boss@example.com').loginKey;
+    adminKey = (await first.createAdmin('Boss', 'boss@example.com')).loginKey;
     const seeded = (await (await fetch(`${first.url}/get-fblink`)).json()).data;
     await post(first.url, '/deleteLink', { id: seeded[0].id }, adminKey);
     await post(
@@ -64,19 +63,22 @@ test('accounts, points and links survive a restart; demo rows are not seeded twi
     await second.close();
   }
 
-  const db = new Database(dbPath, { readonly: true });
-  t.after(() => db.close());
-  assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
   // Keys are kept only as digests.
-  const stored = JSON.stringify(db.prepare('SELECT * FROM accounts').all());
+  const stored = JSON.stringify(await sql(target, 'SELECT * FROM accounts'));
   assert.ok(!stored.includes(key) && !stored.includes(adminKey));
 });
 
+test('the SQLite file is in WAL mode', SQLITE_ONLY, async (t) => {
+  const target = await freshDatabase(t);
+  await (await startServer({ ...target, logLevel: 'silent' })).close();
+  const db = new Database(target.dbPath!, { readonly: true });
+  t.after(() => db.close());
+  assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+});
+
 test('a database from a newer server is refused rather than misread', async (t) => {
-  const dbPath = path.join(tempDir(t), 'velunor.db');
-  await (await startServer({ dbPath, logLevel: 'silent' })).close();
-  const db = new Database(dbPath);
-  db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (999, 0)').run();
-  db.close();
-  await assert.rejects(startServer({ dbPath, logLevel: 'silent' }), /newer than this server/);
+  const target = await freshDatabase(t);
+  await (await startServer({ ...target, logLevel: 'silent' })).close();
+  await sql(target, 'INSERT INTO schema_migrations (version, applied_at) VALUES (999, 0)');
+  await assert.rejects(startServer({ ...target, logLevel: 'silent' }), /newer than this server/);
 });

@@ -1,25 +1,18 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { manualClock, serve } from './helpers';
+import { manualClock, serve, type TestServer } from './helpers';
 
-function ledger(dbPath: string, email: string) {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    const rows = db
-      .prepare(
-        `SELECT l.amount, l.reason, l.created_at FROM point_ledger l
-         JOIN accounts a ON a.id = l.account_id WHERE a.email = ? ORDER BY l.id`,
-      )
-      .all(email) as { amount: number; reason: string; created_at: number }[];
-    const { points } = db.prepare('SELECT points FROM accounts WHERE email = ?').get(email) as {
-      points: number;
-    };
-    return { rows, points };
-  } finally {
-    db.close();
-  }
+async function ledger(server: TestServer, email: string) {
+  const rows = (await server.sql(
+    `SELECT l.amount, l.reason, l.created_at FROM point_ledger l
+     JOIN accounts a ON a.id = l.account_id WHERE a.email = ? ORDER BY l.id`,
+    email,
+  )) as { amount: number; reason: string; created_at: number }[];
+  const [{ points }] = (await server.sql('SELECT points FROM accounts WHERE email = ?', email)) as {
+    points: number;
+  }[];
+  return { rows, points };
 }
 
 describe('/add-point', () => {
@@ -46,7 +39,7 @@ describe('/add-point', () => {
 
     const user = await (await server.get('/user', { key })).json();
     assert.equal(user.data.points, 2);
-    const { rows } = ledger(server.dbPath, 'ann@example.com');
+    const { rows } = await ledger(server, 'ann@example.com');
     assert.deepEqual(
       rows.map((r) => [r.amount, r.reason, r.created_at]),
       [
@@ -61,7 +54,7 @@ describe('/add-point', () => {
     const server = await serve(t, { now: clock.now });
     const ann = await server.register('Ann', 'ann@example.com');
     const bob = await server.register('Bob', 'bob@example.com');
-    server.grant('bob@example.com', 10);
+    await server.grant('bob@example.com', 10);
     assert.equal((await server.call('/add-point', undefined, { key: ann })).error, false);
     assert.equal((await server.call('/add-point', undefined, { key: bob })).error, false);
     assert.equal((await server.call('/add-point', undefined, { key: ann })).error, true);
@@ -75,7 +68,7 @@ describe('/add-point', () => {
       assert.equal(answer.error, true);
       assert.equal(typeof answer.message, 'string');
     }
-    assert.equal(ledger(server.dbPath, 'ann@example.com').rows.length, 0);
+    assert.equal((await ledger(server, 'ann@example.com')).rows.length, 0);
   });
 
   test('a burst of simultaneous requests credits exactly once per window', async (t) => {
@@ -88,12 +81,12 @@ describe('/add-point', () => {
     const first = await burst();
     assert.equal(first.filter((a) => !a.error).length, 1);
     assert.ok(first.filter((a) => a.error).every((a) => /wait/.test(a.message ?? '')));
-    assert.equal(ledger(server.dbPath, 'ann@example.com').rows.length, 1);
+    assert.equal((await ledger(server, 'ann@example.com')).rows.length, 1);
 
     clock.advance(30_000);
     const second = await burst();
     assert.equal(second.filter((a) => !a.error).length, 1);
-    const { rows, points } = ledger(server.dbPath, 'ann@example.com');
+    const { rows, points } = await ledger(server, 'ann@example.com');
     assert.equal(rows.length, 2);
     assert.equal(points, 2);
   });
@@ -106,18 +99,17 @@ describe('/add-point', () => {
       await server.call('/add-point', undefined, { key });
       clock.advance(30_000);
     }
-    server.grant('ann@example.com', 5000);
-    server.grant('ann@example.com', -2);
-    const { rows, points } = ledger(server.dbPath, 'ann@example.com');
+    await server.grant('ann@example.com', 5000);
+    await server.grant('ann@example.com', -2);
+    const { rows, points } = await ledger(server, 'ann@example.com');
     assert.equal(points, 5001);
     assert.equal(
       rows.reduce((sum, r) => sum + r.amount, 0),
       points,
     );
 
-    const db = new Database(server.dbPath);
-    t.after(() => db.close());
-    assert.throws(() => db.prepare('UPDATE point_ledger SET amount = 100').run(), /append-only/);
-    assert.throws(() => db.prepare('DELETE FROM point_ledger').run(), /append-only/);
+    for (const statement of ['UPDATE point_ledger SET amount = 100', 'DELETE FROM point_ledger']) {
+      await assert.rejects(server.sql(statement), /append-only/);
+    }
   });
 });

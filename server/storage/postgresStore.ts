@@ -1,0 +1,277 @@
+import pg from 'pg';
+
+import { DEMO_LINKS, DEMO_SITES, demoSitePath } from '../demo/content';
+import { IDEMPOTENCY_WINDOW_MS } from '../limits';
+import {
+  OPERATOR_GRANT,
+  READ_CREDIT,
+  type Account,
+  type CreditResult,
+  type KeyLookup,
+  type LinkRow,
+  type RegisterResult,
+  type Role,
+  type SiteRow,
+  type Store,
+  type StoreSettings,
+} from '../store';
+import { normalizeEmail } from '../validation';
+import { keyDigest, newLoginKey } from './loginKeys';
+import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';
+import { createSweeper } from './sweeper';
+
+type Query = (sql: string, values?: unknown[]) => Promise<pg.QueryResult>;
+
+// Append only, as for the SQLite file.
+const MIGRATIONS: { version: number; up: (query: Query) => Promise<unknown> }[] = [
+  { version: 1, up: (query) => query(POSTGRES_SCHEMA.v1) },
+  {
+    version: 2,
+    up: async (query) => {
+      for (const [i, s] of DEMO_SITES.entries()) {
+        const url = demoSitePath(s.slug);
+        await query(POSTGRES_MIGRATION.seedSite, [s.name, url, `${url}/logo.png`, i]);
+      }
+      for (const l of DEMO_LINKS) await query(POSTGRES_MIGRATION.seedLink, [l.name, l.path]);
+    },
+  },
+];
+
+export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+const INT8 = 20;
+
+// Counts and times are BIGINT; as JavaScript numbers they stay exact far past
+// any total or date this server will see.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+async function inTransaction<T>(pool: pg.Pool, run: (query: Query) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await run((sql, values) => client.query(sql, values));
+    await client.query('COMMIT');
+    return result;
+  } catch (err) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    client.release();
+  }
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  await inTransaction(pool, async (query) => {
+    await query(POSTGRES_MIGRATION.lock);
+    await query(POSTGRES_MIGRATION.migrationsTable);
+    const current = (await query(POSTGRES_MIGRATION.schemaVersion)).rows[0].version ?? 0;
+    if (current > POSTGRES_SCHEMA_VERSION) {
+      throw new Error(
+        `database schema version ${current} is newer than this server knows (${POSTGRES_SCHEMA_VERSION})`,
+      );
+    }
+    for (const m of MIGRATIONS) {
+      if (m.version <= current) continue;
+      await m.up(query);
+      await query(POSTGRES_MIGRATION.recordMigration, [m.version, Date.now()]);
+    }
+  });
+}
+
+/** The address without its password or options, for the start-up line. */
+export function describePostgresUrl(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    const user = url.username ? `${decodeURIComponent(url.username)}@` : '';
+    return `PostgreSQL database ${user}${url.host}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL database';
+  }
+}
+
+export type PostgresOptions = {
+  /** Connections this instance keeps open at most. Default 10. */
+  poolSize?: number;
+};
+
+/** The store on a PostgreSQL database, shared safely by any number of server instances. */
+export async function openPostgresStore(
+  databaseUrl: string,
+  settings: StoreSettings,
+  options: PostgresOptions = {},
+): Promise<Store> {
+  if (!/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('the database address must start with postgres:// or postgresql://');
+  }
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 10_000,
+    application_name: 'velunor',
+    types,
+  });
+  // A connection the database dropped while idle is replaced on next use;
+  // without a listener the pool's error event would end the process.
+  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
+  try {
+    await migrate(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+
+  const { now, loginLimit, registrationLimit } = settings;
+  const query: Query = (sql, values) => pool.query(sql, values);
+  const one = async <T>(sql: string, values?: unknown[]) =>
+    (await query(sql, values)).rows[0] as T | undefined;
+
+  const sweep = createSweeper(now, (at) =>
+    Promise.all([
+      query(POSTGRES.forgetOldFailures, [at - loginLimit.windowMs]),
+      query(POSTGRES.forgetOldRegistrations, [at - registrationLimit.windowMs]),
+      query(POSTGRES.forgetOldCredits, [at - IDEMPOTENCY_WINDOW_MS]),
+    ]),
+  );
+
+  const remembered = (id: number, requestKey: string, at: number) =>
+    one<{ points: number }>(POSTGRES.rememberedCredit, [
+      id,
+      requestKey,
+      at - IDEMPOTENCY_WINDOW_MS,
+    ]);
+
+  const refusal = (lastReadAt: number, at: number, spacingMs: number): CreditResult => ({
+    credited: false,
+    retryInMs: spacingMs - (at - lastReadAt),
+  });
+
+  const store: Store = {
+    description: describePostgresUrl(databaseUrl),
+
+    async register(name: string, email: string, role: Role = 'user'): Promise<RegisterResult> {
+      const loginKey = newLoginKey();
+      const row = await one<Account>(POSTGRES.insertAccount, [
+        name,
+        email,
+        normalizeEmail(email),
+        keyDigest(loginKey),
+        role,
+        now(),
+      ]);
+      if (!row) return { ok: false, reason: 'duplicate-email' };
+      return { ok: true, account: row, loginKey };
+    },
+
+    async takeRegistration(network) {
+      const { maxRegistrations, windowMs } = registrationLimit;
+      if (maxRegistrations <= 0) return { allowed: true };
+      await sweep();
+      const at = now();
+      const w = (await one<{ windowStart: number; registrations: number }>(
+        POSTGRES.takeRegistration,
+        [network, at, at - windowMs],
+      ))!;
+      if (w.registrations <= maxRegistrations) return { allowed: true };
+      return { allowed: false, retryInMs: w.windowStart + windowMs - at };
+    },
+
+    async countAccounts() {
+      return (await one<{ n: number }>(POSTGRES.countAccounts))!.n;
+    },
+
+    async lookUpKey(address, loginKey): Promise<KeyLookup> {
+      if (loginKey === undefined) {
+        return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
+      }
+      const at = now();
+      const row = (await one<{ blocked: boolean } & (Account | { id: null })>(POSTGRES.lookUpKey, [
+        keyDigest(loginKey),
+        address,
+        loginLimit.maxFailures,
+        at - loginLimit.windowMs,
+      ]))!;
+      if (row.blocked) return { kind: 'blocked' };
+      if (row.id !== null) {
+        const { id, name, email, role, points, lastReadAt } = row as Account;
+        return { kind: 'found', account: { id, name, email, role, points, lastReadAt } };
+      }
+      await sweep();
+      await query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]);
+      return { kind: 'unknown' };
+    },
+
+    async isBlocked(address) {
+      const row = await one<{ blocked: boolean }>(POSTGRES.isBlocked, [
+        address,
+        loginLimit.maxFailures,
+        now() - loginLimit.windowMs,
+      ]);
+      return row!.blocked;
+    },
+
+    async creditRead(account, spacingMs, requestKey) {
+      const at = now();
+      if (requestKey !== undefined) {
+        const first = await remembered(account.id, requestKey, at);
+        if (first) return { credited: true, points: first.points, repeat: true };
+      }
+      // A refusal needs no write: the lookup that found the account already
+      // read its last credit, and that time only ever moves forward.
+      if (account.lastReadAt !== null && at - account.lastReadAt < spacingMs) {
+        return refusal(account.lastReadAt, at, spacingMs);
+      }
+      const base = [account.id, at, at - spacingMs, READ_CREDIT];
+      const credited =
+        requestKey === undefined
+          ? await one<{ points: number }>(POSTGRES.creditRead, base)
+          : await one<{ points: number }>(POSTGRES.creditReadOnce, [...base, requestKey]);
+      if (credited) {
+        if (requestKey !== undefined) await sweep();
+        return { credited: true, points: credited.points, repeat: false };
+      }
+      // Another request credited first. If it carried the same key, this is
+      // its repeat and gets its answer.
+      if (requestKey !== undefined) {
+        const first = await remembered(account.id, requestKey, at);
+        if (first) return { credited: true, points: first.points, repeat: true };
+      }
+      const state = await one<{ lastReadAt: number }>(POSTGRES.lastReadAt, [account.id]);
+      return refusal(state?.lastReadAt ?? at, at, spacingMs);
+    },
+
+    async grant(email, amount) {
+      return inTransaction(pool, async (tx) => {
+        const found = await tx(POSTGRES.accountByEmailKeyForUpdate, [normalizeEmail(email)]);
+        const account = found.rows[0] as Account | undefined;
+        if (!account) return undefined;
+        if (account.points + amount < 0) {
+          throw new RangeError('a grant may not take points below 0');
+        }
+        await tx(POSTGRES.insertLedger, [account.id, amount, OPERATOR_GRANT, now()]);
+        return (await tx(POSTGRES.addPoints, [account.id, amount])).rows[0] as Account;
+      });
+    },
+
+    async sites() {
+      return (await query(POSTGRES.sites)).rows as SiteRow[];
+    },
+    async links() {
+      return (await query(POSTGRES.links)).rows as LinkRow[];
+    },
+    async addLink(name, link) {
+      const { id } = (await one<{ id: number }>(POSTGRES.insertLink, [name, link, now()]))!;
+      return { id, name, link };
+    },
+    async deleteLink(id) {
+      return ((await query(POSTGRES.deleteLink, [id])).rowCount ?? 0) > 0;
+    },
+
+    close: () => pool.end(),
+  };
+  return store;
+}

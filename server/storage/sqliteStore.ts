@@ -1,0 +1,262 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DEMO_LINKS, DEMO_SITES, demoSitePath } from '../demo/content';
+import { IDEMPOTENCY_WINDOW_MS } from '../limits';
+import {
+  OPERATOR_GRANT,
+  READ_CREDIT,
+  type Account,
+  type CreditResult,
+  type KeyLookup,
+  type LinkRow,
+  type RegisterResult,
+  type Role,
+  type SiteRow,
+  type Store,
+  type StoreSettings,
+} from '../store';
+import { normalizeEmail } from '../validation';
+import { keyDigest, newLoginKey } from './loginKeys';
+import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
+import { createSweeper } from './sweeper';
+
+type Db = Database.Database;
+
+// Append only: a database that has run a migration never runs it again, so a
+// change to the schema is a new entry, never an edit of an old one.
+const MIGRATIONS: { version: number; up: (db: Db) => void }[] = [
+  { version: 1, up: (db) => db.exec(SQLITE_SCHEMA.v1) },
+  {
+    // Demo rows keep server-relative addresses ("/demo/..."): the public
+    // address is only known at answer time and may change between runs.
+    // Seeding lives in a migration so it happens once per database, and a
+    // demo link an administrator deleted stays deleted.
+    version: 2,
+    up: (db) => {
+      const site = db.prepare(SQLITE_MIGRATION.seedSite);
+      DEMO_SITES.forEach((s, i) => {
+        const url = demoSitePath(s.slug);
+        site.run({ name: s.name, url, logo: `${url}/logo.png`, position: i });
+      });
+      const link = db.prepare(SQLITE_MIGRATION.seedLink);
+      for (const l of DEMO_LINKS) link.run({ name: l.name, link: l.path });
+    },
+  },
+  {
+    version: 3,
+    up: (db) => {
+      db.exec(SQLITE_SCHEMA.v3);
+      // Addresses that only differ by Unicode case or form were separate
+      // accounts before; both keep working, and the later one is indexed
+      // under "<address> #<id>", which no registration can produce.
+      const setKey = db.prepare(SQLITE_MIGRATION.setEmailKey);
+      const seen = new Set<string>();
+      for (const row of db.prepare(SQLITE_MIGRATION.allEmails).all() as {
+        id: number;
+        email: string;
+      }[]) {
+        let emailKey = normalizeEmail(row.email);
+        if (seen.has(emailKey)) emailKey = `${emailKey} #${row.id}`;
+        seen.add(emailKey);
+        setKey.run({ id: row.id, emailKey });
+      }
+      db.exec(SQLITE_SCHEMA.v3EmailIndex);
+    },
+  },
+];
+
+export const SQLITE_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+function migrate(db: Db): void {
+  db.exec(SQLITE_MIGRATION.migrationsTable);
+  const readVersion = db.prepare(SQLITE_MIGRATION.schemaVersion);
+  const record = db.prepare(SQLITE_MIGRATION.recordMigration);
+  // One write transaction, with the version read inside it: a second process
+  // opening the same file at the same moment waits, then finds nothing to do.
+  db.transaction(() => {
+    const current = (readVersion.get() as { version: number | null }).version ?? 0;
+    if (current > SQLITE_SCHEMA_VERSION) {
+      throw new Error(
+        `database schema version ${current} is newer than this server knows (${SQLITE_SCHEMA_VERSION})`,
+      );
+    }
+    for (const m of MIGRATIONS) {
+      if (m.version <= current) continue;
+      m.up(db);
+      record.run({ version: m.version, at: Date.now() });
+    }
+  }).immediate();
+}
+
+function openFile(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // The operator commands may write while a server holds the same file.
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+type AccountRow = Omit<Account, 'role'> & { role: string };
+const asAccount = (row: AccountRow): Account => ({ ...row, role: row.role as Role });
+
+/** The store on an SQLite file (created with its directory as needed), or ":memory:". */
+export function openSqliteStore(file: string, settings: StoreSettings): Store {
+  const db = openFile(file);
+  const { now, loginLimit, registrationLimit } = settings;
+  const q = Object.fromEntries(
+    Object.entries(SQLITE).map(([name, sql]) => [name, db.prepare(sql)]),
+  ) as Record<keyof typeof SQLITE, Database.Statement>;
+
+  const sweep = createSweeper(now, (at) => {
+    q.forgetOldFailures.run({ since: at - loginLimit.windowMs });
+    q.forgetOldRegistrations.run({ since: at - registrationLimit.windowMs });
+    q.forgetOldCredits.run({ since: at - IDEMPOTENCY_WINDOW_MS });
+  });
+
+  const remembered = (id: number, requestKey: string, at: number) =>
+    q.rememberedCredit.get({ id, requestKey, since: at - IDEMPOTENCY_WINDOW_MS }) as
+      { points: number } | undefined;
+
+  // Better-sqlite3 runs this synchronously under the write lock, so requests
+  // that arrive together (from any process on the file) cannot both pass.
+  const credit = db.transaction(
+    (id: number, spacingMs: number, requestKey: string | undefined): CreditResult => {
+      const at = now();
+      if (requestKey !== undefined) {
+        const first = remembered(id, requestKey, at);
+        if (first) return { credited: true, points: first.points, repeat: true };
+      }
+      const state = q.creditState.get({ id }) as { lastReadAt: number | null };
+      if (state.lastReadAt !== null && at - state.lastReadAt < spacingMs) {
+        return { credited: false, retryInMs: spacingMs - (at - state.lastReadAt) };
+      }
+      q.insertLedger.run({ id, amount: 1, reason: READ_CREDIT, at });
+      const { points } = q.addReadPoint.get({ id, at }) as { points: number };
+      if (requestKey !== undefined) q.rememberCredit.run({ id, requestKey, points, at });
+      return { credited: true, points, repeat: false };
+    },
+  );
+
+  const grant = db.transaction((email: string, amount: number): Account | undefined => {
+    const account = q.accountByEmailKey.get({ emailKey: normalizeEmail(email) }) as
+      AccountRow | undefined;
+    if (!account) return undefined;
+    if (account.points + amount < 0) throw new RangeError('a grant may not take points below 0');
+    q.insertLedger.run({ id: account.id, amount, reason: OPERATOR_GRANT, at: now() });
+    return asAccount(q.addPoints.get({ id: account.id, amount }) as AccountRow);
+  });
+
+  const store: Store = {
+    description: `SQLite database ${file === ':memory:' ? 'in memory' : path.resolve(file)}`,
+
+    async register(name: string, email: string, role: Role = 'user'): Promise<RegisterResult> {
+      const loginKey = newLoginKey();
+      const row = q.insertAccount.get({
+        name,
+        email,
+        emailKey: normalizeEmail(email),
+        digest: keyDigest(loginKey),
+        role,
+        at: now(),
+      }) as AccountRow | undefined;
+      if (!row) return { ok: false, reason: 'duplicate-email' };
+      return { ok: true, account: asAccount(row), loginKey };
+    },
+
+    async takeRegistration(network) {
+      const { maxRegistrations, windowMs } = registrationLimit;
+      if (maxRegistrations <= 0) return { allowed: true };
+      sweep();
+      const at = now();
+      const w = q.takeRegistration.get({ network, at, since: at - windowMs }) as {
+        windowStart: number;
+        registrations: number;
+      };
+      if (w.registrations <= maxRegistrations) return { allowed: true };
+      return { allowed: false, retryInMs: w.windowStart + windowMs - at };
+    },
+
+    async countAccounts() {
+      return (q.countAccounts.get() as { n: number }).n;
+    },
+
+    async lookUpKey(address, loginKey): Promise<KeyLookup> {
+      if (loginKey === undefined) {
+        return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
+      }
+      const at = now();
+      const row = q.lookUpKey.get({
+        address,
+        digest: keyDigest(loginKey),
+        maxFailures: loginLimit.maxFailures,
+        since: at - loginLimit.windowMs,
+      }) as { blocked: number } & (AccountRow | { id: null });
+      if (row.blocked) return { kind: 'blocked' };
+      if (row.id !== null) {
+        const { id, name, email, role, points, lastReadAt } = row as AccountRow;
+        return { kind: 'found', account: asAccount({ id, name, email, role, points, lastReadAt }) };
+      }
+      sweep();
+      q.recordFailure.run({ address, at, since: at - loginLimit.windowMs });
+      return { kind: 'unknown' };
+    },
+
+    async isBlocked(address) {
+      const row = q.isBlocked.get({
+        address,
+        maxFailures: loginLimit.maxFailures,
+        since: now() - loginLimit.windowMs,
+      }) as { blocked: number };
+      return row.blocked === 1;
+    },
+
+    async creditRead(account, spacingMs, requestKey) {
+      const at = now();
+      // A refusal needs no write: the lookup that found the account already
+      // read its last credit, and that time only ever moves forward.
+      if (requestKey !== undefined) {
+        const first = remembered(account.id, requestKey, at);
+        if (first) return { credited: true, points: first.points, repeat: true };
+      }
+      if (account.lastReadAt !== null && at - account.lastReadAt < spacingMs) {
+        return { credited: false, retryInMs: spacingMs - (at - account.lastReadAt) };
+      }
+      const result = credit.immediate(account.id, spacingMs, requestKey);
+      if (result.credited && requestKey !== undefined) sweep();
+      return result;
+    },
+
+    async grant(email, amount) {
+      return grant.immediate(email, amount);
+    },
+
+    async sites() {
+      return q.sites.all() as SiteRow[];
+    },
+    async links() {
+      return q.links.all() as LinkRow[];
+    },
+    async addLink(name, link) {
+      const { id } = q.insertLink.get({ name, link, at: now() }) as { id: number };
+      return { id, name, link };
+    },
+    async deleteLink(id) {
+      return q.deleteLink.run({ id }).changes > 0;
+    },
+
+    async close() {
+      db.close();
+    },
+  };
+  return store;
+}

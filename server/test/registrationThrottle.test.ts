@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { registrationNetwork } from '../limits';
+import { manualClock, serve } from './helpers';
+
+const LIMIT = { maxRegistrations: 3, windowMs: 10 * 60_000 };
+const signUp = (i: number) => ({ name: `Reader ${i}`, email: `reader${i}@example.com` });
+
+describe('registration throttle', () => {
+  test('refuses past the limit per address with a message, until the window ends', async (t) => {
+    const clock = manualClock();
+    const server = await serve(t, { now: clock.now, registrationLimit: LIMIT });
+    for (let i = 0; i < LIMIT.maxRegistrations; i++) {
+      assert.equal((await server.call('/register', signUp(i))).error, false);
+    }
+    const refused = await server.call('/register', signUp(9));
+    assert.equal(refused.error, true);
+    assert.equal(
+      refused.message,
+      'Too many new accounts from your network. Please try again in 10 minutes.',
+    );
+    // The app's other requests are not throttled.
+    assert.equal((await server.get('/getalluser')).status, 200);
+
+    clock.advance(LIMIT.windowMs - 60_000);
+    assert.match((await server.call('/register', signUp(9))).message ?? '', /in 1 minute\./);
+    clock.advance(60_000);
+    assert.equal((await server.call('/register', signUp(9))).error, false);
+    assert.equal((await (await server.get('/getalluser')).json()).data, 4);
+  });
+
+  test('behind a trusted proxy each forwarded address has its own count; other senders are not believed', async (t) => {
+    const limit = { maxRegistrations: 1, windowMs: 60_000 };
+    const trusting = await serve(t, { registrationLimit: limit, trustProxy: ['127.0.0.1'] });
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    assert.equal((await trusting.call('/register', signUp(1), from('203.0.113.7'))).error, false);
+    assert.equal((await trusting.call('/register', signUp(2), from('203.0.113.8'))).error, false);
+    assert.equal((await trusting.call('/register', signUp(3), from('203.0.113.8'))).error, true);
+
+    const untrusting = await serve(t, { registrationLimit: limit, trustProxy: ['10.0.0.1'] });
+    assert.equal((await untrusting.call('/register', signUp(1), from('203.0.113.7'))).error, false);
+    assert.equal((await untrusting.call('/register', signUp(2), from('203.0.113.8'))).error, true);
+  });
+
+  test('counts IPv6 clients by their /64 and IPv4-mapped ones as IPv4', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.7', '203.0.113.7'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, network] of cases) assert.equal(registrationNetwork(address), network);
+  });
+});
