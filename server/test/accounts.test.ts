@@ -109,7 +109,7 @@ describe('registration', () => {
     assert.equal((await (await server.get('/getalluser')).json()).data, 2);
 
     // The operator finds the account under any spelling of the address too.
-    assert.equal(server.grant('ÉLODIE@example.com', 7).points, 7);
+    assert.equal((await server.grant('ÉLODIE@example.com', 7)).points, 7);
   });
 });
 
