@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { documentTitle, linking } from '../navigation/linking';
 import { LinkEditorScreen } from '../screens/LinkEditor/LinkEditorScreen';
 import { WithdrawalScreen } from '../screens/Withdrawal/WithdrawalScreen';
 import { RootTabs } from './RootTabs';
@@ -12,7 +13,7 @@ export const UNROUTED_SCREENS = { WithdrawalScreen, LinkEditorScreen };
 export function AppNavigator() {
   return (
     <SafeAreaView style={styles.container}>
-      <NavigationContainer>
+      <NavigationContainer linking={linking} documentTitle={documentTitle}>
         <RootTabs />
       </NavigationContainer>
     </SafeAreaView>

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { tabBackBehavior } from '../navigation/linking';
 import { usePalette } from '../theme/ThemeContext';
 import type { RootTabParamList } from '../navigation/routes';
 import { BlogsStack, FbLinkStack, HomeStack, MenuStack } from './stacks';
@@ -12,6 +13,7 @@ export function RootTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      backBehavior={tabBackBehavior}
       screenOptions={({ route }) => tabBarOptions(route, palette)}
     >
       <Tabs.Screen name="Home" component={HomeStack} />

@@ -334,7 +334,8 @@ describe('account screens in the browser', () => {
     await stack.stop();
     stack = await startStack();
     const refused = page.waitForResponse((response) => response.url().endsWith('/user'));
-    await page.reload();
+    // A new start at Home; a reload would keep the menu it was on.
+    await page.goto(stack.webUrl);
     assert.equal((await (await refused).json()).error, true);
     await see(page, 'Need to login');
     await page.waitForFunction(() => localStorage.length === 0);
@@ -347,7 +348,7 @@ describe('account screens in the browser', () => {
     await page.getByPlaceholder('Enter Your Name').waitFor();
     await shot(page, 'register-dark');
 
-    await page.reload();
+    await page.goto(stack.webUrl);
     await page.getByRole('heading', { name: 'Velunor' }).waitFor();
     await page.waitForTimeout(300);
     assert.equal(await paintAt(page, ...SCREEN_AREA), WHITE);
