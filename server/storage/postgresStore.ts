@@ -126,7 +126,10 @@ export async function openPostgresStore(
   }
 
   const { now, loginLimit, registrationLimit } = settings;
-  const query: Query = (sql, values) => pool.query(sql, values);
+  // Each statement is prepared once per connection under its name, so the
+  // database parses and plans it only the first time.
+  const names = new Map<string, string>(Object.entries(POSTGRES).map(([name, sql]) => [sql, name]));
+  const query: Query = (sql, values) => pool.query({ name: names.get(sql), text: sql, values });
   const one = async <T>(sql: string, values?: unknown[]) =>
     (await query(sql, values)).rows[0] as T | undefined;
 
