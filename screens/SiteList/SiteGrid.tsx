@@ -1,0 +1,98 @@
+import type { ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import type { SiteRecord } from '../../services/records';
+import { usePalette } from '../../theme/ThemeContext';
+import { SIZES } from '../../theme/tokens';
+
+// SIZES.width is the window width at start: two cards and their margins fill
+// a line between the grid's insets, and later resizes do not move them.
+const CARD_WIDTH = SIZES.width / 2 - 20;
+const CARD_HEIGHT = 150;
+const CARD_MARGIN_VERTICAL = 10;
+const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN_VERTICAL;
+
+// Every row has the same height, so the list can place any row of a very
+// long list without measuring the rows before it.
+const rowLayout = (_rows: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+// Cards are keyed by position, as the list is drawn in the order received.
+const keyOf = (_site: SiteRecord, index: number) => String(index);
+
+export interface SiteGridProps {
+  sites: SiteRecord[];
+  onOpen(site: SiteRecord): void;
+  refreshing: boolean;
+  onRefresh(): void;
+  // Drawn in place of the cards when there are none.
+  empty: ReactElement | null;
+  footer: ReactElement;
+}
+
+// Two cards a line, drawn only near the visible part, so a list of any
+// length costs about one screenful of cards.
+export function SiteGrid({ sites, onOpen, refreshing, onRefresh, empty, footer }: SiteGridProps) {
+  const palette = usePalette();
+  const renderSite: ListRenderItem<SiteRecord> = ({ item: site }) => (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={site.name}
+      style={[styles.card, { backgroundColor: palette.pointContainer }]}
+      onPress={() => onOpen(site)}
+      testID="site-card"
+    >
+      <Image source={{ uri: site.logo }} style={styles.logo} resizeMode="cover" />
+      <View style={styles.nameBox}>
+        <Text style={[styles.name, { color: palette.textColor }]}>{site.name}</Text>
+      </View>
+    </TouchableOpacity>
+  );
+
+  return (
+    <FlatList
+      data={sites}
+      numColumns={2}
+      keyExtractor={keyOf}
+      renderItem={renderSite}
+      getItemLayout={rowLayout}
+      contentContainerStyle={styles.grid}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      testID="site-grid"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { paddingHorizontal: 10 },
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    marginHorizontal: 5,
+    marginVertical: CARD_MARGIN_VERTICAL,
+    borderRadius: 10,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  logo: { width: '100%', height: 100, marginTop: 10 },
+  nameBox: { flex: 1, justifyContent: 'center' },
+  name: { fontSize: 18, textAlign: 'center' },
+});
