@@ -1,15 +1,27 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { usePalette } from '../theme/ThemeContext';
 
+export interface ListMessageProps {
+  text: string;
+  // A browser has no pull gesture, so a failed list also retries on a tap.
+  onRetry?: () => void;
+}
+
 // The one line a list shows in place of its entries: that it failed to load
 // or that it has none.
-export function ListMessage({ text }: { text: string }) {
+export function ListMessage({ text, onRetry }: ListMessageProps) {
   const palette = usePalette();
   return (
-    <View style={styles.box} testID="list-message">
+    <TouchableOpacity
+      style={styles.box}
+      onPress={onRetry}
+      disabled={!onRetry}
+      accessibilityRole={onRetry ? 'button' : 'text'}
+      testID="list-message"
+    >
       <Text style={[styles.text, { color: palette.textColor }]}>{text}</Text>
-    </View>
+    </TouchableOpacity>
   );
 }
 
