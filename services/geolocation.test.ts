@@ -45,8 +45,13 @@ it('asks "/ipgeo" with the single apiKey parameter and no login key, even when o
   expect(seen[0].headers.key).toBeUndefined();
 });
 
-it('rejects quietly when the service fails', async () => {
-  answer = { status: 500, body: '{}' };
+it.each([
+  ['an error status', { status: 500, body: '{}' }],
+  ['an HTML page', { status: 200, body: '<html><body>Sign in</body></html>' }],
+  ['a list', { status: 200, body: '[{"ip":"203.0.113.7"}]' }],
+  ['null', { status: 200, body: 'null' }],
+])('rejects quietly on %s', async (_case, failing) => {
+  answer = failing;
   await expect(getLocation()).rejects.toBeTruthy();
   expect(showBanner).not.toHaveBeenCalled();
 });

@@ -1,6 +1,7 @@
 import axios from 'axios';
 
 import { settings } from '../config/settings';
+import { decodeGeoRecord } from './decoding/records';
 
 // The service answers for the address the request comes from; Home reads these members.
 export interface GeoRecord {
@@ -12,10 +13,18 @@ export interface GeoRecord {
   [member: string]: unknown;
 }
 
+class NotALocationError extends Error {
+  constructor() {
+    super('the geolocation service answered with something other than an object');
+  }
+}
+
 // Plain client on purpose: no backend hooks, no login key, and a failure shows no banner.
 export async function getLocation(): Promise<GeoRecord> {
-  const response = await axios.get<GeoRecord>(`${settings.geoUrl}/ipgeo`, {
+  const response = await axios.get<unknown>(`${settings.geoUrl}/ipgeo`, {
     params: { apiKey: settings.geoKey },
   });
-  return response.data;
+  const record = decodeGeoRecord(response.data);
+  if (!record) throw new NotALocationError();
+  return record;
 }

@@ -32,9 +32,15 @@ describe('getPosts', () => {
     [{ 'x-wp-totalpages': '' }, undefined],
     [{ 'x-wp-totalpages': 'many' }, undefined],
   ])('reads the page count from %j', async (headers, totalPages) => {
-    const posts = [{ id: 1 }, { id: 2 }];
+    const posts = [1, 2].map((id) => ({ id, title: { rendered: `Post ${id}` }, link: `/p/${id}` }));
     answer(posts, headers);
     await expect(getPosts('https://site.test', 1)).resolves.toEqual({ posts, totalPages });
+  });
+
+  it('leaves out the posts it could not draw, keeping the order of the rest', async () => {
+    const good = (id: number) => ({ id, title: { rendered: `Post ${id}` }, link: `/p/${id}` });
+    answer([good(1), null, { ...good(2), title: 'Post 2' }, { ...good(3), link: null }, good(4)]);
+    await expect(getPosts('https://site.test', 1)).resolves.toEqual({ posts: [good(1), good(4)] });
   });
 
   it.each([[{ code: 'rest_no_route' }], ['<html>not json</html>'], [null], ['']])(

@@ -1,5 +1,7 @@
 import axios from 'axios';
 
+import { decodePostList } from './decoding/records';
+
 interface FeaturedMedia {
   media_details?: { sizes?: { full?: { source_url?: unknown }; [size: string]: unknown } };
   [member: string]: unknown;
@@ -30,10 +32,12 @@ class NotAPostListError extends Error {
 // joined exactly as given, a trailing slash on the site's url included.
 export async function getPosts(siteUrl: string, page: number): Promise<PostsPage> {
   const response = await axios.get<unknown>(`${siteUrl}/wp-json/wp/v2/posts?page=${page}&_embed`);
-  if (!Array.isArray(response.data)) throw new NotAPostListError();
+  // Posts without a text title and link are left out; the rest keep their order.
+  const posts = decodePostList(response.data);
+  if (!posts) throw new NotAPostListError();
   const header = String(response.headers['x-wp-totalpages'] ?? '').trim();
   return {
-    posts: response.data as PostRecord[],
+    posts,
     totalPages: /^\d+$/.test(header) ? Number(header) : undefined,
   };
 }

@@ -90,10 +90,10 @@ describe('opening', () => {
     expect(compositeProps((props) => props.title === SITE.name)).not.toHaveLength(0);
   });
 
-  it('leaves the Loader over an empty list when page 1 fails', async () => {
+  it('takes the Loader away when page 1 fails', async () => {
     await openFeed();
     await requests[0].fail();
-    expect(loaderShown()).toBe(true);
+    expect(loaderShown()).toBe(false);
     expect(titles()).toEqual([]);
     expect(footerShown()).toBe(false);
   });

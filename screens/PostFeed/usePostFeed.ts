@@ -11,6 +11,8 @@ export interface PostFeed {
   overlay: boolean;
   footerSpinner: boolean;
   refreshing: boolean;
+  // The first page failed: nothing to show but a way to try again.
+  failed: boolean;
   endReached(): void;
   refresh(): void;
 }
@@ -24,6 +26,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
   const [footerSpinner, setFooterSpinner] = useState(true);
   const [overlay, setOverlay] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
   // Read by end-reached reports, which also come before a new page's load has
   // started: at the list's first layout, and again before the next render.
   const loadsOut = useRef(0);
@@ -49,11 +52,17 @@ export function usePostFeed(siteUrl: string): PostFeed {
             latestPosts.current = [...snapshot, ...received];
             setPosts(latestPosts.current);
             setOverlay(false);
+            setFailed(false);
             if (received.length === 0 || (totalPages !== undefined && pageNumber >= totalPages)) {
               end();
             }
           },
-          () => end(),
+          () => {
+            end();
+            // Whatever went wrong, the overlay goes: an empty feed says so instead.
+            setOverlay(false);
+            if (snapshot.length === 0) setFailed(true);
+          },
         )
         .finally(() => {
           loadsOut.current -= 1;
@@ -82,6 +91,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
   // load from the emptied list; both set the list to page 1 alone.
   const refresh = useCallback(() => {
     ended.current = false;
+    setFailed(false);
     setOverlay(true);
     setFooterSpinner(true);
     setPage(1);
@@ -92,5 +102,5 @@ export function usePostFeed(siteUrl: string): PostFeed {
     setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   }, [load]);
 
-  return { posts, overlay, footerSpinner, refreshing, endReached, refresh };
+  return { posts, overlay, footerSpinner, refreshing, failed, endReached, refresh };
 }
