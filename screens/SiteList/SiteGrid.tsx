@@ -10,7 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import type { SiteRecord } from '../../services/records';
+import type { SiteRecord } from '../../contract/records';
 import { usePalette } from '../../theme/ThemeContext';
 import { SIZES } from '../../theme/tokens';
 
