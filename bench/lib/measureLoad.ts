@@ -1,0 +1,131 @@
+// One cold load of one app in a fresh browser context: when the Home header
+// and the tab icons showed, and what was fetched before the page was ready.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import type { StaticSite } from './staticServer';
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+// Chrome's "Slow 4G" preset and its mid-tier phone CPU.
+export const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+export const SLOW_CPU_RATE = 4;
+
+const MARKS_SOURCE = readFileSync(path.join(__dirname, 'paintMarks.browser.js'), 'utf8');
+
+export interface Bytes {
+  raw: number;
+  gzip: number;
+}
+
+export interface LoadFigures {
+  headerMs: number;
+  // Undefined for an app that draws no tab icons.
+  tabIconsMs?: number;
+  // What had been requested by the time the page was ready.
+  js: Bytes;
+  jsFiles: number;
+  fonts: Bytes;
+  fontFiles: string[];
+  scriptMs: number;
+  heapBytes: number;
+  domNodes: number;
+}
+
+export interface LoadOptions {
+  headerTitle: string;
+  tabIcons: boolean;
+  throttled: boolean;
+  timeoutMs: number;
+}
+
+interface ResourceEntry {
+  name: string;
+  startTime: number;
+}
+
+const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
+
+function sum(site: StaticSite, paths: string[]): Bytes {
+  return paths.reduce(
+    (total, urlPath) => {
+      const size = site.sizeOf(urlPath);
+      return size ? { raw: total.raw + size.raw, gzip: total.gzip + size.gzip } : total;
+    },
+    { raw: 0, gzip: 0 },
+  );
+}
+
+export async function measureLoad(
+  browser: Browser,
+  site: StaticSite,
+  options: LoadOptions,
+): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript(() => {
+      // The web ad stand-ins cover the app; they are no part of its first load.
+      (globalThis as { __VELUNOR_WEB_ADS__?: string }).__VELUNOR_WEB_ADS__ = 'off';
+    });
+    const marksOptions = { headerTitle: options.headerTitle, tabIcons: options.tabIcons };
+    await context.addInitScript({
+      content: `${MARKS_SOURCE}\ninstallPaintMarks(${JSON.stringify(marksOptions)});`,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
+    if (options.throttled) {
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU_RATE });
+    }
+
+    await page.goto(site.url, { waitUntil: 'commit', timeout: options.timeoutMs });
+    const ready = options.tabIcons
+      ? 'm => m.header !== undefined && m.tabIcons !== undefined'
+      : 'm => m.header !== undefined';
+    await page.waitForFunction(`(${ready})(globalThis.__benchMarks)`, undefined, {
+      timeout: options.timeoutMs,
+      polling: 50,
+    });
+    const marks = (await page.evaluate('globalThis.__benchMarks')) as {
+      header: number;
+      tabIcons?: number;
+    };
+    const readyAt = Math.max(marks.header, marks.tabIcons ?? 0);
+    const resources = (await page.evaluate(
+      `performance.getEntriesByType('resource').map(e => ({ name: e.name, startTime: e.startTime }))`,
+    )) as ResourceEntry[];
+    const own = (entry: ResourceEntry) => entry.name.startsWith(site.url);
+    const before = resources.filter((entry) => own(entry) && entry.startTime <= readyAt);
+    const pathOf = (entry: ResourceEntry) => new URL(entry.name).pathname;
+    const jsPaths = before.map(pathOf).filter((urlPath) => urlPath.endsWith('.js'));
+    const fontPaths = before.map(pathOf).filter((urlPath) => FONT_FILE.test(urlPath));
+
+    const metrics = (await cdp.send('Performance.getMetrics')).metrics;
+    const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+
+    return {
+      headerMs: marks.header,
+      tabIconsMs: marks.tabIcons,
+      js: sum(site, jsPaths),
+      jsFiles: jsPaths.length,
+      fonts: sum(site, fontPaths),
+      fontFiles: fontPaths.map((urlPath) => path.basename(urlPath)),
+      scriptMs: metric('ScriptDuration') * 1000,
+      heapBytes: heap.usedSize,
+      domNodes: metric('Nodes'),
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,157 @@
+// npm run bench:web [-- --rounds N] [-- --no-build]
+// The app's first load on the web against a blank Expo app with the same
+// navigation: both exported, served side by side on 127.0.0.1 and loaded in
+// turn, cold, in one headless Chromium at a phone's viewport, as they are and
+// under Slow-4G with a slowed CPU. A benchmark, not a test: it prints figures
+// and ratios measured in the same run.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startApiStub } from './lib/apiStub';
+import { exportWeb, REPO_ROOT } from './lib/exportWeb';
+import { measureLoad, VIEWPORT, type LoadFigures } from './lib/measureLoad';
+import { medianOf, printTable, type Row } from './lib/report';
+import { serveFolder, type StaticSite } from './lib/staticServer';
+
+// Home's requests go to this name, which the browser alone resolves to the stub.
+const API_HOST = 'api.velunor.test';
+const OUT = path.join(REPO_ROOT, '.cache', 'bench');
+const APP_OUT = path.join(OUT, 'app');
+const BLANK_OUT = path.join(OUT, 'blank');
+const RUN_TIMEOUT_MS = 90_000;
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index === -1 ? undefined : process.argv[index + 1];
+}
+
+const rounds = Number(argument('--rounds') ?? 5);
+if (!Number.isInteger(rounds) || rounds < 1 || rounds > 50) {
+  throw new Error('--rounds must be a whole number from 1 to 50');
+}
+
+function build(): void {
+  // Metro's cache stays inside the project (never the machine's shared temp
+  // folder), and each build starts from a cleared one.
+  const tmp = path.join(REPO_ROOT, '.cache', 'tmp');
+  exportWeb(REPO_ROOT, APP_OUT, {
+    TMPDIR: tmp,
+    VELUNOR_API_URL: `http://${API_HOST}`,
+    VELUNOR_GEO_URL: `http://${API_HOST}`,
+    VELUNOR_PLACEHOLDER_IMAGE_URL: `http://${API_HOST}/image/game?w=150&h=220`,
+  });
+  exportWeb(path.join(REPO_ROOT, 'bench', 'blank'), BLANK_OUT, { TMPDIR: tmp });
+}
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+interface Runs {
+  app: LoadFigures[];
+  blank: LoadFigures[];
+}
+
+function rowsFor(normal: Runs, slow: Runs): Row[] {
+  const m = (runs: LoadFigures[], pick: (run: LoadFigures) => number | undefined) =>
+    medianOf(runs, pick);
+  const both = (
+    figure: string,
+    runs: Runs,
+    pick: (run: LoadFigures) => number | undefined,
+    unit: Row['unit'],
+    goal?: Row['goal'],
+  ): Row => ({ figure, app: m(runs.app, pick), blank: m(runs.blank, pick), unit, goal });
+  return [
+    both('first-load JS, raw', normal, (run) => run.js.raw, 'bytes'),
+    both('first-load JS, gzip', normal, (run) => run.js.gzip, 'bytes', { ratio: 1.3 }),
+    both('first-load JS files', normal, (run) => run.jsFiles, 'count'),
+    both('fonts before Home painted, raw', normal, (run) => run.fonts.raw, 'bytes'),
+    both('fonts before Home painted, gzip', normal, (run) => run.fonts.gzip, 'bytes', {
+      atMost: 300_000,
+    }),
+    both('time to header', normal, (run) => run.headerMs, 'ms', { ratio: 1.3 }),
+    {
+      figure: 'time to tab icons (blank: header)',
+      app: m(normal.app, (run) => run.tabIconsMs),
+      blank: m(normal.blank, (run) => run.headerMs),
+      unit: 'ms',
+    },
+    both('main-thread script', normal, (run) => run.scriptMs, 'ms'),
+    both('JS heap after GC', normal, (run) => run.heapBytes, 'bytes'),
+    both('DOM nodes', normal, (run) => run.domNodes, 'count'),
+    both('Slow 4G: time to header', slow, (run) => run.headerMs, 'ms', { ratio: 1.3 }),
+    {
+      figure: 'Slow 4G: time to tab icons (blank: header)',
+      app: m(slow.app, (run) => run.tabIconsMs),
+      blank: m(slow.blank, (run) => run.headerMs),
+      unit: 'ms',
+      goal: { ratio: 1.5 },
+    },
+    both('Slow 4G: main-thread script', slow, (run) => run.scriptMs, 'ms'),
+  ];
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) build();
+
+  const stub = await startApiStub();
+  const sites: StaticSite[] = [];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1:${stub.port}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-precise-memory-info',
+    ],
+  });
+  try {
+    const app = await serveFolder(APP_OUT);
+    const blank = await serveFolder(BLANK_OUT);
+    sites.push(app, blank);
+    const normal: Runs = { app: [], blank: [] };
+    const slow: Runs = { app: [], blank: [] };
+    console.log(`${rounds} rounds at ${VIEWPORT.width}×${VIEWPORT.height}, each app in turn`);
+    for (let round = 0; round < rounds; round++) {
+      // Alternate which app goes first, so neither always meets a warmer machine.
+      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      for (const throttled of [false, true]) {
+        for (const which of order) {
+          const figures = await measureLoad(browser, which === 'app' ? app : blank, {
+            headerTitle: 'Velunor',
+            tabIcons: which === 'app',
+            throttled,
+            timeoutMs: RUN_TIMEOUT_MS,
+          });
+          (throttled ? slow : normal)[which].push(figures);
+          const icons =
+            figures.tabIconsMs === undefined ? '' : `, icons ${Math.round(figures.tabIconsMs)} ms`;
+          console.log(
+            `  round ${round + 1} ${throttled ? 'slow 4G' : 'normal '} ${which.padEnd(5)} header ${Math.round(figures.headerMs)} ms${icons}`,
+          );
+        }
+      }
+    }
+    console.log(`\nfonts before Home painted: ${normal.app[0].fontFiles.join(', ') || 'none'}\n`);
+    printTable(rowsFor(normal, slow));
+  } finally {
+    await browser.close();
+    await Promise.all(sites.map((site) => site.close()));
+    await stub.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
