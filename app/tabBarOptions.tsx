@@ -1,7 +1,7 @@
 import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
-import { Icon } from '../components';
+import { Icon } from '../components/Icon';
 import type { ThemePalette } from '../theme/palettes';
 import { TAB_BAR_HIDDEN_ON, type RootTabParamList } from '../navigation/routes';
 

@@ -1,37 +1,35 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Fontisto from '@expo/vector-icons/Fontisto';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Octicons from '@expo/vector-icons/Octicons';
-import type { ComponentType } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { lazy, Suspense, type ComponentType } from 'react';
 
-interface GlyphProps {
+import { type SubsetFamily } from './icons/drawnGlyphs';
+import { asFamily, FULL_FAMILIES, type GlyphProps } from './icons/fullFamilies';
+import { ICON_SUBSETS } from './icons/subsets';
+
+interface Family {
   name: string;
-  size?: number;
-  color?: string;
+  // The glyphs the app draws, in a font of a few hundred bytes.
+  subset?: { glyphMap: Record<string, number>; Glyph: ComponentType<GlyphProps> };
+  // Every other glyph, from the family's full font, loaded on first use.
+  Full: ComponentType<GlyphProps>;
 }
 
-// Compared in this order, exactly and case-sensitively. Imported one family at a
-// time so the web build ships only these ten fonts.
-const FAMILIES: readonly [string, ComponentType<GlyphProps>][] = [
-  ['MaterialCommunityIcons', MaterialCommunityIcons as ComponentType<GlyphProps>],
-  ['Entypo', Entypo as ComponentType<GlyphProps>],
-  ['FontAwesome', FontAwesome as ComponentType<GlyphProps>],
-  ['AntDesign', AntDesign as ComponentType<GlyphProps>],
-  ['MaterialIcons', MaterialIcons as ComponentType<GlyphProps>],
-  ['Ionicons', Ionicons as ComponentType<GlyphProps>],
-  ['FontAwesome5', FontAwesome5 as ComponentType<GlyphProps>],
-  ['Fontisto', Fontisto as ComponentType<GlyphProps>],
-  ['Octicons', Octicons as ComponentType<GlyphProps>],
-  ['Feather', Feather as ComponentType<GlyphProps>],
-];
+const FAMILIES: readonly Family[] = FULL_FAMILIES.map(([name, load]) => {
+  const subset = ICON_SUBSETS[name as SubsetFamily];
+  return {
+    name,
+    subset: subset && {
+      glyphMap: subset.glyphMap,
+      Glyph: createIconSet(
+        subset.glyphMap,
+        subset.fontName,
+        subset.font,
+      ) as ComponentType<GlyphProps>,
+    },
+    Full: lazy(() => load().then(asFamily)),
+  };
+});
 
-export const ICON_FAMILIES = FAMILIES.map(([family]) => family);
+export const ICON_FAMILIES = FAMILIES.map((family) => family.name);
 
 export interface IconProps {
   name: string;
@@ -40,9 +38,18 @@ export interface IconProps {
   color?: string;
 }
 
+// Families are compared exactly and case-sensitively, in their fixed order.
 export function Icon({ name, type, size, color }: IconProps) {
-  const family = FAMILIES.find(([familyName]) => familyName === type);
+  const family = FAMILIES.find((candidate) => candidate.name === type);
   if (!family) return null;
-  const Glyph = family[1];
-  return <Glyph name={name} size={size} color={color} />;
+  if (family.subset && Object.hasOwn(family.subset.glyphMap, name)) {
+    const { Glyph } = family.subset;
+    return <Glyph name={name} size={size} color={color} />;
+  }
+  const { Full } = family;
+  return (
+    <Suspense fallback={null}>
+      <Full name={name} size={size} color={color} />
+    </Suspense>
+  );
 }

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { palettes, type ThemePalette } from '../theme/palettes';
 import { ThemeContext } from '../theme/ThemeContext';
@@ -19,6 +19,22 @@ describe('Icon', () => {
     // The icon font loads after the first render.
     await act(async () => {});
     expect(screen.toJSON() !== null).toBe(draws);
+  });
+
+  // The drawn glyphs come from the small subset fonts; any other name still
+  // draws, from the family's full font.
+  it.each([
+    ['AntDesign', 'dashboard', 'velunor-AntDesign'],
+    ['MaterialCommunityIcons', 'filter-menu', 'velunor-MaterialCommunityIcons'],
+    ['Feather', 'copy', 'velunor-Feather'],
+    ['AntDesign', 'home', 'anticon'],
+    ['Feather', 'x', 'feather'],
+    ['Ionicons', 'star', 'ionicons'],
+  ])('%s %p draws in the font %p', async (type, name, fontFamily) => {
+    render(<Icon type={type} name={name} size={15} color="red" />);
+    await act(async () => {});
+    const glyph = screen.toJSON() as { props: { style: StyleProp<TextStyle> } };
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({ fontFamily, fontSize: 15 });
   });
 });
 
