@@ -22,15 +22,10 @@ interface Metadata {
 function build(): void {
   const result = spawnSync(
     path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'android', '--output-dir', OUT, '--clear'],
+    ['export', '--platform', 'android', '--output-dir', OUT],
     {
       cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: path.join(REPO_ROOT, '.cache', 'tmp'),
-      },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },

@@ -33,16 +33,13 @@ if (!Number.isInteger(rounds) || rounds < 1 || rounds > 50) {
 }
 
 function build(): void {
-  // Metro's cache stays inside the project (never the machine's shared temp
-  // folder), and each build starts from a cleared one.
-  const tmp = path.join(REPO_ROOT, '.cache', 'tmp');
+  // Both projects keep their bundler caches inside this one.
   exportWeb(REPO_ROOT, APP_OUT, {
-    TMPDIR: tmp,
     VELUNOR_API_URL: `http://${API_HOST}`,
     VELUNOR_GEO_URL: `http://${API_HOST}`,
     VELUNOR_PLACEHOLDER_IMAGE_URL: `http://${API_HOST}/image/game?w=150&h=220`,
   });
-  exportWeb(path.join(REPO_ROOT, 'bench', 'blank'), BLANK_OUT, { TMPDIR: tmp });
+  exportWeb(path.join(REPO_ROOT, 'bench', 'blank'), BLANK_OUT);
 }
 
 function chromiumPath(): string {

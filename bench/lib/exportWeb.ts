@@ -11,16 +11,12 @@ export function exportWeb(
   env: Record<string, string> = {},
 ): void {
   const started = Date.now();
-  const result = spawnSync(
-    EXPO,
-    ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-    {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  const result = spawnSync(EXPO, ['export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
     throw new Error(
       `web export of ${projectDir} failed (${result.status}):\n${result.stdout}\n${result.stderr}`,
