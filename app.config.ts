@@ -17,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.velunor.app',
       adaptiveIcon: { foregroundImage: './assets/app_logo.png', backgroundColor: '#ffffff' },
     },
-    web: { bundler: 'metro', output: 'single', name: 'Velunor' },
+    web: { bundler: 'metro', output: 'single', name: 'Velunor', favicon: './assets/app_logo.png' },
     plugins: [
       'expo-secure-store',
       [

@@ -10,6 +10,7 @@ import {
 import { BannerHost } from '../platform/banner';
 import { debugLine } from '../platform/debug';
 import { events } from '../platform/events';
+import { setPageThemeColor } from '../platform/pageTheme';
 import { push, type ForegroundNotificationEvent } from '../platform/push';
 import { store } from '../platform/store';
 import { tracking } from '../platform/tracking';
@@ -74,9 +75,12 @@ export function AppRoot() {
     );
   }, []);
 
+  const palette = paletteFor(darkMode);
+  useEffect(() => setPageThemeColor(palette.background), [palette]);
+
   const statusBarColor = darkMode === false ? 'white' : palettes.dark.background;
   return (
-    <ThemeContext.Provider value={paletteFor(darkMode)}>
+    <ThemeContext.Provider value={palette}>
       <SafeAreaProvider initialMetrics={startMetrics}>
         {/* Edge-to-edge Android draws the app under the status bar; the root's
             own background is what shows there. */}

@@ -1,0 +1,2 @@
+// On the device the status bar carries the theme; there is no page.
+export function setPageThemeColor(_color: string): void {}

@@ -1,0 +1,11 @@
+// Browsers paint their own bar in the page's theme colour, as the device
+// paints its status bar: it follows the palette.
+export function setPageThemeColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}
