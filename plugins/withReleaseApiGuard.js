@@ -3,6 +3,8 @@
 // that the bundler reads for the app's settings.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
+const { readSettings } = require('../config/readSettings');
+
 const MARKER = '// velunor: release builds need an https backend';
 
 function addReleaseApiGuard(buildGradle, fallbackUrl) {
@@ -19,9 +21,14 @@ gradle.taskGraph.whenReady { graph ->
 `;
 }
 
+// Without the variable, Gradle's own read of the app config (expo-constants
+// writes it into the APK on every build) falls back to the default backend,
+// not to whatever the prebuild saw: the guard has to judge that same default.
+const DEFAULT_API_URL = readSettings({}).apiUrl;
+
 const withReleaseApiGuard = (config) =>
   withAppBuildGradle(config, (mod) => {
-    const fallbackUrl = mod.extra?.settings?.apiUrl ?? 'http://127.0.0.1:8787';
+    const fallbackUrl = DEFAULT_API_URL;
     mod.modResults.contents = addReleaseApiGuard(mod.modResults.contents, fallbackUrl);
     return mod;
   });
