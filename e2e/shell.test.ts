@@ -3,15 +3,17 @@ import { describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { openApp, shot, useStack } from './harness';
+import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
 
 const DARK = 'rgb(53, 57, 53)';
 const LIGHT = 'rgb(255, 255, 255)';
 
 describe('app shell in the browser', () => {
   let browser: Browser;
+  let stack: Stack;
 
-  useStack((_stack, launched) => {
+  useStack((started, launched) => {
+    stack = started;
     browser = launched;
   });
 
@@ -61,5 +63,49 @@ describe('app shell in the browser', () => {
     await page.getByRole('heading', { name: 'Menu' }).waitFor();
     await shot(page, 'shell-menu-dark');
     await page.context().close();
+  });
+
+  it('has a favicon from the logo, a theme colour that follows the palette and a noscript line', async () => {
+    const icon = await fetch(`${stack.webUrl}/favicon.ico`);
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers.get('content-type'), 'image/x-icon');
+    // An ICO file: reserved 0, type 1, then the number of images.
+    const header = new DataView(await icon.arrayBuffer());
+    assert.deepEqual([header.getUint16(0, true), header.getUint16(2, true)], [0, 1]);
+    assert.ok(header.getUint16(4, true) >= 1);
+
+    const context = await newAppContext(browser);
+    const page = await context.newPage();
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(response.url());
+    });
+    await page.goto(stack.webUrl);
+    await page.evaluate(() => localStorage.setItem('mode', 'true'));
+    await page.reload();
+    assert.equal(await page.locator('link[rel="icon"]').getAttribute('href'), '/favicon.ico');
+    const themeColor = (colour: string) =>
+      page.waitForFunction(
+        (expected) =>
+          document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === expected,
+        colour,
+      );
+    await themeColor('#353935');
+    await page.evaluate(() => localStorage.removeItem('mode'));
+    await page.reload();
+    await page.getByRole('heading', { name: 'Velunor' }).waitFor();
+    await themeColor('white');
+    assert.equal(await page.locator('meta[name="theme-color"]').count(), 1);
+    assert.deepEqual(missing, []);
+    await context.close();
+
+    const noScript = await browser.newContext({ javaScriptEnabled: false });
+    const bare = await noScript.newPage();
+    await bare.goto(stack.webUrl);
+    assert.equal(
+      (await bare.locator('noscript').textContent())?.trim(),
+      'Velunor needs JavaScript: turn it on in your browser and reload the page.',
+    );
+    await noScript.close();
   });
 });
