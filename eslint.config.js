@@ -25,6 +25,7 @@ const LAYERS = [
   ['app'],
   ['screens'],
   ['navigation', 'components'],
+  ['state'],
   ['services'],
   ['platform', 'theme'],
   ['config', 'contract'],

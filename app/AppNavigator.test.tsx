@@ -1,18 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { palettes, type ThemePalette } from '../theme/palettes';
-import { ThemeContext } from '../theme/ThemeContext';
+import { navigationRef } from '../navigation/navigationRef';
+import { FixedColorMode } from '../state/ColorModeProvider';
+import { palettes } from '../theme/palettes';
 import { AppNavigator } from './AppNavigator';
 import { tabBarOptions } from './tabBarOptions';
 import { useStandardHeader } from '../navigation/useStandardHeader';
 
 // Stand-in screens: each sets its standard header and offers the navigation
 // requests the real screens make.
-// What the test renderer's tree nodes offer these queries.
-type TreeNode = { type: unknown; props: Record<string, any> };
-
 function stubScreen(title: string | null, links: Record<string, object | undefined> = {}) {
   return function StubScreen() {
     const navigation = useNavigation<{
@@ -58,32 +56,22 @@ function mockStub(title: string | null, links?: Record<string, object | undefine
   return (...args: []) => stubScreen(title, links)(...args);
 }
 
-function renderNavigator(palette: ThemePalette = palettes.light) {
+function renderNavigator(dark = false) {
   return render(
-    <ThemeContext.Provider value={palette}>
+    <FixedColorMode dark={dark}>
       <AppNavigator />
-    </ThemeContext.Provider>,
+    </FixedColorMode>,
   );
 }
 
-// The native stack hands its header to react-native-screens as props.
-async function findHeader(title: string) {
+// The header options of the focused route, as its header receives them.
+async function focusedTitle() {
   await act(async () => {});
-  const [header] = screen.UNSAFE_root.findAll(
-    (node: TreeNode) => node.props.title === title && typeof node.type !== 'string',
-  );
-  if (!header) throw new Error(`no header titled ${title}`);
-  return header.props;
+  return (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 }
 
-function tabBarStyle() {
-  // The tab bar is the one view laid out 65 high.
-  const [bar] = screen.UNSAFE_root.findAll(
-    (node: TreeNode) =>
-      typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.height === 65,
-  );
-  return StyleSheet.flatten(bar?.props.style);
-}
+// A hidden tab bar takes its tabs out of what the user can reach.
+const tabBarShown = () => screen.queryByRole('tab', { name: 'Home' }) !== null;
 
 describe('tab bar options', () => {
   const route = (state?: object) => ({ key: 'Blogs-1', name: 'Blogs' as const, state }) as never;
@@ -118,7 +106,7 @@ describe('navigation tree', () => {
 
   it('starts on Home with the four tabs in order', async () => {
     renderNavigator();
-    expect(await findHeader('Velunor')).toBeTruthy();
+    expect(await focusedTitle()).toBe('Velunor');
     for (const tab of ['Home', 'Blogs', 'FbLink', 'Menu']) {
       expect(screen.getByRole('tab', { name: tab })).toBeTruthy();
     }
@@ -128,41 +116,42 @@ describe('navigation tree', () => {
     renderNavigator();
     fireEvent.press(await screen.findByRole('tab', { name: 'Blogs' }));
     fireEvent.press(await screen.findByText('go PostFeed'));
-    expect(await findHeader('Site')).toBeTruthy();
+    expect(await focusedTitle()).toBe('Site');
     fireEvent.press(screen.getByText('go PostReader'));
-    expect(await findHeader('Post Detail')).toBeTruthy();
-    expect(tabBarStyle()).toMatchObject({ display: 'none' });
+    expect(await focusedTitle()).toBe('Post Detail');
+    expect(tabBarShown()).toBe(false);
 
     const backs = screen.getAllByText('go back');
     fireEvent.press(backs[backs.length - 1]);
     await act(async () => {});
-    expect(tabBarStyle()).toMatchObject({ display: 'flex' });
+    expect(tabBarShown()).toBe(true);
   });
 
   it('opens a link in the FbLink stack without touching the Blogs stack', async () => {
     renderNavigator();
     fireEvent.press(await screen.findByRole('tab', { name: 'FbLink' }));
     fireEvent.press(await screen.findByText('go PostReader'));
-    expect(await findHeader('Post Detail')).toBeTruthy();
-    expect(tabBarStyle()).toMatchObject({ display: 'none' });
+    expect(await focusedTitle()).toBe('Post Detail');
+    expect(tabBarShown()).toBe(false);
     const backs = screen.getAllByText('go back');
     fireEvent.press(backs[backs.length - 1]);
     await act(async () => {});
     fireEvent.press(await screen.findByRole('tab', { name: 'Blogs' }));
     await act(async () => {});
-    expect(await findHeader('Blogs')).toBeTruthy();
+    expect(await focusedTitle()).toBe('Blogs');
     expect(screen.getByText('go PostFeed')).toBeTruthy();
-    expect(tabBarStyle()).toMatchObject({ display: 'flex' });
+    expect(tabBarShown()).toBe(true);
   });
 
   it('gives titled screens the standard header in the current palette', async () => {
-    renderNavigator(palettes.dark);
-    expect(await findHeader('Velunor')).toMatchObject({
-      titleColor: 'white',
-      titleFontWeight: '700',
-      backgroundColor: '#353935',
-      color: '#8a16f0',
-      hideShadow: true,
+    renderNavigator(true);
+    await act(async () => {});
+    expect(navigationRef.getCurrentOptions()).toMatchObject({
+      title: 'Velunor',
+      headerShadowVisible: false,
+      headerTintColor: '#8a16f0',
+      headerStyle: { backgroundColor: '#353935' },
+      headerTitleStyle: { color: 'white', fontWeight: '700' },
     });
   });
 });

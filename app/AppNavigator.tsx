@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from '../navigation/linking';
+import { navigationRef } from '../navigation/navigationRef';
 import { LinkEditorScreen } from '../screens/LinkEditor/LinkEditorScreen';
 import { WithdrawalScreen } from '../screens/Withdrawal/WithdrawalScreen';
 import { RootTabs } from './RootTabs';
@@ -13,7 +14,7 @@ export const UNROUTED_SCREENS = { WithdrawalScreen, LinkEditorScreen };
 export function AppNavigator() {
   return (
     <SafeAreaView style={styles.container}>
-      <NavigationContainer linking={linking} documentTitle={documentTitle}>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
         <RootTabs />
       </NavigationContainer>
     </SafeAreaView>

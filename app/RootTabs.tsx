@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { tabBackBehavior } from '../navigation/linking';
-import { usePalette } from '../theme/ThemeContext';
 import type { RootTabParamList } from '../navigation/routes';
+import { usePalette } from '../state/ColorModeProvider';
 import { BlogsStack, FbLinkStack, HomeStack, MenuStack } from './stacks';
 import { tabBarOptions } from './tabBarOptions';
 

@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { debugLine } from '../platform/debug';
-import { usePalette } from '../theme/ThemeContext';
+import { usePalette } from '../state/ColorModeProvider';
 
 export const FAULT_TEXT = 'Something went wrong';
 export const RETRY_TEXT = 'Try again';

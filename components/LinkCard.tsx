@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { LinkRecord } from '../contract/records';
-import { usePalette } from '../theme/ThemeContext';
+import { usePalette } from '../state/ColorModeProvider';
 
 export interface LinkCardProps {
   link: LinkRecord;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { usePalette } from '../theme/ThemeContext';
+import { usePalette } from '../state/ColorModeProvider';
 
 export interface ListMessageProps {
   text: string;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
-import { usePalette } from '../theme/ThemeContext';
+import { usePalette } from '../state/ColorModeProvider';
 
 // Measured once when the component set loads; rotation does not move the card.
 const windowSize = Dimensions.get('window');

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { PostRecord } from '../services/wordpress';
 import { palettes, type ThemePalette } from '../theme/palettes';
-import { ThemeContext } from '../theme/ThemeContext';
+import { FixedColorMode } from '../state/ColorModeProvider';
 import { PostCard } from './PostCard';
 
 const Stack = createNativeStackNavigator();
@@ -23,7 +23,7 @@ interface HarnessProps {
 
 function Harness({ data, image, palette = palettes.light }: HarnessProps) {
   return (
-    <ThemeContext.Provider value={palette}>
+    <FixedColorMode dark={palette === palettes.dark}>
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="PostFeed">
@@ -32,7 +32,7 @@ function Harness({ data, image, palette = palettes.light }: HarnessProps) {
           <Stack.Screen name="PostReader" component={Reader} />
         </Stack.Navigator>
       </NavigationContainer>
-    </ThemeContext.Provider>
+    </FixedColorMode>
   );
 }
 

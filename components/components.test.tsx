@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { palettes, type ThemePalette } from '../theme/palettes';
-import { ThemeContext } from '../theme/ThemeContext';
+import { FixedColorMode } from '../state/ColorModeProvider';
 import { Icon, Loader } from './index';
 
 describe('Icon', () => {
@@ -44,9 +44,9 @@ describe('Loader', () => {
     ['dark', palettes.dark, '#686b69'],
   ])('in the %s theme draws a %s card with a red spinner', (_name, palette: ThemePalette, card) => {
     render(
-      <ThemeContext.Provider value={palette}>
+      <FixedColorMode dark={palette === palettes.dark}>
         <Loader />
-      </ThemeContext.Provider>,
+      </FixedColorMode>,
     );
     expect(StyleSheet.flatten(screen.getByTestId('loader-card').props.style)).toMatchObject({
       backgroundColor: card,

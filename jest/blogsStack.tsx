@@ -12,8 +12,9 @@ import type { BlogsStackParamList } from '../navigation/routes';
 import { PostFeedScreen } from '../screens/PostFeed/PostFeedScreen';
 import { SiteListScreen } from '../screens/SiteList/SiteListScreen';
 import { PostReaderScreen } from '../screens/PostReader/PostReaderScreen';
+import { FixedColorMode } from '../state/ColorModeProvider';
+import { SessionProvider } from '../state/SessionProvider';
 import { palettes, type ThemePalette } from '../theme/palettes';
-import { ThemeContext } from '../theme/ThemeContext';
 
 const Stack = createNativeStackNavigator<BlogsStackParamList>();
 
@@ -31,23 +32,25 @@ interface TreeProps {
 
 function Tree({ start, palette, navigation }: TreeProps) {
   return (
-    <ThemeContext.Provider value={palette}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={start.route}>
-          <Stack.Screen name="SiteList" component={SiteListScreen} />
-          <Stack.Screen
-            name="PostFeed"
-            component={PostFeedScreen}
-            initialParams={start.route === 'PostFeed' ? start.params : undefined}
-          />
-          <Stack.Screen
-            name="PostReader"
-            component={PostReaderScreen}
-            initialParams={start.route === 'PostReader' ? start.params : undefined}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ThemeContext.Provider>
+    <FixedColorMode dark={palette === palettes.dark}>
+      <SessionProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={start.route}>
+            <Stack.Screen name="SiteList" component={SiteListScreen} />
+            <Stack.Screen
+              name="PostFeed"
+              component={PostFeedScreen}
+              initialParams={start.route === 'PostFeed' ? start.params : undefined}
+            />
+            <Stack.Screen
+              name="PostReader"
+              component={PostReaderScreen}
+              initialParams={start.route === 'PostReader' ? start.params : undefined}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionProvider>
+    </FixedColorMode>
   );
 }
 

@@ -5,12 +5,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { BannerHost } from '../platform/banner';
+import { ColorModeProvider, FixedColorMode } from '../state/ColorModeProvider';
+import { SessionProvider } from '../state/SessionProvider';
 import { palettes, type ThemePalette } from '../theme/palettes';
-import { ThemeContext } from '../theme/ThemeContext';
 
 type Routes = Record<string, object | undefined>;
 
@@ -25,6 +26,8 @@ function RouteProbe() {
 }
 
 export interface RenderScreenOptions {
+  // A fixed palette; without one the screen lives under the real colour-mode
+  // owner, which starts light and takes the stored "mode".
   palette?: ThemePalette;
   // Routes the screen navigates to; each shows a probe.
   routes?: string[];
@@ -36,27 +39,35 @@ export interface RenderScreenOptions {
 // focus events, header options and going back behave as in the app.
 export async function renderScreen(
   Screen: ComponentType,
-  { palette = palettes.light, routes = [], banners = false }: RenderScreenOptions = {},
+  { palette, routes = [], banners = false }: RenderScreenOptions = {},
 ) {
   const Stack = createNativeStackNavigator<Routes>();
   const navigation = createNavigationContainerRef<Routes>();
+  const ColorMode = ({ children }: { children: ReactNode }) =>
+    palette ? (
+      <FixedColorMode dark={palette === palettes.dark}>{children}</FixedColorMode>
+    ) : (
+      <ColorModeProvider>{children}</ColorModeProvider>
+    );
   const result = render(
-    <ThemeContext.Provider value={palette}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: 1, routes: [{ name: BEFORE }, { name: SUBJECT }] }}
-      >
-        <Stack.Navigator>
-          <Stack.Screen name={BEFORE} component={RouteProbe} />
-          <Stack.Screen name={SUBJECT} component={Screen} />
-          <Stack.Screen name={ELSEWHERE} component={RouteProbe} />
-          {routes.map((name) => (
-            <Stack.Screen key={name} name={name} component={RouteProbe} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      {banners && <BannerHost />}
-    </ThemeContext.Provider>,
+    <ColorMode>
+      <SessionProvider>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ index: 1, routes: [{ name: BEFORE }, { name: SUBJECT }] }}
+        >
+          <Stack.Navigator>
+            <Stack.Screen name={BEFORE} component={RouteProbe} />
+            <Stack.Screen name={SUBJECT} component={Screen} />
+            <Stack.Screen name={ELSEWHERE} component={RouteProbe} />
+            {routes.map((name) => (
+              <Stack.Screen key={name} name={name} component={RouteProbe} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {banners && <BannerHost />}
+      </SessionProvider>
+    </ColorMode>,
   );
   await act(async () => {});
 

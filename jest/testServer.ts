@@ -15,6 +15,8 @@ export interface Answer {
   contentType?: string;
   // Sent as it is; use JSON.stringify for JSON bodies.
   body?: string;
+  // Holds the request open without ever answering.
+  never?: boolean;
 }
 
 export interface TestServer {
@@ -45,7 +47,8 @@ export async function startTestServer(): Promise<TestServer> {
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const { status = 200, contentType, body = '' } = current;
+      const { status = 200, contentType, body = '', never } = current;
+      if (never) return;
       response.writeHead(status, contentType ? { 'content-type': contentType } : {});
       response.end(body);
     });

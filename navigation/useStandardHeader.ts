@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useLayoutEffect } from 'react';
 
 import type { ThemePalette } from '../theme/palettes';
-import { usePalette } from '../theme/ThemeContext';
+import { usePalette } from '../state/ColorModeProvider';
 
 type TitleWeight = '700' | 'bold';
 

@@ -4,13 +4,14 @@
 // The plain node environment gives axios its http adapter, so requests reach
 // the test server's real socket.
 import { store } from '../platform/store';
-import { json, serveForTests } from '../jest/testServer';
+import { json, serveForTests, type Answer } from '../jest/testServer';
 import { settings } from '../jest/mocks/settings';
+import { BAD_DATA, BAD_ERROR_FLAG, EMPTY_ANSWER, NOT_JSON } from './apiResult';
 import * as backend from './backend';
-import { STORE_KEYS } from './storeKeys';
+
+const malformed = (detail: string) => ({ kind: 'failed', cause: 'malformed', detail });
 
 jest.mock('../config/settings', () => require('../jest/mocks/settings'));
-jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
 
 const LOGIN_KEY = 'c0ffee00c0ffee00c0ffee00c0ffee00';
 
@@ -18,7 +19,7 @@ const server = serveForTests(settings);
 
 beforeEach(async () => {
   await store.setItem(
-    STORE_KEYS.userdata,
+    'userdata',
     JSON.stringify({ name: 'Aye', rank: 1, points: 0, login_key: LOGIN_KEY }),
   );
 });
@@ -43,7 +44,7 @@ describe('one function per endpoint', () => {
       '{"name":"Aye ","email":"aye@example.com","points":0}',
       false,
     ],
-    ['addPoint', () => backend.addPoint(), 'POST', '/add-point', '', true],
+    ['addPoint', () => backend.addPoint('k'.repeat(32)), 'POST', '/add-point', '', true],
     ['getSites', () => backend.getSites(), 'GET', '/getsite', '', false],
     ['getLinks', () => backend.getLinks(), 'GET', '/get-fblink', '', false],
     [
@@ -58,10 +59,8 @@ describe('one function per endpoint', () => {
   ])(
     '%s sends %s %s with body %j (key sent: %s)',
     async (_name, call, method, path, body, keyed) => {
-      const envelope = { error: false, data: { anything: 1 } };
-      server.answer(json(envelope));
-
-      await expect(call()).resolves.toEqual(envelope);
+      server.answer(json({ error: false }));
+      await call();
 
       expect(server.requests).toHaveLength(1);
       const [request] = server.requests;
@@ -69,4 +68,113 @@ describe('one function per endpoint', () => {
       expect(request.headers.key).toBe(keyed ? LOGIN_KEY : undefined);
     },
   );
+});
+
+const USER = { name: 'Aye', rank: 'Gold', points: 3, login_key: LOGIN_KEY };
+const SITE = { url: 'https://site.test', name: 'Site', logo: 'https://site.test/l.png' };
+
+// How each endpoint reads what comes back: which answers are refusals, which
+// text a refusal carries, and what data counts as usable.
+describe('what each endpoint makes of the answer', () => {
+  it.each<[string, () => Promise<unknown>, Answer, unknown]>([
+    [
+      'getUser',
+      () => backend.getUser(),
+      json({ error: false, data: USER }),
+      { kind: 'ok', data: USER },
+    ],
+    ['getUser', () => backend.getUser(), json({ error: true }), { kind: 'refused' }],
+    // Only true refuses: any other error flag is no proper envelope.
+    ['getUser', () => backend.getUser(), json({ error: 'x' }), malformed(BAD_ERROR_FLAG)],
+    [
+      'getUser',
+      () => backend.getUser(),
+      json({ error: false, data: { ...USER, login_key: 5 } }),
+      malformed(BAD_DATA),
+    ],
+    [
+      'getUser',
+      () => backend.getUser(),
+      { contentType: 'text/html', body: '<p>portal</p>' },
+      malformed(NOT_JSON),
+    ],
+    ['getUser', () => backend.getUser(), json(['a']), malformed(NOT_JSON)],
+    ['getUser', () => backend.getUser(), { body: '' }, malformed(EMPTY_ANSWER)],
+    [
+      'getUser',
+      () => backend.getUser(),
+      { status: 502, body: 'Bad gateway' },
+      { kind: 'failed', cause: 'network' },
+    ],
+    [
+      'login',
+      () => backend.login('k'),
+      json({ error: true, msg: 'Wrong key' }),
+      { kind: 'refused', message: 'Wrong key' },
+    ],
+    // Each endpoint reads its own field; the other one is not its text.
+    [
+      'login',
+      () => backend.login('k'),
+      json({ error: true, message: 'Wrong key' }),
+      { kind: 'refused' },
+    ],
+    ['login', () => backend.login('k'), json({}), malformed(BAD_DATA)],
+    ['login', () => backend.login('k'), json({ error: false, data: null }), malformed(BAD_DATA)],
+    [
+      'login',
+      () => backend.login('k'),
+      json({ data: { ...USER, login_key: '' } }),
+      malformed(BAD_DATA),
+    ],
+    [
+      'register',
+      () => backend.register('A', 'a@b.c', 0),
+      json({ error: true, message: 'Taken' }),
+      { kind: 'refused', message: 'Taken' },
+    ],
+    [
+      'register',
+      () => backend.register('A', 'a@b.c', 0),
+      json({ error: true, msg: 'Taken' }),
+      { kind: 'refused' },
+    ],
+    [
+      'addPoint',
+      () => backend.addPoint(),
+      json({ error: false, data: { points: 4, rank: 'Gold' } }),
+      { kind: 'ok', data: { points: 4, rank: 'Gold' } },
+    ],
+    ['addPoint', () => backend.addPoint(), json({ error: false }), { kind: 'ok', data: null }],
+    [
+      'addPoint',
+      () => backend.addPoint(),
+      json({ error: true, message: 'Wait' }),
+      { kind: 'refused', message: 'Wait' },
+    ],
+    // The lists and the count are read whatever `error` says.
+    ['getSites', () => backend.getSites(), json({ error: true }), { kind: 'ok', data: [] }],
+    [
+      'getSites',
+      () => backend.getSites(),
+      json({ data: [SITE, null] }),
+      { kind: 'ok', data: [SITE] },
+    ],
+    ['getSites', () => backend.getSites(), json({ data: { url: 'x' } }), malformed(BAD_DATA)],
+    [
+      'getUserCount',
+      () => backend.getUserCount(),
+      json({ error: true, data: 9 }),
+      { kind: 'ok', data: 9 },
+    ],
+    [
+      'getUserCount',
+      () => backend.getUserCount(),
+      json({ error: false }),
+      { kind: 'ok', data: null },
+    ],
+  ])('%s, case %#', async (_name, call, answer, result) => {
+    server.answer(answer);
+    await expect(call()).resolves.toEqual(result);
+  });
 });

@@ -1,30 +1,81 @@
+import type { CreditRecord, LinkRecord, SiteRecord, UserRecord } from '../contract/records';
+import { readEnvelope, type ApiResult } from './apiResult';
 import { authApi, publicApi } from './clients';
-import type { ApiEnvelope } from '../contract/envelope';
-import type { LinkRecord, SiteRecord, UserRecord } from '../contract/records';
+import { decodeLinkList, decodeSiteList, decodeUserRecord } from './decoding/records';
+import { finiteNumber, objectOf, textOrNumber } from './decoding/schema';
 
-// One function per endpoint. Each resolves with the decoded envelope; transport
-// failures have already been reported by the client when they reject.
+// One function per endpoint, each resolving with a result whose `ok` carries
+// data already checked. None of them shows anything to the user.
 
-export const getUser = () => authApi.get<ApiEnvelope<UserRecord>>('/user');
+// The lists are read whatever `error` says; a list that is absent is empty.
+const listOrEmpty =
+  <T>(decodeList: (data: unknown) => T[] | undefined) =>
+  (data: unknown) =>
+    data === undefined ? [] : decodeList(data);
 
-export const getUserCount = () => publicApi.get<ApiEnvelope<unknown>>('/getalluser');
+const decodeCredit = objectOf<CreditRecord>({ points: finiteNumber, rank: textOrNumber });
 
-export const login = (loginKey: string) =>
-  publicApi.post<ApiEnvelope<UserRecord>>('/login', { loginKey });
+export const getUser = async (): Promise<ApiResult<UserRecord>> =>
+  readEnvelope(await authApi.get('/user'), { refuses: true, decode: decodeUserRecord });
 
-export const register = (name: string, email: string, points: unknown) =>
-  publicApi.post<ApiEnvelope<UserRecord>>('/register', { name, email, points });
+// The number of app users, shown as it comes (nothing when absent).
+export const getUserCount = async (): Promise<ApiResult<unknown>> =>
+  readEnvelope(await publicApi.get('/getalluser'), {
+    refuses: false,
+    decode: (data) => (data === undefined ? null : data),
+  });
 
-export const addPoint = () => authApi.post<ApiEnvelope>('/add-point');
+export const login = async (loginKey: string): Promise<ApiResult<UserRecord>> =>
+  readEnvelope(await publicApi.post('/login', { loginKey }), {
+    refuses: true,
+    failureText: 'msg',
+    decode: decodeUserRecord,
+  });
 
-export const getSites = () => publicApi.get<ApiEnvelope<SiteRecord[]>>('getsite');
+export const register = async (
+  name: string,
+  email: string,
+  points: number,
+): Promise<ApiResult<UserRecord>> =>
+  readEnvelope(await publicApi.post('/register', { name, email, points }), {
+    refuses: true,
+    decode: decodeUserRecord,
+  });
 
-export const getLinks = () => publicApi.get<ApiEnvelope<LinkRecord[]>>('get-fblink');
+// The account's new totals, when the backend sends them (null otherwise).
+// Every try of one credit carries the same key, so the backend credits it once.
+export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<CreditRecord | null>> =>
+  readEnvelope(
+    await authApi.post(
+      '/add-point',
+      undefined,
+      idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
+    ),
+    { refuses: true, decode: (data) => decodeCredit(data) ?? null },
+  );
+
+export const getSites = async (): Promise<ApiResult<SiteRecord[]>> =>
+  readEnvelope(await publicApi.get('getsite'), {
+    refuses: false,
+    decode: listOrEmpty(decodeSiteList),
+  });
+
+export const getLinks = async (): Promise<ApiResult<LinkRecord[]>> =>
+  readEnvelope(await publicApi.get('get-fblink'), {
+    refuses: false,
+    decode: listOrEmpty(decodeLinkList),
+  });
 
 // Changing the shared list needs an administrator's key, so these go through
-// authApi, which carries the stored login key.
-export const addLink = (name: string, link: string) =>
-  authApi.post<ApiEnvelope>('/add-fblink', { name, link });
+// authApi, which carries the stored login key. Their answers are only logged.
+export const addLink = async (name: string, link: string): Promise<ApiResult<unknown>> =>
+  readEnvelope(await authApi.post('/add-fblink', { name, link }), {
+    refuses: false,
+    decode: (data) => data ?? null,
+  });
 
-export const deleteLink = (id: LinkRecord['id']) =>
-  authApi.post<ApiEnvelope>('/deleteLink', { id });
+export const deleteLink = async (id: LinkRecord['id']): Promise<ApiResult<unknown>> =>
+  readEnvelope(await authApi.post('/deleteLink', { id }), {
+    refuses: false,
+    decode: (data) => data ?? null,
+  });

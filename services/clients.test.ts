@@ -7,15 +7,17 @@ import { showBanner } from '../platform/banner';
 import { store } from '../platform/store';
 import { json, serveForTests, type Answer } from '../jest/testServer';
 import { settings } from '../jest/mocks/settings';
-import { authApi, NETWORK_ERROR_TEXT, publicApi } from './clients';
-import { STORE_KEYS } from './storeKeys';
+import { authApi, publicApi } from './clients';
 
 jest.mock('../config/settings', () => require('../jest/mocks/settings'));
 jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
+// Short enough for a test to wait out.
+jest.mock('./requestTimeout', () => ({ REQUEST_TIMEOUT_MS: 300 }));
 
 const USER = { name: 'Aye', rank: 3, points: 12, login_key: 'key-one' };
 const clients = { authApi, publicApi };
 type ClientName = keyof typeof clients;
+const NETWORK = { kind: 'failed', cause: 'network' };
 
 const server = serveForTests(settings);
 
@@ -24,64 +26,63 @@ beforeEach(async () => {
   await store.clear();
 });
 
-const storeLogin = (record: unknown) => store.setItem(STORE_KEYS.userdata, JSON.stringify(record));
+afterEach(() => {
+  // The transport never speaks to the user; its callers decide.
+  expect(showBanner).not.toHaveBeenCalled();
+});
 
-function expectNetworkBanners(count: number) {
-  expect(showBanner).toHaveBeenCalledTimes(count);
-  for (const call of jest.mocked(showBanner).mock.calls) {
-    expect(call).toEqual(['error', NETWORK_ERROR_TEXT]);
-  }
-}
+const storeLogin = (record: unknown) => store.setItem('userdata', JSON.stringify(record));
 
 describe('a request that cannot be prepared', () => {
-  it.each<[string, () => Promise<unknown>]>([
-    ['no stored login', async () => undefined],
-    ['a stored login that is not JSON', () => store.setItem(STORE_KEYS.userdata, '{not json')],
-    ['a stored record without a login key', () => storeLogin({ name: 'Aye' })],
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['no stored login', async () => undefined, null],
+    ['a stored login that is not JSON', () => store.setItem('userdata', '{not json'), null],
+    ['a stored record without a login key', () => storeLogin({ name: 'Aye' }), null],
+    ['a stored login key that is not text', () => storeLogin({ login_key: 7 }), null],
     [
       'a store that cannot be read',
       async () => {
         jest.spyOn(store, 'getItem').mockRejectedValueOnce(new Error('keystore locked'));
       },
+      null,
     ],
-  ])('%s: authApi sends nothing, fails and shows one network banner', async (_name, arrange) => {
+  ])('%s: authApi sends nothing and fails as the network would', async (_name, arrange, left) => {
     await arrange();
-    await expect(authApi.get('/user')).rejects.toBeDefined();
+    await expect(authApi.get('/user')).resolves.toEqual(NETWORK);
     expect(server.requests).toHaveLength(0);
-    expectNetworkBanners(1);
+    // An unreadable stored login is removed, and nothing else is.
+    expect(await store.getItem('userdata')).toBe(left);
   });
 });
 
 describe('answers and failures', () => {
   const html = '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>';
 
-  it.each<{ name: string; client: ClientName; answer: Answer; value: unknown }>([
+  it.each<{ name: string; client: ClientName; answer: Answer; body: unknown }>([
     {
       name: 'an envelope with error set',
       client: 'publicApi',
       answer: json({ error: true, message: 'Refused' }),
-      value: { error: true, message: 'Refused' },
+      body: { error: true, message: 'Refused' },
     },
     {
       name: 'a refusal to the key holder',
       client: 'authApi',
       answer: json({ error: true }),
-      value: { error: true },
+      body: { error: true },
     },
     {
-      name: 'an HTML page, passed on as text',
+      name: 'an HTML page, as text',
       client: 'publicApi',
       answer: { contentType: 'text/html', body: html },
-      value: html,
+      body: html,
     },
-    { name: 'an empty list', client: 'publicApi', answer: json([]), value: [] },
-    { name: 'a count', client: 'publicApi', answer: json(42), value: 42 },
-    { name: 'true', client: 'authApi', answer: json(true), value: true },
-  ])('200 with $name completes with the body and no banner', async ({ client, answer, value }) => {
+    { name: 'an empty list', client: 'publicApi', answer: json([]), body: [] },
+    { name: 'a count', client: 'publicApi', answer: json(42), body: 42 },
+  ])('200 with $name hands the body on', async ({ client, answer, body }) => {
     await storeLogin(USER);
     server.answer(answer);
-    await expect(clients[client].get('/anything')).resolves.toEqual(value);
-    expect(showBanner).not.toHaveBeenCalled();
+    await expect(clients[client].get('/anything')).resolves.toEqual({ kind: 'answer', body });
   });
 
   it.each<[string, Answer]>([
@@ -91,10 +92,9 @@ describe('answers and failures', () => {
     ['false', json(false)],
     ['0', json(0)],
     ['an empty text', json('')],
-  ])('200 with %s fails with the response and no banner', async (_name, answer) => {
+  ])('200 with %s is an empty answer', async (_name, answer) => {
     server.answer(answer);
-    await expect(publicApi.get('getsite')).rejects.toMatchObject({ status: 200 });
-    expect(showBanner).not.toHaveBeenCalled();
+    await expect(publicApi.get('getsite')).resolves.toEqual({ kind: 'failed', cause: 'empty' });
   });
 
   it.each<[string, ClientName, Answer]>([
@@ -103,32 +103,28 @@ describe('answers and failures', () => {
       'publicApi',
       { status: 500, ...json({ error: true, message: 'DB down' }) },
     ],
-    ['500 to the key holder', 'authApi', { status: 500, ...json({ error: true, msg: 'DB down' }) }],
     [
       '404 with a page',
       'publicApi',
       { status: 404, contentType: 'text/html', body: '<h1>Not found</h1>' },
     ],
     ['401 to the key holder', 'authApi', { status: 401, ...json({ error: true }) }],
-  ])('%s fails with the network banner, whatever the body says', async (_name, client, answer) => {
+    ['a server that never answers', 'publicApi', { never: true }],
+  ])('%s fails as the network would, whatever the body says', async (_name, client, answer) => {
     await storeLogin(USER);
     server.answer(answer);
-    await expect(clients[client].post('/login', { loginKey: 'x' })).rejects.toBeDefined();
+    await expect(clients[client].post('/login', { loginKey: 'x' })).resolves.toEqual(NETWORK);
     expect(server.requests).toHaveLength(1);
-    expectNetworkBanners(1);
   });
 
   it.each<ClientName>(['publicApi', 'authApi'])(
-    '%s: an unreachable server fails with one network banner per request',
+    '%s: an unreachable server fails every request',
     async (client) => {
       await storeLogin(USER);
       settings.apiUrl = await server.closedUrl();
-      const results = await Promise.allSettled([
-        clients[client].get('/user'),
-        clients[client].post('/add-point'),
-      ]);
-      expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
-      expectNetworkBanners(2);
+      await expect(
+        Promise.all([clients[client].get('/user'), clients[client].post('/add-point')]),
+      ).resolves.toEqual([NETWORK, NETWORK]);
     },
   );
 });
@@ -151,10 +147,9 @@ describe('the key header', () => {
     await storeLogin({ ...USER, login_key: 'key-two' });
     await authApi.get('/user');
     await store.clear();
-    await expect(authApi.get('/user')).rejects.toBeDefined();
+    await expect(authApi.get('/user')).resolves.toEqual(NETWORK);
 
     expect(server.requests.map((request) => request.headers.key)).toEqual(['key-one', 'key-two']);
-    expectNetworkBanners(1);
   });
 });
 
@@ -171,11 +166,11 @@ describe('joining base URL and path', () => {
   });
 });
 
-describe('bodies', () => {
-  it('sends a JSON body as JSON, and none when there is none', async () => {
+describe('bodies and headers', () => {
+  it('sends a JSON body as JSON, none when there is none, and the extra headers asked for', async () => {
     await storeLogin(USER);
     await publicApi.post('/register', { name: 'Aye', email: 'a@b.c', points: 0 });
-    await authApi.post('/add-point');
+    await authApi.post('/add-point', undefined, { 'Idempotency-Key': 'k'.repeat(32) });
 
     const [register, addPoint] = server.requests;
     expect(register.headers['content-type']).toMatch(/^application\/json/);
@@ -183,5 +178,6 @@ describe('bodies', () => {
     expect(addPoint.method).toBe('POST');
     expect(addPoint.body).toBe('');
     expect(addPoint.headers['content-type']).toBeUndefined();
+    expect(addPoint.headers['idempotency-key']).toBe('k'.repeat(32));
   });
 });

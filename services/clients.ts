@@ -1,59 +1,58 @@
-import { create, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { create, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { settings } from '../config/settings';
-import { showBanner } from '../platform/banner';
-import { store } from '../platform/store';
-import { STORE_KEYS } from './storeKeys';
+import { REQUEST_TIMEOUT_MS } from './requestTimeout';
+import { storedLoginKey } from './storedLogin';
 
-export const NETWORK_ERROR_TEXT = 'Check your network connection.';
+// What one request brought back. Nothing here shows anything to the user:
+// callers turn this into a result and decide on banners.
+export type Transported =
+  | { kind: 'answer'; body: unknown }
+  // No answer that counts: no stored login to send, no connection, a time-out
+  // or an error status.
+  | { kind: 'failed'; cause: 'network' }
+  // A success status with an empty or false body (empty text, null, false, 0).
+  | { kind: 'failed'; cause: 'empty' };
 
 export interface BackendClient {
-  get<T = unknown>(path: string): Promise<T>;
-  post<T = unknown>(path: string, body?: object): Promise<T>;
+  get(path: string): Promise<Transported>;
+  post(path: string, body?: object, headers?: Record<string, string>): Promise<Transported>;
 }
 
-class MissingLoginError extends Error {
-  constructor() {
-    super('no stored login');
-  }
-}
-
-// Read afresh for every request, so a login stored a moment ago applies at once.
-async function attachLoginKey(config: InternalAxiosRequestConfig) {
-  const text = await store.getItem(STORE_KEYS.userdata);
-  const record: unknown = text ? JSON.parse(text) : null;
-  const loginKey = (record as { login_key?: unknown } | null)?.login_key;
-  if (typeof loginKey !== 'string' || loginKey === '') throw new MissingLoginError();
-  config.headers.set('key', loginKey);
-  return config;
-}
+const NETWORK = { kind: 'failed', cause: 'network' } as const;
 
 function createClient(withLogin: boolean): BackendClient {
-  const instance: AxiosInstance = create();
+  const instance: AxiosInstance = create({ timeout: REQUEST_TIMEOUT_MS });
 
-  instance.interceptors.request.use(async (config) => {
-    // axios joins base URL and path with exactly one slash either way.
-    config.baseURL = settings.apiUrl;
-    return withLogin ? attachLoginKey(config) : config;
-  });
-
-  instance.interceptors.response.use(
-    // A false body (empty, null, 0, false) fails quietly; anything else is the answer.
-    (response) => (response.data ? response.data : Promise.reject(response)),
-    (error: unknown) => {
-      showBanner('error', NETWORK_ERROR_TEXT);
-      return Promise.reject(error);
-    },
-  );
+  async function send(config: AxiosRequestConfig): Promise<Transported> {
+    const headers: Record<string, string | false> = { ...(config.headers as object) };
+    if (withLogin) {
+      // Read afresh for every request, so a login stored a moment ago applies at once.
+      const loginKey = await storedLoginKey().catch(() => undefined);
+      if (loginKey === undefined) return NETWORK;
+      headers.key = loginKey;
+    }
+    try {
+      // axios joins base URL and path with exactly one slash either way.
+      const response = await instance.request({ ...config, baseURL: settings.apiUrl, headers });
+      return response.data
+        ? { kind: 'answer', body: response.data }
+        : { kind: 'failed', cause: 'empty' };
+    } catch {
+      return NETWORK;
+    }
+  }
 
   return {
-    get: (path) => instance.get(path) as Promise<never>,
+    get: (path) => send({ method: 'GET', url: path }),
     // A POST without a body goes without a content type, as the device's own
     // adapter already sends it; other adapters would call it a form.
-    post: (path, body) =>
-      (body === undefined
-        ? instance.post(path, undefined, { headers: { 'Content-Type': false } })
-        : instance.post(path, body)) as Promise<never>,
+    post: (path, body, headers = {}) =>
+      send(
+        body === undefined
+          ? { method: 'POST', url: path, headers: { ...headers, 'Content-Type': false } }
+          : { method: 'POST', url: path, data: body, headers },
+      ),
   };
 }
 

@@ -2,6 +2,7 @@ import axios from 'axios';
 
 import { settings } from '../config/settings';
 import { decodeGeoRecord } from './decoding/records';
+import { REQUEST_TIMEOUT_MS } from './requestTimeout';
 
 // The service answers for the address the request comes from; Home reads these members.
 export interface GeoRecord {
@@ -23,6 +24,7 @@ class NotALocationError extends Error {
 export async function getLocation(): Promise<GeoRecord> {
   const response = await axios.get<unknown>(`${settings.geoUrl}/ipgeo`, {
     params: { apiKey: settings.geoKey },
+    timeout: REQUEST_TIMEOUT_MS,
   });
   const record = decodeGeoRecord(response.data);
   if (!record) throw new NotALocationError();

@@ -1,78 +1,54 @@
-/**
- * @jest-environment node
- */
-// The plain node environment gives axios its http adapter, so requests reach
-// the test server's real socket.
-import { showBanner } from '../platform/banner';
 import { store } from '../platform/store';
-import { json, serveForTests } from '../jest/testServer';
-import { settings } from '../jest/mocks/settings';
-import { NETWORK_ERROR_TEXT } from './clients';
-import { checkStoredLogin, saveLogin } from './storedLogin';
-import { STORE_KEYS } from './storeKeys';
-
-jest.mock('../config/settings', () => require('../jest/mocks/settings'));
-jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
+import { forgetEverything, readStoredLogin, saveLogin, storedLoginKey } from './storedLogin';
 
 const STORED = { name: 'Aye', rank: 4, points: 10, login_key: 'k-1', since: '2024-01-01' };
 
-const server = serveForTests(settings);
-
 beforeEach(async () => {
-  jest.clearAllMocks();
+  jest.restoreAllMocks();
   await store.clear();
+  await store.setItem('mode', 'true');
+  await store.setItem('Points', '25');
 });
 
-async function storeAllKeys() {
-  await saveLogin(STORED);
-  await store.setItem(STORE_KEYS.mode, 'true');
-  await store.setItem(STORE_KEYS.points, '25');
-}
+const others = () => Promise.all([store.getItem('mode'), store.getItem('Points')]);
 
-const readAllKeys = () =>
-  Promise.all(
-    [STORE_KEYS.userdata, STORE_KEYS.mode, STORE_KEYS.points].map((key) => store.getItem(key)),
-  );
-
-describe('checkStoredLogin', () => {
-  it('asks nothing when no login is stored', async () => {
-    await expect(checkStoredLogin()).resolves.toEqual({ kind: 'none' });
-    expect(server.requests).toHaveLength(0);
-    expect(showBanner).not.toHaveBeenCalled();
-  });
-
-  it('hands back the user the backend answers for the stored key', async () => {
-    const user = { name: 'Aye', rank: 2, points: 31, login_key: 'k-1' };
-    await storeAllKeys();
-    server.answer(json({ error: false, data: user }));
-
-    await expect(checkStoredLogin()).resolves.toEqual({ kind: 'user', user });
-    expect(server.requests[0].headers.key).toBe('k-1');
-    expect(await readAllKeys()).toEqual([JSON.stringify(STORED), 'true', '25']);
-  });
-
-  it('empties the whole store, without a banner, when the backend refuses the key', async () => {
-    await storeAllKeys();
-    server.answer(json({ error: true, message: 'unknown key' }));
-
-    await expect(checkStoredLogin()).resolves.toEqual({ kind: 'refused' });
-    expect(await readAllKeys()).toEqual([null, null, null]);
-    expect(showBanner).not.toHaveBeenCalled();
-  });
-
-  it('keeps the login when the request fails in transport', async () => {
-    await storeAllKeys();
-    server.answer({ status: 500, ...json({ error: true }) });
-
-    await expect(checkStoredLogin()).rejects.toBeDefined();
-    expect(await readAllKeys()).toEqual([JSON.stringify(STORED), 'true', '25']);
-    expect(showBanner).toHaveBeenCalledWith('error', NETWORK_ERROR_TEXT);
-  });
-});
-
-describe('saveLogin', () => {
-  it('stores exactly the JSON text of the record, fields the app never reads included', async () => {
+describe('readStoredLogin', () => {
+  it('hands back the stored record whole, fields the app never reads included', async () => {
     await saveLogin(STORED);
-    expect(await store.getItem(STORE_KEYS.userdata)).toBe(JSON.stringify(STORED));
+    expect(await store.getItem('userdata')).toBe(JSON.stringify(STORED));
+    await expect(readStoredLogin()).resolves.toEqual(STORED);
+    await expect(storedLoginKey()).resolves.toBe('k-1');
   });
+
+  it('is logged out when nothing is stored', async () => {
+    await expect(readStoredLogin()).resolves.toBeUndefined();
+  });
+
+  // An unreadable login is a logged-out user: that record goes, nothing else.
+  it.each<[string, () => Promise<unknown>]>([
+    ['text that is not JSON', () => store.setItem('userdata', '{not json')],
+    ['JSON null', () => store.setItem('userdata', 'null')],
+    ['a list', () => store.setItem('userdata', '[{"login_key":"k"}]')],
+    ['no login key', () => store.setItem('userdata', '{"name":"Aye"}')],
+    ['a login key that is a number', () => store.setItem('userdata', '{"login_key":7}')],
+    ['an empty login key', () => store.setItem('userdata', '{"login_key":""}')],
+    [
+      'a sealed value that no longer opens',
+      async () => {
+        await saveLogin(STORED);
+        jest.spyOn(store, 'getItem').mockRejectedValueOnce(new Error('bad decrypt'));
+      },
+    ],
+  ])('treats %s as logged out and removes only that record', async (_name, arrange) => {
+    await arrange();
+    await expect(readStoredLogin()).resolves.toBeUndefined();
+    expect(await store.getItem('userdata')).toBeNull();
+    expect(await others()).toEqual(['true', '25']);
+  });
+});
+
+it('forgetEverything empties the whole store', async () => {
+  await saveLogin(STORED);
+  await forgetEverything();
+  expect([await store.getItem('userdata'), ...(await others())]).toEqual([null, null, null]);
 });

@@ -1,25 +1,25 @@
-import { store } from '../platform/store';
-import { getUser } from './backend';
 import type { UserRecord } from '../contract/records';
-import { STORE_KEYS } from './storeKeys';
+import { persisted } from '../platform/store/persisted';
 
-export type StoredLoginCheck =
-  { kind: 'none' } | { kind: 'refused' } | { kind: 'user'; user: UserRecord };
-
-// Home and the account menu share this rule: a stored login that the backend
-// refuses ends the session, and the whole store goes with it. A transport
-// failure rejects and leaves the login stored.
-export async function checkStoredLogin(): Promise<StoredLoginCheck> {
-  const stored = await store.getItem(STORE_KEYS.userdata);
-  if (!stored) return { kind: 'none' };
-  const envelope = await getUser();
-  if (envelope.error) {
-    await store.clear();
-    return { kind: 'refused' };
-  }
-  return { kind: 'user', user: envelope.data as UserRecord };
+// The stored login, checked in one place. A record that cannot be read (a
+// sealed value that no longer opens, text that is not JSON, a `login_key` that
+// is not text) is removed, and that alone: the user is simply logged out.
+export async function readStoredLogin(): Promise<UserRecord | undefined> {
+  const stored = await persisted.read('userdata');
+  if (stored.kind === 'value') return stored.value;
+  if (stored.kind === 'unreadable') await persisted.remove('userdata').catch(() => undefined);
+  return undefined;
 }
 
-export async function saveLogin(user: UserRecord | undefined): Promise<void> {
-  await store.setItem(STORE_KEYS.userdata, JSON.stringify(user));
+export async function storedLoginKey(): Promise<string | undefined> {
+  return (await readStoredLogin())?.login_key;
+}
+
+export function saveLogin(user: UserRecord): Promise<void> {
+  return persisted.write('userdata', user);
+}
+
+// A refused key ends the session, and every other stored value goes with it.
+export function forgetEverything(): Promise<void> {
+  return persisted.clear();
 }

@@ -1,5 +1,6 @@
 import axios from 'axios';
 
+import { REQUEST_TIMEOUT_MS } from './requestTimeout';
 import { getPosts } from './wordpress';
 
 const get = jest.spyOn(axios, 'get');
@@ -22,7 +23,7 @@ describe('getPosts', () => {
   ])('asks %s for page %i at the address joined as given', async (url, page, expected) => {
     answer([]);
     await getPosts(url, page);
-    expect(get).toHaveBeenCalledWith(expected);
+    expect(get).toHaveBeenCalledWith(expected, { timeout: REQUEST_TIMEOUT_MS });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import axios from 'axios';
 
 import { decodePostList } from './decoding/records';
+import { REQUEST_TIMEOUT_MS } from './requestTimeout';
 
 interface FeaturedMedia {
   media_details?: { sizes?: { full?: { source_url?: unknown }; [size: string]: unknown } };
@@ -31,7 +32,9 @@ class NotAPostListError extends Error {
 // Straight to the site: no base address, no hooks, no banners. The address is
 // joined exactly as given, a trailing slash on the site's url included.
 export async function getPosts(siteUrl: string, page: number): Promise<PostsPage> {
-  const response = await axios.get<unknown>(`${siteUrl}/wp-json/wp/v2/posts?page=${page}&_embed`);
+  const response = await axios.get<unknown>(`${siteUrl}/wp-json/wp/v2/posts?page=${page}&_embed`, {
+    timeout: REQUEST_TIMEOUT_MS,
+  });
   // Posts without a text title and link are left out; the rest keep their order.
   const posts = decodePostList(response.data);
   if (!posts) throw new NotAPostListError();

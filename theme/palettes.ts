@@ -22,8 +22,3 @@ export const palettes: Readonly<Record<'light' | 'dark', ThemePalette>> = Object
     textColor: 'white',
   }),
 });
-
-// The stored flag is parsed JSON and may be anything; only true and 1 mean dark.
-export function paletteFor(darkMode: unknown): ThemePalette {
-  return darkMode === true || darkMode === 1 ? palettes.dark : palettes.light;
-}

@@ -1,8 +1,8 @@
+import { SECRET_KEYS } from './schema';
 import type { BackingStore, KeyValueStore } from './types';
 
-// The stored login carries the user's only credential, so it lives in the
-// encrypted backing store; everything else is plain.
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['userdata']);
+// Secret values (the stored login carries the user's only credential) live in
+// the encrypted backing store; everything else is plain.
 
 export function createStore(plain: BackingStore, secret: BackingStore): KeyValueStore {
   let tail: Promise<unknown> = Promise.resolve();
@@ -20,6 +20,7 @@ export function createStore(plain: BackingStore, secret: BackingStore): KeyValue
   return {
     getItem: (key) => enqueue(() => backingFor(key).getItem(key)),
     setItem: (key, value) => enqueue(() => backingFor(key).setItem(key, value)),
+    removeItem: (key) => enqueue(() => backingFor(key).removeItem(key)),
     clear: () =>
       enqueue(async () => {
         await Promise.all([plain.clear(), secret.clear()]);

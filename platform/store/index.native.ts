@@ -1,7 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { asyncStorageBacking } from './asyncStorageBacking';
-import { createStore, SECRET_KEYS } from './createStore';
+import { createStore } from './createStore';
+import { SECRET_KEYS } from './schema';
 import type { BackingStore } from './types';
 
 export type { KeyValueStore } from './types';

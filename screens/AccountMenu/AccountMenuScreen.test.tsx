@@ -8,11 +8,12 @@ import { events } from '../../platform/events';
 import { store } from '../../platform/store';
 import { urlOpener } from '../../platform/urlOpener';
 import { getUser, login } from '../../services/backend';
-import { hp } from '../../services/hp';
+import { adMoments } from '../../services/adMoments';
+import { BAD_DATA } from '../../services/apiResult';
 import { AccountMenuScreen } from './AccountMenuScreen';
 
 jest.mock('../../services/backend');
-jest.mock('../../services/hp');
+jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../platform/clipboard', () => ({
   clipboard: { setText: jest.fn(() => Promise.resolve(true)) },
 }));
@@ -43,7 +44,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   await store.clear();
-  jest.mocked(getUser).mockResolvedValue({ data: USER });
+  jest.mocked(getUser).mockResolvedValue({ kind: 'ok', data: USER });
 });
 
 afterEach(() => {
@@ -58,8 +59,7 @@ describe('account check', () => {
     expect(screen.getByText('Register')).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(getUser).not.toHaveBeenCalled();
-    expect(hp.showInter).toHaveBeenCalledTimes(1);
-    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
+    expect(adMoments.accountChecked).toHaveBeenCalledTimes(1);
   });
 
   it('shows the account with the key masked and the stored theme on the switch', async () => {
@@ -80,31 +80,32 @@ describe('account check', () => {
     expect(screen.getByText('Get Certificate')).toBeTruthy();
   });
 
-  it('keeps the loader up while the first "/user" fails as a request', async () => {
+  it('ends the loader on a first "/user" that fails, showing the stored account and the banner', async () => {
     await storeLogin();
-    jest.mocked(getUser).mockRejectedValue(new Error('offline'));
+    jest.mocked(getUser).mockResolvedValue({ kind: 'failed', cause: 'network' });
     await showMenu();
-    expect(screen.getByTestId('loader')).toBeTruthy();
-    expect(screen.queryByPlaceholderText('Enter Your Login Key')).toBeNull();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByText('Aye Aye')).toBeTruthy();
+    expect(screen.getByText('Check your network connection.')).toBeTruthy();
+    expect(await store.getItem('userdata')).not.toBeNull();
   });
 
   it('asks for two interstitials on every focus', async () => {
     const view = await showMenu();
     await view.refocus();
     await view.refocus();
-    expect(hp.showInter).toHaveBeenCalledTimes(3);
-    expect(hp.showFbInter).toHaveBeenCalledTimes(3);
+    expect(adMoments.accountChecked).toHaveBeenCalledTimes(3);
   });
 
   it('empties the whole store on a refused check and shows the key typed for the earlier login', async () => {
-    jest.mocked(login).mockResolvedValue({ data: USER });
+    jest.mocked(login).mockResolvedValue({ kind: 'ok', data: USER });
     const view = await showMenu();
     await typeAndLogin('typed-key');
     expect(screen.getByText('Aye Aye')).toBeTruthy();
     await store.setItem('mode', 'true');
     await store.setItem('Points', '3');
 
-    jest.mocked(getUser).mockResolvedValue({ error: true, message: 'unknown key' });
+    jest.mocked(getUser).mockResolvedValue({ kind: 'refused', message: 'unknown key' });
     await view.refocus();
     expect(keyInput()).toHaveProp('value', 'typed-key');
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
@@ -123,7 +124,7 @@ describe('login', () => {
   });
 
   it('sends a key of blanks as it is and shows the refusal text from msg', async () => {
-    jest.mocked(login).mockResolvedValue({ error: true, msg: 'Wrong login key' });
+    jest.mocked(login).mockResolvedValue({ kind: 'refused', message: 'Wrong login key' });
     await showMenu();
     await typeAndLogin('   ');
     expect(login).toHaveBeenCalledWith('   ');
@@ -133,23 +134,23 @@ describe('login', () => {
   });
 
   it('stores the record, reports success and reloads with two more interstitials', async () => {
-    jest.mocked(login).mockResolvedValue({ data: USER });
+    jest.mocked(login).mockResolvedValue({ kind: 'ok', data: USER });
     await showMenu();
     await typeAndLogin(USER.login_key);
     expect(JSON.parse((await store.getItem('userdata')) ?? 'null')).toEqual(USER);
     expect(screen.getByText('Success')).toBeTruthy();
     expect(screen.getByText('Successfully login.')).toBeTruthy();
     expect(getUser).toHaveBeenCalledTimes(1);
-    expect(hp.showInter).toHaveBeenCalledTimes(2);
-    expect(hp.showFbInter).toHaveBeenCalledTimes(2);
+    expect(adMoments.accountChecked).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Aye Aye')).toBeTruthy();
   });
 
-  it('stores nothing and stays logged out for an answer without a record', async () => {
-    jest.mocked(login).mockResolvedValue({ error: false });
+  it('stores nothing, says what went wrong and stays logged out for an unusable answer', async () => {
+    jest.mocked(login).mockResolvedValue({ kind: 'failed', cause: 'malformed', detail: BAD_DATA });
     await showMenu();
     await typeAndLogin('some-key');
     expect(await store.getItem('userdata')).toBeNull();
+    expect(screen.getByText(BAD_DATA)).toBeTruthy();
     expect(screen.queryByText('Successfully login.')).toBeNull();
     expect(keyInput()).toBeTruthy();
   });
@@ -168,7 +169,7 @@ describe('logged-in controls', () => {
   it('flips the theme in order: switch, interstitial, event, then the write of "mode"', async () => {
     await showMenu();
     const steps: string[] = [];
-    jest.mocked(hp.showFbInter).mockImplementation(() => void steps.push('showFbInter'));
+    jest.mocked(adMoments.darkModeSwitched).mockImplementation(() => void steps.push('ad'));
     const listener = events.addListener('changeTheme', (value) => steps.push(`emit ${value}`));
     const setItem = jest.spyOn(store, 'setItem');
     setItem.mockImplementation((key, value) => {
@@ -178,7 +179,7 @@ describe('logged-in controls', () => {
 
     fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', true);
     // All within the handler: nothing awaited.
-    expect(steps).toEqual(['showFbInter', 'emit true', 'write mode=true']);
+    expect(steps).toEqual(['ad', 'emit true', 'write mode=true']);
     setItem.mockRestore();
     listener.remove();
     await flush();
@@ -206,7 +207,7 @@ describe('logged-in controls', () => {
     [5000, true],
   ])('at %i points opens the certificate: %s', async (points, opens) => {
     await storeLogin({ ...USER, points });
-    jest.mocked(getUser).mockResolvedValue({ data: { ...USER, points } });
+    jest.mocked(getUser).mockResolvedValue({ kind: 'ok', data: { ...USER, points } });
     await showMenu();
     fireEvent.press(screen.getByText('Get Certificate'));
     await flush();

@@ -8,20 +8,15 @@ import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { ActionButton, Icon, Loader, LogoCard } from '../../components';
+import { CERTIFICATE_POINTS } from '../../contract/credit';
 import { showBanner } from '../../platform/banner';
 import { clipboard } from '../../platform/clipboard';
 import { debugLine } from '../../platform/debug';
-import { events } from '../../platform/events';
-import { store } from '../../platform/store';
 import { urlOpener } from '../../platform/urlOpener';
-import { login } from '../../services/backend';
-import { hp } from '../../services/hp';
-import { CERTIFICATE_POINTS } from '../../contract/credit';
-import type { UserRecord } from '../../contract/records';
-import { checkStoredLogin, saveLogin } from '../../services/storedLogin';
-import { STORE_KEYS } from '../../services/storeKeys';
-import { usePalette } from '../../theme/ThemeContext';
-import { CHANGE_THEME_EVENT } from '../../theme/themeEvents';
+import { adMoments } from '../../services/adMoments';
+import { showResultBanner } from '../../services/resultBanner';
+import { useColorMode } from '../../state/ColorModeProvider';
+import { useSession } from '../../state/SessionProvider';
 
 const TEXT = {
   title: 'Menu',
@@ -44,37 +39,26 @@ const TEXT = {
 const ignore = () => undefined;
 
 export function AccountMenuScreen() {
-  const palette = usePalette();
+  const { palette, dark, setDark } = useColorMode();
+  const session = useSession();
   const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
   useStandardHeader(TEXT.title);
 
+  const { user } = session;
   const [loggedIn, setLoggedIn] = useState(false);
   const [loading, setLoading] = useState(true);
-  // Parsed from the stored "mode"; null when none is stored.
-  const [darkMode, setDarkMode] = useState<unknown>(false);
   const [loginKeyInput, setLoginKeyInput] = useState('');
-  const [user, setUser] = useState<UserRecord | null>(null);
 
-  // Never turns the loader on itself: a later run changes the view only when its answers arrive.
+  // Never turns the loader on itself: a later run changes the view only when its
+  // answers arrive. A check that fails still has a stored login behind it, so
+  // the account shows as last known.
   async function accountCheck() {
-    hp.showInter();
-    hp.showFbInter();
-    const result = await checkStoredLogin();
-    if (result.kind === 'none') {
-      setLoggedIn(false);
-      setLoading(false);
-      return;
-    }
-    if (result.kind === 'user') {
-      debugLine('user', result.user);
-      setUser(result.user);
-      setLoggedIn(true);
-    } else {
-      setLoggedIn(false);
-    }
+    adMoments.accountChecked();
+    const outcome = await session.refresh();
+    if (outcome.kind === 'failed') showResultBanner(outcome);
+    if (outcome.kind === 'user') debugLine('user', outcome.user);
+    setLoggedIn(outcome.kind === 'user' || outcome.kind === 'failed');
     setLoading(false);
-    const mode = await store.getItem(STORE_KEYS.mode);
-    setDarkMode(mode === null ? null : JSON.parse(mode));
   }
 
   useOnFocus(() => {
@@ -86,26 +70,19 @@ export function AccountMenuScreen() {
       showBanner('error', TEXT.missingKey);
       return;
     }
-    const envelope = await login(loginKeyInput);
-    if (envelope.error) {
-      showBanner('error', envelope.msg);
+    const result = await session.login(loginKeyInput);
+    if (result.kind !== 'ok') {
+      showResultBanner(result);
       return;
     }
-    // An answer without a record is no login; storing it would leave a broken one.
-    if (!envelope.data) return;
-    await saveLogin(envelope.data);
     showBanner('success', TEXT.loggedIn);
     setLoading(true);
     accountCheck().catch(ignore);
   }
 
-  // The write of "mode" follows the emit in the same step, so the root's re-read
-  // after its next render already finds the new value.
   function onDarkModeChange(value: boolean) {
-    setDarkMode(value);
-    hp.showFbInter();
-    events.emit(CHANGE_THEME_EVENT, value);
-    store.setItem(STORE_KEYS.mode, JSON.stringify(value)).catch(ignore);
+    adMoments.darkModeSwitched();
+    setDark(value);
   }
 
   function onCertificate() {
@@ -164,7 +141,7 @@ export function AccountMenuScreen() {
         <View style={[cardStyle, styles.row]}>
           <Text style={textStyle}>{TEXT.darkMode}</Text>
           <Switch
-            value={darkMode === true}
+            value={dark}
             onValueChange={onDarkModeChange}
             accessibilityLabel={TEXT.darkMode}
             testID="dark-mode-switch"

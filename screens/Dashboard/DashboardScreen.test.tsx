@@ -28,8 +28,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   await store.clear();
-  jest.mocked(getUser).mockResolvedValue({ data: USER });
-  jest.mocked(getUserCount).mockResolvedValue({ data: 42 });
+  jest.mocked(getUser).mockResolvedValue({ kind: 'ok', data: USER });
+  jest.mocked(getUserCount).mockResolvedValue({ kind: 'ok', data: 42 });
   jest.mocked(getLocation).mockResolvedValue(PLACE);
 });
 
@@ -53,7 +53,7 @@ describe('points card', () => {
     await store.setItem('userdata', JSON.stringify(USER));
     await store.setItem('mode', 'true');
     await store.setItem('Points', '7');
-    jest.mocked(getUser).mockResolvedValue({ error: true, message: 'no such user' });
+    jest.mocked(getUser).mockResolvedValue({ kind: 'refused', message: 'no such user' });
     await renderScreen(DashboardScreen);
     expect(text('points-value')).toHaveTextContent('Need to login');
     for (const key of ['userdata', 'mode', 'Points']) expect(await store.getItem(key)).toBeNull();
@@ -63,7 +63,7 @@ describe('points card', () => {
   it('keeps the last points when a later "/user" fails as a request', async () => {
     await store.setItem('userdata', JSON.stringify(USER));
     const view = await renderScreen(DashboardScreen);
-    jest.mocked(getUser).mockRejectedValue(new Error('offline'));
+    jest.mocked(getUser).mockResolvedValue({ kind: 'failed', cause: 'network' });
     await view.refocus();
     expect(text('points-value')).toHaveTextContent('120');
     expect(await store.getItem('userdata')).not.toBeNull();
@@ -82,10 +82,6 @@ describe('location card', () => {
     expect(rowValues().map((row) => row.props.children)).toEqual(Array(5).fill('Loading'));
     await act(async () => next.resolve({ ...PLACE, city: 'Mandalay' }));
     expect(text('location-city')).toHaveTextContent('Mandalay');
-    expect(console.log).toHaveBeenCalledWith(
-      'location',
-      expect.objectContaining({ city: 'Mandalay' }),
-    );
   });
 
   it('shows a missing member empty', async () => {
@@ -108,11 +104,10 @@ describe('location card', () => {
 
 describe('users card', () => {
   it.each([
-    ['a plain answer', { data: 42 }, '42'],
-    ['an answer with error set', { error: true, data: 9 }, '9'],
-    ['an answer without data', { error: false }, ''],
-  ])('shows the data of %s', async (_case, envelope, shown) => {
-    jest.mocked(getUserCount).mockResolvedValue(envelope);
+    ['a count', 42, '42'],
+    ['no count', null, ''],
+  ])('shows %s as it came', async (_case, data, shown) => {
+    jest.mocked(getUserCount).mockResolvedValue({ kind: 'ok', data });
     await renderScreen(DashboardScreen);
     screen.getByText('App Users');
     expect(text('user-count')).toHaveTextContent(shown, { exact: true });
@@ -120,7 +115,7 @@ describe('users card', () => {
 
   it('keeps the previous count when a later request fails', async () => {
     const view = await renderScreen(DashboardScreen);
-    jest.mocked(getUserCount).mockRejectedValue(new Error('offline'));
+    jest.mocked(getUserCount).mockResolvedValue({ kind: 'failed', cause: 'network' });
     await view.refocus();
     expect(text('user-count')).toHaveTextContent('42');
     expect(getUserCount).toHaveBeenCalledTimes(2);

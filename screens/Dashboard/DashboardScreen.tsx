@@ -7,9 +7,9 @@ import { debugLine } from '../../platform/debug';
 import { LottiePlayer, type LottieDocument } from '../../platform/lottie';
 import { getUserCount } from '../../services/backend';
 import { getLocation, type GeoRecord } from '../../services/geolocation';
-import type { UserRecord } from '../../contract/records';
-import { checkStoredLogin } from '../../services/storedLogin';
-import { usePalette } from '../../theme/ThemeContext';
+import { showResultBanner } from '../../services/resultBanner';
+import { usePalette } from '../../state/ColorModeProvider';
+import { useSession } from '../../state/SessionProvider';
 
 const pointsAnimation: LottieDocument = require('../../assets/pointsAnimation.json');
 
@@ -41,21 +41,15 @@ export function DashboardScreen() {
   const palette = usePalette();
   useStandardHeader(TEXT.title);
 
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [loggedIn, setLoggedIn] = useState(false);
+  const { user, loggedIn, refresh } = useSession();
   const [location, setLocation] = useState<GeoRecord | null>(null);
   const [userCount, setUserCount] = useState<unknown>('');
 
   // Three independent tasks; each one's last answer decides its own card.
   useOnFocus(() => {
-    checkStoredLogin()
-      .then((result) => {
-        if (result.kind === 'user') {
-          setUser(result.user);
-          setLoggedIn(true);
-        } else {
-          setLoggedIn(false);
-        }
+    refresh()
+      .then((outcome) => {
+        if (outcome.kind === 'failed') showResultBanner(outcome);
       })
       .catch(ignore);
 
@@ -68,7 +62,11 @@ export function DashboardScreen() {
       .catch(ignore);
 
     getUserCount()
-      .then((envelope) => setUserCount(envelope.data))
+      .then((result) => {
+        if (result.kind === 'ok') setUserCount(result.data);
+        // The count is read whatever the answer says; only a lost request is worth a word.
+        else if (result.kind === 'failed' && result.cause === 'network') showResultBanner(result);
+      })
       .catch(ignore);
   });
 
@@ -83,7 +81,7 @@ export function DashboardScreen() {
         <View style={styles.pointsColumn}>
           <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">
-            {loggedIn ? asText(user?.points) : TEXT.needLogin}
+            {loggedIn && user ? asText(user.points) : TEXT.needLogin}
           </Text>
         </View>
       </View>

@@ -3,11 +3,14 @@ import { Alert, Modal, type AlertButton } from 'react-native';
 
 import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
+import { showBanner } from '../../platform/banner';
+import { BAD_DATA, type ApiResult } from '../../services/apiResult';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
 import { palettes } from '../../theme/palettes';
 import { LinkEditorScreen } from './LinkEditorScreen';
 
 jest.mock('../../services/backend');
+jest.mock('../../platform/banner', () => ({ showBanner: jest.fn() }));
 
 const LINKS = [
   { id: 7, name: 'Daily news', link: 'https://news.example.test/today' },
@@ -35,9 +38,9 @@ function alertButton(text: string): AlertButton {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.mocked(getLinks).mockResolvedValue({ data: LINKS });
-  jest.mocked(addLink).mockResolvedValue({ error: false });
-  jest.mocked(deleteLink).mockResolvedValue({ error: false });
+  jest.mocked(getLinks).mockResolvedValue({ kind: 'ok', data: LINKS });
+  jest.mocked(addLink).mockResolvedValue({ kind: 'ok', data: null });
+  jest.mocked(deleteLink).mockResolvedValue({ kind: 'ok', data: null });
 });
 
 it('lists the links and puts "Add" in the palette’s colour on the right of its header', async () => {
@@ -72,15 +75,15 @@ describe('save', () => {
     await openDialog();
     fireEvent.changeText(nameInput(), '  ');
     fireEvent.changeText(linkInput(), 'https://new.example.test');
-    const answer = deferred<{ error: boolean }>();
+    const answer = deferred<ApiResult<unknown>>();
     jest.mocked(addLink).mockReturnValueOnce(answer.promise);
     fireEvent.press(screen.getByText('Save'));
     await flush();
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(dialogShown()).toBe(true);
 
-    // A refusal is handled like a success and not shown.
-    await act(async () => answer.resolve({ error: true }));
+    // The answer is only logged: a refusal in it is not looked at.
+    await act(async () => answer.resolve({ kind: 'ok', data: { error: true } }));
     expect(addLink).toHaveBeenCalledTimes(1);
     expect(addLink).toHaveBeenCalledWith('  ', 'https://new.example.test');
     expect(dialogShown()).toBe(false);
@@ -91,19 +94,34 @@ describe('save', () => {
     expect(linkInput()).toHaveProp('value', '');
   });
 
-  it('keeps the dialog, its texts and the loader after a failed add', async () => {
-    jest.mocked(addLink).mockRejectedValue(new Error('offline'));
-    await renderScreen(LinkEditorScreen);
-    await openDialog();
-    fireEvent.changeText(nameInput(), 'News');
-    fireEvent.changeText(linkInput(), 'https://n.example.test');
-    fireEvent.press(screen.getByText('Save'));
-    await flush();
-    expect(dialogShown()).toBe(true);
-    expect(nameInput()).toHaveProp('value', 'News');
-    expect(screen.getByTestId('loader')).toBeTruthy();
-    expect(getLinks).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    [
+      'a lost request',
+      { kind: 'failed', cause: 'network' } as const,
+      'Check your network connection.',
+    ],
+    [
+      'an unusable answer',
+      { kind: 'failed', cause: 'malformed', detail: BAD_DATA } as const,
+      BAD_DATA,
+    ],
+  ])(
+    'after %s: keeps the dialog and its texts, ends the loader and says why',
+    async (_, result, text) => {
+      jest.mocked(addLink).mockResolvedValue(result);
+      await renderScreen(LinkEditorScreen);
+      await openDialog();
+      fireEvent.changeText(nameInput(), 'News');
+      fireEvent.changeText(linkInput(), 'https://n.example.test');
+      fireEvent.press(screen.getByText('Save'));
+      await flush();
+      expect(dialogShown()).toBe(true);
+      expect(nameInput()).toHaveProp('value', 'News');
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(showBanner).toHaveBeenCalledWith('error', text);
+      expect(getLinks).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('delete', () => {
@@ -122,19 +140,19 @@ describe('delete', () => {
   it('"OK" deletes the tapped link by id and reloads, without the loader', async () => {
     await renderScreen(LinkEditorScreen);
     fireEvent.press(screen.getByText('Recipes'));
-    const answer = deferred<{ error: boolean }>();
+    const answer = deferred<ApiResult<unknown>>();
     jest.mocked(deleteLink).mockReturnValueOnce(answer.promise);
     await act(async () => alertButton('OK').onPress?.());
     expect(deleteLink).toHaveBeenCalledWith(9);
     expect(screen.queryByTestId('loader')).toBeNull();
-    jest.mocked(getLinks).mockResolvedValue({ data: [LINKS[0]] });
-    await act(async () => answer.resolve({ error: true }));
+    jest.mocked(getLinks).mockResolvedValue({ kind: 'ok', data: [LINKS[0]] });
+    await act(async () => answer.resolve({ kind: 'ok', data: null }));
     expect(getLinks).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Recipes')).toBeNull();
   });
 
   it('does not reload after a failed delete', async () => {
-    jest.mocked(deleteLink).mockRejectedValue(new Error('offline'));
+    jest.mocked(deleteLink).mockResolvedValue({ kind: 'failed', cause: 'network' });
     await renderScreen(LinkEditorScreen);
     fireEvent.press(screen.getByText('Recipes'));
     await act(async () => alertButton('OK').onPress?.());

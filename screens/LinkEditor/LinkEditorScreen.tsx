@@ -16,7 +16,8 @@ import { showAlert } from '../../platform/alert';
 import { debugLine } from '../../platform/debug';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
 import type { LinkRecord } from '../../contract/records';
-import { usePalette } from '../../theme/ThemeContext';
+import { showResultBanner } from '../../services/resultBanner';
+import { usePalette } from '../../state/ColorModeProvider';
 
 const TEXT = {
   title: 'FB Link Editor',
@@ -63,9 +64,14 @@ export function LinkEditorScreen() {
 
   function load() {
     getLinks()
-      .then((envelope) => {
-        setLinks(envelope.data);
-        debugLine('links', envelope.data);
+      .then((result) => {
+        if (result.kind === 'failed' && result.cause === 'network') {
+          showResultBanner(result);
+          return;
+        }
+        const links = result.kind === 'ok' ? result.data : [];
+        setLinks(links);
+        debugLine('links', links);
         setLoading(false);
       })
       .catch(ignore);
@@ -76,20 +82,27 @@ export function LinkEditorScreen() {
   async function onSave() {
     if (newLink === '' || newName === '') return;
     setLoading(true);
-    // A failed request leaves the dialog open and the loader up.
-    const answer = await addLink(newName, newLink);
-    debugLine('link', answer);
+    const result = await addLink(newName, newLink).finally(() => setLoading(false));
+    debugLine('link', result);
+    // A failed request keeps the dialog open with what was typed.
+    if (result.kind === 'failed') {
+      showResultBanner(result);
+      return;
+    }
     setDialogShown(false);
     setNewLink('');
     setNewName('');
     load();
-    setLoading(false);
   }
 
   async function remove(link: LinkRecord) {
     debugLine('delete', link.id);
-    const answer = await deleteLink(link.id);
-    debugLine('deleted', answer);
+    const result = await deleteLink(link.id);
+    debugLine('deleted', result);
+    if (result.kind === 'failed') {
+      showResultBanner(result);
+      return;
+    }
     load();
   }
 

@@ -9,9 +9,10 @@ import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { LinkCard, Loader } from '../../components';
 import { GradientView } from '../../platform/gradient';
 import { getLinks } from '../../services/backend';
-import { hp } from '../../services/hp';
+import { adMoments } from '../../services/adMoments';
+import { showResultBanner } from '../../services/resultBanner';
 import type { LinkRecord } from '../../contract/records';
-import { usePalette } from '../../theme/ThemeContext';
+import { usePalette } from '../../state/ColorModeProvider';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;
 
@@ -26,12 +27,17 @@ export function LinkListScreen() {
 
   useOnFocus(() => {
     getLinks()
-      .then((envelope) => {
-        setLinks(envelope.data);
+      .then((result) => {
+        if (result.kind === 'failed' && result.cause === 'network') {
+          showResultBanner(result);
+          return;
+        }
+        // An answer that is not a list shows no cards.
+        setLinks(result.kind === 'ok' ? result.data : []);
         setLoading(false);
       })
       .catch(() => undefined);
-    hp.showFbInter();
+    adMoments.linkListFocused();
   });
 
   return (

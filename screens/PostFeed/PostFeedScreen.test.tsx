@@ -3,11 +3,11 @@ import { RefreshControl } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { compositeProps, renderBlogsStack } from '../../jest/blogsStack';
-import { hp } from '../../services/hp';
+import { adMoments } from '../../services/adMoments';
 import { getPosts, type PostRecord, type PostsPage } from '../../services/wordpress';
 import { postImageUrl } from './PostFeedScreen';
 
-jest.mock('../../services/hp', () => require('../../jest/mocks/hp'));
+jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../services/wordpress', () => ({
   ...jest.requireActual('../../services/wordpress'),
   getPosts: jest.fn(),
@@ -75,8 +75,8 @@ describe('opening', () => {
   it('asks for page 1 and both interstitials, and keeps the Loader up until it arrives', async () => {
     await openFeed();
     expect(getPosts).toHaveBeenCalledWith(SITE.url, 1);
-    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
-    expect(hp.showInter).toHaveBeenCalledTimes(1);
+    expect(adMoments.feedPageLoading).toHaveBeenCalledTimes(1);
+    expect(adMoments.feedPageChanged).toHaveBeenCalledTimes(1);
     expect(loaderShown()).toBe(true);
 
     await requests[0].answer(pageOf(1), 3);
@@ -105,8 +105,8 @@ describe('paging', () => {
     await requests[0].answer(pageOf(1), 3);
     await reachEnd();
     expect(pagesAsked()).toEqual([1, 2]);
-    expect(hp.showFbInter).toHaveBeenCalledTimes(2);
-    expect(hp.showInter).toHaveBeenCalledTimes(2);
+    expect(adMoments.feedPageLoading).toHaveBeenCalledTimes(2);
+    expect(adMoments.feedPageChanged).toHaveBeenCalledTimes(2);
     await requests[1].answer(pageOf(4), 3);
     expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3', 'Post 4', 'Post 5', 'Post 6']);
     expect(footerShown()).toBe(true);
@@ -151,7 +151,7 @@ describe('paging', () => {
     await reachEnd();
     await reachEnd();
     expect(pagesAsked()).toEqual([1, 2]);
-    expect(hp.showFbInter).toHaveBeenCalledTimes(2);
+    expect(adMoments.feedPageLoading).toHaveBeenCalledTimes(2);
   });
 
   it('ends at once on a site whose only page is its last', async () => {
@@ -170,8 +170,8 @@ describe('pull to refresh', () => {
     jest.clearAllMocks();
     await pullToRefresh();
     expect(pagesAsked()).toEqual([1, 1]);
-    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
-    expect(hp.showInter).not.toHaveBeenCalled();
+    expect(adMoments.feedPageLoading).toHaveBeenCalledTimes(1);
+    expect(adMoments.feedPageChanged).not.toHaveBeenCalled();
     expect(loaderShown()).toBe(true);
     expect(titles()).toEqual([]);
     await requests[1].answer(pageOf(11));
@@ -195,8 +195,8 @@ describe('pull to refresh', () => {
 
       await pullToRefresh();
       expect(pagesAsked()).toEqual([1, 2, 3, 1, 1]);
-      expect(hp.showFbInter).toHaveBeenCalledTimes(2);
-      expect(hp.showInter).toHaveBeenCalledTimes(1);
+      expect(adMoments.feedPageLoading).toHaveBeenCalledTimes(2);
+      expect(adMoments.feedPageChanged).toHaveBeenCalledTimes(1);
       expect(footerShown()).toBe(true);
       const [first, second] = order.map((i) => requests[3 + i]);
       await first.answer(pageOf(21));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLine } from '../../platform/debug';
-import { hp } from '../../services/hp';
+import { adMoments } from '../../services/adMoments';
 import { getPosts, type PostRecord } from '../../services/wordpress';
 
 export const REFRESH_INDICATOR_MS = 2000;
@@ -43,7 +43,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
 
   const load = useCallback(
     (pageNumber: number, snapshot: PostRecord[]) => {
-      hp.showFbInter();
+      adMoments.feedPageLoading();
       loadsOut.current += 1;
       getPosts(siteUrl, pageNumber)
         .then(
@@ -76,7 +76,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
   useEffect(() => {
     startedPage.current = page;
     load(page, posts);
-    hp.showInter();
+    adMoments.feedPageChanged();
     // The list is the load's snapshot, not a reason to load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page, load]);

@@ -1,13 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { hp } from '../../services/hp';
 import { renderBlogsStack } from '../../jest/blogsStack';
+import { store } from '../../platform/store';
+import { adMoments } from '../../services/adMoments';
+import { addPoint } from '../../services/backend';
 import { palettes } from '../../theme/palettes';
 
-jest.mock('../../services/hp', () => require('../../jest/mocks/hp'));
+jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../services/backend', () => ({
-  getSites: jest.fn(() => Promise.resolve({ data: [] })),
+  getSites: jest.fn(() => Promise.resolve({ kind: 'ok', data: [] })),
+  addPoint: jest.fn(() => Promise.resolve({ kind: 'ok', data: null })),
 }));
 jest.mock('../../platform/ads', () => ({ AudienceBannerView: () => null }));
 
@@ -34,9 +37,12 @@ async function openReader(url = POST) {
   return view;
 }
 
-beforeEach(() => {
+const USER = { name: 'Aye', rank: 'Gold', points: 120, login_key: 'k-123' };
+
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  await store.setItem('userdata', JSON.stringify(USER));
 });
 
 afterEach(() => {
@@ -85,15 +91,15 @@ describe('point credit', () => {
   it('asks once when the count reaches 0, even when the view is built again at 0', async () => {
     const view = await openReader();
     await tick(29_000);
-    expect(hp.addPoint).not.toHaveBeenCalled();
+    expect(addPoint).not.toHaveBeenCalled();
     await tick(1000);
     expect(stripText()).toBe(DONE);
-    expect(hp.addPoint).toHaveBeenCalledTimes(1);
+    expect(addPoint).toHaveBeenCalledTimes(1);
     await act(async () => view.setPalette(palettes.dark));
     await act(async () => view.setPalette(palettes.light));
     await tick(60_000);
     expect(stripText()).toBe(DONE);
-    expect(hp.addPoint).toHaveBeenCalledTimes(1);
+    expect(addPoint).toHaveBeenCalledTimes(1);
   });
 
   it('credits nothing when the reader is left early, and a new opening starts at 30', async () => {
@@ -104,29 +110,22 @@ describe('point credit', () => {
     expect(stripText()).toBe(WAIT + '10 seconds');
     await act(async () => view.navigation.goBack());
     await tick(60_000);
-    expect(hp.addPoint).not.toHaveBeenCalled();
+    expect(addPoint).not.toHaveBeenCalled();
 
     await act(async () => view.navigation.navigate('PostReader', { url: POST }));
     expect(stripText()).toBe(WAIT + '30 seconds');
     await tick(30_000);
-    expect(hp.addPoint).toHaveBeenCalledTimes(1);
+    expect(addPoint).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('ads', () => {
-  it('asks for the rewarded ad, then the Audience Network one, once per opened screen', async () => {
+  it('marks the reader opening once per opened screen', async () => {
     const view = await openReader();
-    expect(hp.showReward).toHaveBeenCalledTimes(1);
-    expect(hp.showFbReward).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(hp.showReward).mock.invocationCallOrder[0]).toBeLessThan(
-      jest.mocked(hp.showFbReward).mock.invocationCallOrder[0],
-    );
+    expect(adMoments.readerOpened).toHaveBeenCalledTimes(1);
     await act(async () => view.setPalette(palettes.dark));
     await tick(31_000);
-    expect(hp.showReward).toHaveBeenCalledTimes(1);
-    expect(hp.showFbReward).toHaveBeenCalledTimes(1);
-    expect(hp.showInter).not.toHaveBeenCalled();
-    expect(hp.showFbInter).not.toHaveBeenCalled();
+    expect(adMoments.readerOpened).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -146,7 +145,7 @@ describe('page', () => {
       expect(screen.getByTestId('webview-blank')).toBeTruthy();
       await tick(30_000);
       expect(stripText()).toBe(DONE);
-      expect(hp.addPoint).toHaveBeenCalledTimes(1);
+      expect(addPoint).toHaveBeenCalledTimes(1);
     },
   );
 });

@@ -1,13 +1,17 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
 import { READING_SECONDS } from '../../contract/credit';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { WebView } from '../../platform/webview';
-import { hp } from '../../services/hp';
-import { usePalette } from '../../theme/ThemeContext';
+import { debugLine } from '../../platform/debug';
+import { adMoments } from '../../services/adMoments';
+import { newIdempotencyKey } from '../../services/credit/idempotencyKey';
+import { showResultBanner } from '../../services/resultBanner';
+import { usePalette } from '../../state/ColorModeProvider';
+import { useSession } from '../../state/SessionProvider';
 import { COLORS } from '../../theme/tokens';
 import { stripText } from './strings';
 import { useCountdown } from './useCountdown';
@@ -19,17 +23,22 @@ export function PostReaderScreen() {
   const count = useCountdown(READING_SECONDS);
 
   useEffect(() => {
-    hp.showReward();
-    hp.showFbReward();
+    adMoments.readerOpened();
   }, []);
 
-  // One credit per opened page: later renders at 0 (a theme switch, say) ask for nothing more.
+  // One credit per opened page: later renders at 0 (a theme switch, say) ask
+  // for nothing more. A logged-out reader earns nothing, so nothing is asked.
+  const { creditPoint, loggedIn } = useSession();
+  const [idempotencyKey] = useState(newIdempotencyKey);
   const credited = useRef(false);
   useEffect(() => {
-    if (count !== 0 || credited.current) return;
+    if (count !== 0 || credited.current || loggedIn === false) return;
     credited.current = true;
-    hp.addPoint();
-  }, [count]);
+    creditPoint(idempotencyKey).then((result) => {
+      debugLine('add-point', result);
+      showResultBanner(result);
+    });
+  }, [count, loggedIn, creditPoint, idempotencyKey]);
 
   return (
     <View style={styles.screen}>

@@ -4,6 +4,7 @@ import { Keyboard } from 'react-native';
 
 import { renderScreen, SUBJECT } from '../../jest/renderScreen';
 import { store } from '../../platform/store';
+import { BAD_DATA } from '../../services/apiResult';
 import { register } from '../../services/backend';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -29,7 +30,7 @@ beforeEach(async () => {
   dismiss = jest.spyOn(Keyboard, 'dismiss');
   await AsyncStorage.clear();
   await store.clear();
-  jest.mocked(register).mockResolvedValue({ data: USER });
+  jest.mocked(register).mockResolvedValue({ kind: 'ok', data: USER });
 });
 
 afterEach(() => {
@@ -73,7 +74,7 @@ it('stores the new login, reports success and goes back', async () => {
 });
 
 it('shows the refusal from message and stays with the inputs filled', async () => {
-  jest.mocked(register).mockResolvedValue({ error: true, message: 'Email already registered' });
+  jest.mocked(register).mockResolvedValue({ kind: 'refused', message: 'Email already registered' });
   const view = await show();
   await fillAndRegister('Ko Ko', 'ko@example.test');
   expect(screen.getByText('Email already registered')).toBeTruthy();
@@ -83,22 +84,29 @@ it('shows the refusal from message and stays with the inputs filled', async () =
   expect(await store.getItem('userdata')).toBeNull();
 });
 
-it('keeps the overlay over the form when the request fails', async () => {
-  jest.mocked(register).mockRejectedValue(new Error('offline'));
-  const view = await show();
-  await fillAndRegister('Ko Ko', 'ko@example.test');
-  expect(screen.getByTestId('loader')).toBeTruthy();
-  expect(view.currentRoute()).toBe(SUBJECT);
-});
-
-it('stores nothing and stays for an answer without a record', async () => {
-  jest.mocked(register).mockResolvedValue({ error: false });
-  const view = await show();
-  await fillAndRegister('Ko Ko', 'ko@example.test');
-  expect(await store.getItem('userdata')).toBeNull();
-  expect(screen.queryByText('Successfully.')).toBeNull();
-  expect(view.currentRoute()).toBe(SUBJECT);
-});
+it.each([
+  [
+    'a lost request',
+    { kind: 'failed', cause: 'network' } as const,
+    'Check your network connection.',
+  ],
+  [
+    'an unusable answer',
+    { kind: 'failed', cause: 'malformed', detail: BAD_DATA } as const,
+    BAD_DATA,
+  ],
+])(
+  'after %s: the overlay ends, the banner says why, nothing is stored',
+  async (_, result, text) => {
+    jest.mocked(register).mockResolvedValue(result);
+    const view = await show();
+    await fillAndRegister('Ko Ko', 'ko@example.test');
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(await store.getItem('userdata')).toBeNull();
+    expect(view.currentRoute()).toBe(SUBJECT);
+  },
+);
 
 it('leaves the header to the stack: no options of its own', async () => {
   const view = await show();

@@ -5,10 +5,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Loader } from '../../components';
 import { showBanner } from '../../platform/banner';
 import { debugLine } from '../../platform/debug';
-import { store } from '../../platform/store';
-import { register } from '../../services/backend';
-import { saveLogin } from '../../services/storedLogin';
-import { STORE_KEYS } from '../../services/storeKeys';
+import { showResultBanner } from '../../services/resultBanner';
+import { useSession } from '../../state/SessionProvider';
 import { RegistrationForm } from './RegistrationForm';
 
 const TEXT = {
@@ -17,19 +15,9 @@ const TEXT = {
   registered: 'Successfully.',
 };
 
-// Nothing in the app writes "Points" today; a value that is not JSON counts as none.
-async function storedPoints(): Promise<unknown> {
-  const text = await store.getItem(STORE_KEYS.points);
-  if (text === null) return 0;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return 0;
-  }
-}
-
 export function RegisterScreen() {
   const navigation = useNavigation();
+  const session = useSession();
   const [nameInput, setNameInput] = useState('');
   const [emailInput, setEmailInput] = useState('');
   const [loading, setLoading] = useState(false);
@@ -44,19 +32,14 @@ export function RegisterScreen() {
       showBanner('error', TEXT.missingEmail);
       return;
     }
-    const points = await storedPoints();
     setLoading(true);
-    // A failed request leaves the overlay up until the user goes back.
-    const envelope = await register(nameInput, emailInput, points);
-    setLoading(false);
-    debugLine('register', envelope);
-    if (envelope.error) {
-      showBanner('error', envelope.message);
+    // The session stores the new login before it answers.
+    const result = await session.register(nameInput, emailInput).finally(() => setLoading(false));
+    debugLine('register', result);
+    if (result.kind !== 'ok') {
+      showResultBanner(result);
       return;
     }
-    // An answer without a record is no registration; storing it would leave a broken login.
-    if (!envelope.data) return;
-    await saveLogin(envelope.data);
     showBanner('success', TEXT.registered);
     navigation.goBack();
   }

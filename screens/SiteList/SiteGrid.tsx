@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { SiteRecord } from '../../contract/records';
-import { usePalette } from '../../theme/ThemeContext';
+import { usePalette } from '../../state/ColorModeProvider';
 import { SIZES } from '../../theme/tokens';
 
 // SIZES.width is the window width at start: two cards and their margins fill

@@ -5,11 +5,12 @@ import { settings } from '../../config/settings';
 import { compositeProps, renderBlogsStack } from '../../jest/blogsStack';
 import { AudienceBannerView } from '../../platform/ads';
 import { getSites } from '../../services/backend';
-import { hp } from '../../services/hp';
+import { adMoments } from '../../services/adMoments';
 import type { SiteRecord } from '../../contract/records';
+import type { ApiResult } from '../../services/apiResult';
 import { palettes } from '../../theme/palettes';
 
-jest.mock('../../services/hp', () => require('../../jest/mocks/hp'));
+jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../services/backend', () => ({ getSites: jest.fn() }));
 jest.mock('../../services/wordpress', () => ({
   ...jest.requireActual('../../services/wordpress'),
@@ -29,17 +30,20 @@ const SITES: SiteRecord[] = [
 ];
 
 // Answers the site list requests one by one, in the order they were made.
-let answers: { resolve(envelope: object): Promise<void>; reject(): Promise<void> }[] = [];
+let answers: {
+  resolve(result: ApiResult<SiteRecord[]>): Promise<void>;
+  reject(): Promise<void>;
+}[] = [];
 
 beforeEach(() => {
   jest.clearAllMocks();
   answers = [];
   jest.mocked(getSites).mockImplementation(
     () =>
-      new Promise((resolve, reject) => {
+      new Promise((resolve) => {
         answers.push({
-          resolve: (envelope) => act(async () => resolve(envelope)),
-          reject: () => act(async () => reject(new Error('offline'))),
+          resolve: (result) => act(async () => resolve(result)),
+          reject: () => act(async () => resolve({ kind: 'failed', cause: 'network' })),
         });
       }),
   );
@@ -71,19 +75,18 @@ describe('loading', () => {
     expect(cards()).toHaveLength(0);
     expect(bannerShown()).toBe(false);
 
-    await answers[0].resolve({ data: SITES });
+    await answers[0].resolve({ kind: 'ok', data: SITES });
     expect(loaderShown()).toBe(false);
     expect(cardNames()).toEqual(['Morning Ledger', 'River Notes', 'Quiet Corner']);
     expect(bannerShown()).toBe(true);
   });
 
-  it.each([
-    ['an empty list', { data: [] }],
-    ['an envelope without data', { error: false }],
-    ['data that is not a list', { data: { url: 'https://site.test' } }],
-  ])('shows the banner alone for %s', async (_case, envelope) => {
+  it.each<[string, ApiResult<SiteRecord[]>]>([
+    ['an empty list', { kind: 'ok', data: [] }],
+    ['an answer that is not a list', { kind: 'failed', cause: 'malformed', detail: 'x' }],
+  ])('shows the banner alone for %s', async (_case, result) => {
     await openBlogs();
-    await answers[0].resolve(envelope);
+    await answers[0].resolve(result);
     expect(cards()).toHaveLength(0);
     expect(loaderShown()).toBe(false);
     expect(bannerShown()).toBe(true);
@@ -95,22 +98,22 @@ describe('loading', () => {
     expect(loaderShown()).toBe(true);
 
     await leaveAndReturn(view);
-    await answers[1].resolve({ data: SITES });
+    await answers[1].resolve({ kind: 'ok', data: SITES });
     expect(loaderShown()).toBe(false);
     expect(cards()).toHaveLength(3);
   });
 
   it('reloads on every focus without the Loader or a new interstitial, keeping the old grid meanwhile', async () => {
     const view = await openBlogs();
-    await answers[0].resolve({ data: SITES });
-    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
+    await answers[0].resolve({ kind: 'ok', data: SITES });
+    expect(adMoments.siteListOpened).toHaveBeenCalledTimes(1);
 
     await leaveAndReturn(view);
     expect(getSites).toHaveBeenCalledTimes(2);
     expect(loaderShown()).toBe(false);
     expect(cards()).toHaveLength(3);
 
-    await answers[1].resolve({ data: SITES.slice(0, 1) });
+    await answers[1].resolve({ kind: 'ok', data: SITES.slice(0, 1) });
     expect(cardNames()).toEqual(['Morning Ledger']);
 
     // A failed later load leaves the grid as it was.
@@ -118,15 +121,15 @@ describe('loading', () => {
     await answers[2].reject();
     expect(cardNames()).toEqual(['Morning Ledger']);
     expect(loaderShown()).toBe(false);
-    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
-    expect(hp.showInter).not.toHaveBeenCalled();
+    expect(adMoments.siteListOpened).toHaveBeenCalledTimes(1);
+    expect(adMoments.feedPageChanged).not.toHaveBeenCalled();
   });
 
   it('shows the list that arrives last when two loads overlap', async () => {
     const view = await openBlogs();
     await leaveAndReturn(view);
-    await answers[1].resolve({ data: SITES.slice(0, 2) });
-    await answers[0].resolve({ data: SITES.slice(0, 1) });
+    await answers[1].resolve({ kind: 'ok', data: SITES.slice(0, 2) });
+    await answers[0].resolve({ kind: 'ok', data: SITES.slice(0, 1) });
     expect(cardNames()).toEqual(['Morning Ledger']);
   });
 });
@@ -134,7 +137,7 @@ describe('loading', () => {
 describe('grid', () => {
   it('sizes each card from the window width at start: 180 wide on a 400 window', async () => {
     await openBlogs();
-    await answers[0].resolve({ data: SITES });
+    await answers[0].resolve({ kind: 'ok', data: SITES });
     const resized = { width: 800, height: 600, scale: 1, fontScale: 1 };
     act(() => Dimensions.set({ window: resized, screen: resized }));
     expect(StyleSheet.flatten(cards()[0].props.style)).toMatchObject({
@@ -152,7 +155,7 @@ describe('grid', () => {
     ['dark', palettes.dark, '#686b69', 'white'],
   ])('draws the cards in the %s palette', async (_case, palette, cardColor, nameColor) => {
     const view = await openBlogs();
-    await answers[0].resolve({ data: SITES });
+    await answers[0].resolve({ kind: 'ok', data: SITES });
     await act(async () => view.setPalette(palette));
     const [card] = cards();
     expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(cardColor);
@@ -171,7 +174,7 @@ describe('grid', () => {
 
   it('opens the feed of a tapped site with its address and name', async () => {
     const view = await openBlogs();
-    await answers[0].resolve({ data: SITES });
+    await answers[0].resolve({ kind: 'ok', data: SITES });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'River Notes' })));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'PostFeed',
@@ -185,12 +188,12 @@ describe('header and ads', () => {
     await openBlogs();
     const [header] = compositeProps((props) => props.title === 'Blogs');
     expect(header).toMatchObject({ titleFontWeight: 'bold' });
-    expect(hp.showFbInter).toHaveBeenCalledTimes(1);
+    expect(adMoments.siteListOpened).toHaveBeenCalledTimes(1);
   });
 
   it('places the Audience Network banner, whose callbacks only write debug lines', async () => {
     await openBlogs();
-    await answers[0].resolve({ data: SITES });
+    await answers[0].resolve({ kind: 'ok', data: SITES });
     const props = lastBannerProps();
     expect(props).toMatchObject({ placementId: settings.fanBannerPlacement, type: 'standard' });
     const log = jest.mocked(console.log);

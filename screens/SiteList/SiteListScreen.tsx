@@ -11,9 +11,10 @@ import { Loader } from '../../components';
 import { AudienceBannerView } from '../../platform/ads';
 import { debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
-import { hp } from '../../services/hp';
+import { adMoments } from '../../services/adMoments';
+import { showResultBanner } from '../../services/resultBanner';
 import type { SiteRecord } from '../../contract/records';
-import { usePalette } from '../../theme/ThemeContext';
+import { usePalette } from '../../state/ColorModeProvider';
 import { SIZES } from '../../theme/tokens';
 
 type Navigation = NativeStackNavigationProp<BlogsStackParamList, 'SiteList'>;
@@ -30,14 +31,20 @@ export function SiteListScreen() {
   useStandardHeader('Blogs', undefined, 'bold');
 
   useEffect(() => {
-    hp.showFbInter();
+    adMoments.siteListOpened();
   }, []);
 
   useOnFocus(() => {
     getSites()
-      .then((envelope) => {
-        setSites(envelope.data);
-        debugLine('sites', envelope.data);
+      .then((result) => {
+        if (result.kind === 'failed' && result.cause === 'network') {
+          showResultBanner(result);
+          return;
+        }
+        // An answer that is not a list shows no cards.
+        const sites = result.kind === 'ok' ? result.data : [];
+        setSites(sites);
+        debugLine('sites', sites);
         setLoading(false);
       })
       .catch(() => undefined);

@@ -5,9 +5,7 @@ import {
   type GoogleAdEvent,
   type GoogleFullScreenAd,
 } from '../platform/ads';
-import { showBanner } from '../platform/banner';
 import { debugLine } from '../platform/debug';
-import { addPoint } from './backend';
 
 // Shows the ad as soon as it has loaded. The listener is never removed: the
 // ad object is dropped with it once the network is done with it.
@@ -19,42 +17,27 @@ function loadAndShow(ad: GoogleFullScreenAd, describe: (event: GoogleAdEvent) =>
   ad.load();
 }
 
-function showAudienceInterstitial(label: 'clicked' | 'inter'): void {
-  audienceNetwork.showInterstitial(settings.fanInterstitialPlacement).then(
-    (result) => debugLine(label, result),
-    (error: unknown) => debugLine('fberr', error),
-  );
-}
-
 const errorOf = (event: GoogleAdEvent) => event.error ?? '';
 
-// Ads and point credits. Callers never wait for these; each call is its own
-// fresh attempt and reports only through debug lines and banners.
-export const hp = {
-  addPoint(): void {
-    addPoint()
-      .then((envelope) => {
-        debugLine('add-point', envelope);
-        if (envelope.error) showBanner('error', envelope.message);
-      })
-      // The client has already shown its banner for a failed request.
-      .catch(() => undefined);
-  },
-  showInter(): void {
+// The full-screen ads of both networks. Every call is a fresh attempt that
+// loads and shows one ad; outcomes reach only the debug lines.
+export const adService = {
+  showGoogleInterstitial(): void {
     loadAndShow(googleAds.createInterstitial(settings.admobInterstitialUnit), (event) => [
       errorOf(event),
     ]);
   },
-  showReward(): void {
+  showGoogleRewarded(): void {
     loadAndShow(googleAds.createRewarded(settings.admobRewardedUnit), (event) => [
       event.type,
       errorOf(event),
     ]);
   },
-  showFbReward(): void {
-    showAudienceInterstitial('clicked');
-  },
-  showFbInter(): void {
-    showAudienceInterstitial('inter');
+  // One request loads and shows it; `label` names the completion's debug line.
+  showAudienceInterstitial(label: 'clicked' | 'inter'): void {
+    audienceNetwork.showInterstitial(settings.fanInterstitialPlacement).then(
+      (result) => debugLine(label, result),
+      (error: unknown) => debugLine('fberr', error),
+    );
   },
 };

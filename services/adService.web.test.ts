@@ -1,16 +1,16 @@
 /**
  * @jest-environment jsdom
  */
-// hp in the web build: the browser stand-ins in place of the ad SDKs.
+// The ad service in the web build: the browser stand-ins in place of the ad SDKs.
 import { TEST_AD_LOAD_MS } from '../platform/ads/webPanels';
-import { hp } from './hp';
+import { debugLine } from '../platform/debug';
+import { adService } from './adService';
 
 jest.mock('../platform/ads', () => require('../platform/ads/index.web'));
 jest.mock('../config/settings', () => require('../jest/mocks/settings'));
-// The point credit is tested over HTTP elsewhere; jsdom lacks what axios needs.
-jest.mock('./backend', () => ({ addPoint: jest.fn() }));
+jest.mock('../platform/debug', () => ({ debugLine: jest.fn() }));
 
-const log = jest.mocked(console.log);
+const log = jest.mocked(debugLine);
 const panels = () => Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'));
 
 function closeAll() {
@@ -29,9 +29,10 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-it.each<[keyof typeof hp, string, unknown[][]]>([
+it.each<[string, () => void, string, unknown[][]]>([
   [
-    'showInter',
+    'showGoogleInterstitial',
+    () => adService.showGoogleInterstitial(),
     'Google interstitial',
     [
       ['type', ''],
@@ -40,7 +41,8 @@ it.each<[keyof typeof hp, string, unknown[][]]>([
     ],
   ],
   [
-    'showReward',
+    'showGoogleRewarded',
+    () => adService.showGoogleRewarded(),
     'Google rewarded',
     [
       ['type', 'rewarded_loaded', ''],
@@ -49,13 +51,23 @@ it.each<[keyof typeof hp, string, unknown[][]]>([
       ['type', 'closed', ''],
     ],
   ],
-  ['showFbReward', 'Audience Network interstitial', [['clicked', false]]],
-  ['showFbInter', 'Audience Network interstitial', [['inter', false]]],
+  [
+    'showAudienceInterstitial(clicked)',
+    () => adService.showAudienceInterstitial('clicked'),
+    'Audience Network interstitial',
+    [['clicked', false]],
+  ],
+  [
+    'showAudienceInterstitial(inter)',
+    () => adService.showAudienceInterstitial('inter'),
+    'Audience Network interstitial',
+    [['inter', false]],
+  ],
 ])(
   '%s shows a "%s" panel per call, a moment later, and logs as the SDK would',
-  async (op, title, lines) => {
-    hp[op]();
-    hp[op]();
+  async (_name, show, title, lines) => {
+    show();
+    show();
     expect(panels()).toHaveLength(0);
 
     await jest.advanceTimersByTimeAsync(TEST_AD_LOAD_MS);

@@ -1,0 +1,57 @@
+import type { ApiEnvelope } from '../contract/envelope';
+import type { Transported } from './clients';
+
+// What a call to the backend came to, decided once here for every endpoint.
+export type ApiResult<T> =
+  // `data` has been checked and has the shape the app draws.
+  | { kind: 'ok'; data: T }
+  // The backend said no (`error` true); `message` is its reason, if it gave one.
+  | { kind: 'refused'; message?: string }
+  | ApiFailure;
+
+export type ApiFailure =
+  // No usable answer: no stored login, no connection, a time-out, an error status.
+  | { kind: 'failed'; cause: 'network' }
+  // An answer that is not a proper envelope; `detail` says what was wrong.
+  | { kind: 'failed'; cause: 'malformed'; detail: string };
+
+export interface EnvelopeRules<T> {
+  // Whether the endpoint reports refusals in `error`; the lists and the count
+  // are read whatever `error` says.
+  refuses: boolean;
+  // The field that carries the refusal text: `msg` on "/login", `message` elsewhere.
+  failureText?: 'msg' | 'message';
+  // Checks `data` (which may be absent); undefined means it is unusable.
+  decode(data: unknown): T | undefined;
+}
+
+export const NOT_JSON = 'The server sent an answer the app cannot read.';
+export const EMPTY_ANSWER = 'The server sent an empty answer.';
+export const BAD_ERROR_FLAG = 'The server sent an answer with an unclear outcome.';
+export const BAD_DATA = 'The server sent an answer without the expected data.';
+
+const malformed = (detail: string): ApiFailure => ({ kind: 'failed', cause: 'malformed', detail });
+
+const isEnvelope = (body: unknown): body is ApiEnvelope =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
+
+export function readEnvelope<T>(transported: Transported, rules: EnvelopeRules<T>): ApiResult<T> {
+  if (transported.kind === 'failed') {
+    return transported.cause === 'network'
+      ? { kind: 'failed', cause: 'network' }
+      : malformed(EMPTY_ANSWER);
+  }
+  const { body } = transported;
+  if (!isEnvelope(body)) return malformed(NOT_JSON);
+  if (rules.refuses) {
+    // Only true and false mean anything: `{"error":"x"}` is no refusal.
+    if (body.error !== undefined && typeof body.error !== 'boolean')
+      return malformed(BAD_ERROR_FLAG);
+    if (body.error === true) {
+      const text = body[rules.failureText ?? 'message'];
+      return { kind: 'refused', message: typeof text === 'string' ? text : undefined };
+    }
+  }
+  const data = rules.decode(body.data);
+  return data === undefined ? malformed(BAD_DATA) : { kind: 'ok', data };
+}
