@@ -2,6 +2,7 @@ import { startServer, type RunningServer } from './app';
 import { ConfigError, serverOptionsFromEnv } from './config';
 import { createAdmin, grant, OperatorError } from './operator';
 import { rankFor } from './ranks';
+import { StoreOpenError } from './store';
 
 const USAGE = `Usage:
   npm run server -- [--port N] [--host ADDRESS] [DATABASE]   start the backend
@@ -95,7 +96,7 @@ function fail(err: unknown): never {
     console.error(`Error: ${err.message}\n\n${USAGE}`);
     process.exit(2);
   }
-  if (err instanceof OperatorError) {
+  if (err instanceof OperatorError || err instanceof StoreOpenError) {
     console.error(`Error: ${err.message}`);
     process.exit(1);
   }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startServer } from './app';
 import { ConfigError, DEFAULT_WEB_PORT, parsePort, serverOptionsFromEnv } from './config';
 import { startStaticServer } from './staticServer';
+import { StoreOpenError } from './store';
 
 async function main(): Promise<void> {
   // The folder `npm run build:web` wrote; the browser tests give each run its own.
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof ConfigError ? `Error: ${err.message}` : err);
+  console.error(
+    err instanceof ConfigError || err instanceof StoreOpenError ? `Error: ${err.message}` : err,
+  );
   process.exit(1);
 });

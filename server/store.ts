@@ -77,3 +77,6 @@ export type StoreSettings = {
   loginLimit: FailureLimit;
   registrationLimit: RegistrationLimit;
 };
+
+/** The database could not be opened or brought up to date; the message says which and why. */
+export class StoreOpenError extends Error {}

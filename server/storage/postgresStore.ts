@@ -14,6 +14,7 @@ import {
   type SiteRow,
   type Store,
   type StoreSettings,
+  StoreOpenError,
 } from '../store';
 import { normalizeEmail } from '../validation';
 import { keyDigest, newLoginKey } from './loginKeys';
@@ -122,7 +123,9 @@ export async function openPostgresStore(
     await migrate(pool);
   } catch (err) {
     await pool.end();
-    throw err;
+    throw new StoreOpenError(
+      `Could not open the ${describePostgresUrl(databaseUrl)}: ${(err as Error).message}`,
+    );
   }
 
   const { now, loginLimit, registrationLimit } = settings;

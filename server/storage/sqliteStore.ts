@@ -16,6 +16,7 @@ import {
   type SiteRow,
   type Store,
   type StoreSettings,
+  StoreOpenError,
 } from '../store';
 import { normalizeEmail } from '../validation';
 import { keyDigest, newLoginKey } from './loginKeys';
@@ -91,8 +92,15 @@ function migrate(db: Db): void {
 }
 
 function openFile(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  let db: Db;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    db = new Database(file);
+  } catch (err) {
+    throw new StoreOpenError(
+      `Could not open the SQLite database ${path.resolve(file)}: ${(err as Error).message}`,
+    );
+  }
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

@@ -47,6 +47,33 @@ describe('operator commands', () => {
     assert.equal((await (await server.get('/user', { key: keys![0] })).json()).data.points, 5000);
   });
 
+  test('a database that cannot be opened is named in one clear line, without its password', async (t) => {
+    const notADir = path.join(tempDir(t), 'file');
+    fs.writeFileSync(notADir, '');
+    const cases: [string[], NodeJS.ProcessEnv, RegExp][] = [
+      [
+        ['--db', path.join(notADir, 'v.db')],
+        {},
+        /^Error: Could not open the SQLite database .*file\/v\.db: /,
+      ],
+      [
+        [],
+        { DATABASE_URL: 'postgres://velunor:sekrit@127.0.0.1:1/velunor' },
+        /^Error: Could not open the PostgreSQL database velunor@127\.0\.0\.1:1\/velunor: /,
+      ],
+    ];
+    for (const [args, env, message] of cases) {
+      const failed = await run(
+        process.execPath,
+        ['--import', 'tsx', 'server/main.ts', ...args, 'grant', 'a@example.com', '1'],
+        { cwd: REPO, env: { ...process.env, ...env }, timeout: 20_000 },
+      ).catch((err: { code: number; stderr: string }) => err);
+      assert.ok('code' in failed && failed.code === 1, JSON.stringify(args));
+      assert.match(failed.stderr, message);
+      assert.doesNotMatch(failed.stderr, /sekrit|\n\s+at /);
+    }
+  });
+
   test('refuse duplicate admins, unknown accounts and unusable amounts', async (t) => {
     const target = await freshDatabase(t);
     await createAdmin(target, 'Boss', 'boss@example.com');
