@@ -24,7 +24,8 @@ const SDK_PACKAGES = [
 const LAYERS = [
   ['app'],
   ['screens'],
-  ['navigation', 'components'],
+  ['navigation'],
+  ['components'],
   ['state'],
   ['services'],
   ['platform', 'theme'],

@@ -4,6 +4,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Icon } from '../components/Icon';
 import type { ThemePalette } from '../theme/palettes';
 import { TAB_BAR_HIDDEN_ON, type RootTabParamList } from '../navigation/routes';
+import { ACCENTS } from '../theme/tokens';
 
 export const TAB_ICONS: Record<keyof RootTabParamList, { type: string; name: string }> = {
   Home: { type: 'AntDesign', name: 'dashboard' },
@@ -12,7 +13,7 @@ export const TAB_ICONS: Record<keyof RootTabParamList, { type: string; name: str
   Menu: { type: 'MaterialCommunityIcons', name: 'filter-menu' },
 };
 
-const FOCUSED_COLOR = 'red';
+const FOCUSED_COLOR = ACCENTS.focus;
 
 export function tabBarOptions(
   route: RouteProp<RootTabParamList>,

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { ACCENTS, COLORS } from '../theme/tokens';
+
 export interface ActionButtonProps {
   title: string;
   onPress?: () => void;
@@ -16,12 +18,12 @@ export function ActionButton({ title, onPress }: ActionButtonProps) {
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: '#32a852',
+    backgroundColor: ACCENTS.action,
     marginHorizontal: 20,
     marginTop: 15,
     paddingVertical: 12,
     borderRadius: 8,
     alignItems: 'center',
   },
-  title: { color: 'white', fontSize: 16, fontWeight: '600' },
+  title: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
 });

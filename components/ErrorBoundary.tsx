@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { debugLine } from '../platform/debug';
 import { usePalette } from '../state/ColorModeProvider';
+import { ACCENTS, COLORS } from '../theme/tokens';
 
 export const FAULT_TEXT = 'Something went wrong';
 export const RETRY_TEXT = 'Try again';
@@ -52,10 +53,10 @@ const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   message: { fontSize: 18, marginBottom: 15, textAlign: 'center' },
   button: {
-    backgroundColor: '#8a16f0',
+    backgroundColor: ACCENTS.headerTint,
     paddingVertical: 10,
     paddingHorizontal: 20,
     borderRadius: 8,
   },
-  buttonText: { color: 'white', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { LinkRecord } from '../contract/records';
 import { usePalette } from '../state/ColorModeProvider';
+import { CARD_SHADOW } from '../theme/tokens';
 
 export interface LinkCardProps {
   link: LinkRecord;
@@ -36,11 +37,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
+    ...CARD_SHADOW,
   },
   name: { fontSize: 20 },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../state/ColorModeProvider';
+import { ACCENTS } from '../theme/tokens';
 
 // Measured once when the component set loads; rotation does not move the card.
 const windowSize = Dimensions.get('window');
@@ -10,7 +11,7 @@ export function Loader() {
   return (
     <View style={styles.overlay} testID="loader">
       <View style={[styles.card, { backgroundColor: palette.pointContainer }]} testID="loader-card">
-        <ActivityIndicator size={60} color="red" />
+        <ActivityIndicator size={60} color={ACCENTS.focus} />
       </View>
     </View>
   );
@@ -23,7 +24,7 @@ const styles = StyleSheet.create({
     left: 0,
     width: windowSize.width,
     height: windowSize.height,
-    backgroundColor: '#00000022',
+    backgroundColor: ACCENTS.overlay,
     zIndex: 2000,
   },
   card: {

@@ -1,19 +1,11 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { PostRecord } from '../services/wordpress';
-import { palettes, type ThemePalette } from '../theme/palettes';
 import { FixedColorMode } from '../state/ColorModeProvider';
+import { palettes, type ThemePalette } from '../theme/palettes';
 import { PostCard } from './PostCard';
-
-const Stack = createNativeStackNavigator();
-
-function Reader() {
-  const { params } = useRoute();
-  return <Text>{`reader ${(params as { url: string }).url}`}</Text>;
-}
 
 interface HarnessProps {
   data: PostRecord;
@@ -21,17 +13,13 @@ interface HarnessProps {
   palette?: ThemePalette;
 }
 
+// Shows what the card asked to open.
 function Harness({ data, image, palette = palettes.light }: HarnessProps) {
+  const [opened, setOpened] = useState<string>();
   return (
     <FixedColorMode dark={palette === palettes.dark}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="PostFeed">
-            {() => <PostCard data={data} image={image} />}
-          </Stack.Screen>
-          <Stack.Screen name="PostReader" component={Reader} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PostCard data={data} image={image} onOpen={setOpened} />
+      {opened !== undefined && <Text>{`reader ${opened}`}</Text>}
     </FixedColorMode>
   );
 }
@@ -92,15 +80,14 @@ describe('tap', () => {
   });
 });
 
-it('keeps its first post while its image follows the input', async () => {
+it('draws the post it is given now, with the image it is given now', async () => {
   const view = await renderCard({ data: first, image: 'https://img/1.jpg' });
   view.rerender(<Harness data={second} image="https://img/2.jpg" />);
   await act(async () => {});
-  expect(screen.getByText('First & foremost')).toBeTruthy();
-  expect(screen.queryByText('Second')).toBeNull();
+  expect(screen.getByText('Second')).toBeTruthy();
   expect(imageSource()).toEqual({ uri: 'https://img/2.jpg' });
   await act(async () => fireEvent.press(card()));
-  expect(screen.getByText('reader https://site.test/first/')).toBeTruthy();
+  expect(screen.getByText('reader https://site.test/second/')).toBeTruthy();
 });
 
 it('looks the same in both themes', async () => {

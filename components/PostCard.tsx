@@ -1,16 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { decode } from 'html-entities';
-import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import type { BlogsStackParamList } from '../navigation/routes';
 import type { PostRecord } from '../services/wordpress';
-import { COLORS, FONTS, SIZES } from '../theme/tokens';
+import { CARD_SHADOW, COLORS, FONTS, SIZES } from '../theme/tokens';
 
 export interface PostCardProps {
   data: PostRecord;
   image: string;
+  // Called with the post's link when the card is tapped; a post without one opens nothing.
+  onOpen(link: string): void;
 }
 
 function titleOf(post: PostRecord): string {
@@ -24,21 +22,18 @@ function linkOf(post: PostRecord): string | undefined {
   return typeof link === 'string' && link !== '' ? link : undefined;
 }
 
-// White in both themes: the card does not read the palette.
-export function PostCard({ data, image }: PostCardProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<BlogsStackParamList>>();
-  // Cards are keyed by position, so a card keeps the post it was made with for
-  // its whole life; only the image follows later input.
-  const [post] = useState(data);
-  const title = titleOf(post);
-  const link = linkOf(post);
+// White in both themes: the card does not read the palette. It draws the post
+// it is given; where a tap leads is the screen's to say.
+export function PostCard({ data, image, onOpen }: PostCardProps) {
+  const title = titleOf(data);
+  const link = linkOf(data);
   return (
     <TouchableOpacity
       style={styles.card}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => {
-        if (link) navigation.navigate('PostReader', { url: link });
+        if (link) onOpen(link);
       }}
     >
       <Image source={{ uri: image }} style={styles.image} testID="list-card-image" />
@@ -52,11 +47,7 @@ const styles = StyleSheet.create({
     margin: 5,
     borderRadius: 30,
     backgroundColor: 'white',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.23,
-    shadowRadius: 2.62,
-    elevation: 4,
+    ...CARD_SHADOW,
   },
   image: {
     width: '100%',

@@ -6,7 +6,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 
 import type { BlogsStackParamList } from '../navigation/routes';
 import { PostFeedScreen } from '../screens/PostFeed/PostFeedScreen';
@@ -64,15 +64,4 @@ export function renderBlogsStack(start: Start = { route: 'SiteList' }) {
     setPalette: (palette: ThemePalette) =>
       view.rerender(<Tree start={start} palette={palette} navigation={navigation} />),
   };
-}
-
-// Props of the composite components (not host views) that match: how the
-// native stack's header options and an Image's own props are read.
-export function compositeProps(match: (props: Record<string, any>) => boolean) {
-  return (
-    screen.UNSAFE_root.findAll(
-      (node: { type: unknown; props: Record<string, any> }) =>
-        typeof node.type !== 'string' && match(node.props),
-    ) as { props: Record<string, any> }[]
-  ).map((node) => node.props);
 }

@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'react';
 
 import type { ThemePalette } from '../theme/palettes';
 import { usePalette } from '../state/ColorModeProvider';
+import { ACCENTS } from '../theme/tokens';
 
 type TitleWeight = '700' | 'bold';
 
@@ -15,7 +16,7 @@ export function standardHeaderOptions(
   return {
     title,
     headerShadowVisible: false,
-    headerTintColor: '#8a16f0',
+    headerTintColor: ACCENTS.headerTint,
     headerStyle: { backgroundColor: palette.background },
     headerTitleStyle: { color: palette.color, fontWeight: titleWeight },
   };

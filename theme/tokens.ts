@@ -61,3 +61,25 @@ export const FONTS = {
 
 const appTheme = { COLORS, SIZES, FONTS };
 export default appTheme;
+
+// Colours of the app's own controls, the same in both themes.
+export const ACCENTS = {
+  // The green form buttons.
+  action: '#32a852',
+  // The header's back arrow.
+  headerTint: '#8a16f0',
+  // The focused tab, the busy spinner and the points label.
+  focus: 'red',
+  // The veil of the busy overlay.
+  overlay: '#00000022',
+  shadow: '#000',
+} as const;
+
+// The one shadow under cards drawn on the screen background.
+export const CARD_SHADOW = {
+  shadowColor: ACCENTS.shadow,
+  shadowOffset: { width: 0, height: 2 },
+  shadowOpacity: 0.23,
+  shadowRadius: 2.62,
+  elevation: 4,
+} as const;

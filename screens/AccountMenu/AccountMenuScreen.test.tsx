@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Switch } from 'react-native';
 
 import { renderScreen } from '../../jest/renderScreen';
 import { clipboard } from '../../platform/clipboard';
@@ -25,8 +24,8 @@ const USER = { name: 'Aye Aye', rank: 'Silver', points: 120, login_key: 'vk_9f8e
 
 const flush = () => act(async () => {});
 const showMenu = () => renderScreen(AccountMenuScreen, { banners: true, routes: ['Register'] });
-// The composite Switch's value, whatever host view the platform draws it with.
-const switchValue = () => screen.UNSAFE_getByType(Switch).props.value;
+// The host switch's position.
+const switchValue = () => screen.getByTestId('dark-mode-switch').props.on;
 const keyInput = () => screen.getByPlaceholderText('Enter Your Login Key');
 
 async function typeAndLogin(key: string) {

@@ -17,6 +17,7 @@ import { adMoments } from '../../services/adMoments';
 import { showResultBanner } from '../../services/resultBanner';
 import { useColorMode } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
+import { CARD_SHADOW } from '../../theme/tokens';
 
 const TEXT = {
   title: 'Menu',
@@ -184,11 +185,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 15,
     marginVertical: 8,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.2,
-    shadowRadius: 1.41,
-    elevation: 2,
+    ...CARD_SHADOW,
   },
   row: {
     flexDirection: 'row',

@@ -10,6 +10,7 @@ import { getLocation, type GeoRecord } from '../../services/geolocation';
 import { showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
+import { ACCENTS, CARD_SHADOW } from '../../theme/tokens';
 
 const pointsAnimation: LottieDocument = require('../../assets/pointsAnimation.json');
 
@@ -118,16 +119,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 15,
     marginVertical: 8,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.23,
-    shadowRadius: 2.62,
-    elevation: 4,
+    ...CARD_SHADOW,
   },
   pointsCard: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   animation: { width: 80, height: 80 },
   pointsColumn: { alignItems: 'center' },
-  pointsLabel: { color: 'red', fontSize: 16, fontWeight: '600' },
+  pointsLabel: { color: ACCENTS.focus, fontSize: 16, fontWeight: '600' },
   points: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
   row: {
     flexDirection: 'row',

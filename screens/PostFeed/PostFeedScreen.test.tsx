@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { compositeProps, renderBlogsStack } from '../../jest/blogsStack';
+import { renderBlogsStack } from '../../jest/blogsStack';
 import { adMoments } from '../../services/adMoments';
 import { getPosts, type PostRecord, type PostsPage } from '../../services/wordpress';
 import { postImageUrl } from './PostFeedScreen';
@@ -86,8 +86,8 @@ describe('opening', () => {
   });
 
   it('titles the header with the site name', async () => {
-    await openFeed();
-    expect(compositeProps((props) => props.title === SITE.name)).not.toHaveLength(0);
+    const view = await openFeed();
+    expect(view.navigation.getCurrentOptions()).toMatchObject({ title: SITE.name });
   });
 
   it('takes the Loader away when page 1 fails', async () => {

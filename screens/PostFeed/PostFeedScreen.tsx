@@ -1,4 +1,5 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
@@ -18,6 +19,7 @@ const keyOf = (_post: PostRecord, index: number) => String(index);
 
 export function PostFeedScreen() {
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostFeed'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<BlogsStackParamList, 'PostFeed'>>();
   useStandardHeader(params.name);
   const feed = usePostFeed(params.url);
 
@@ -27,7 +29,13 @@ export function PostFeedScreen() {
       <FlatList
         data={feed.posts}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <PostCard data={item} image={postImageUrl(item)} />}
+        renderItem={({ item }) => (
+          <PostCard
+            data={item}
+            image={postImageUrl(item)}
+            onOpen={(link) => navigation.navigate('PostReader', { url: link })}
+          />
+        )}
         showsVerticalScrollIndicator={false}
         showsHorizontalScrollIndicator={false}
         onEndReachedThreshold={0.5}

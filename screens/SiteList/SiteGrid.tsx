@@ -54,7 +54,12 @@ export function SiteGrid({ sites, onOpen, refreshing, onRefresh, empty, footer }
       onPress={() => onOpen(site)}
       testID="site-card"
     >
-      <Image source={{ uri: site.logo }} style={styles.logo} resizeMode="cover" />
+      <Image
+        source={{ uri: site.logo }}
+        style={styles.logo}
+        resizeMode="cover"
+        testID="site-logo"
+      />
       <View style={styles.nameBox}>
         <Text style={[styles.name, { color: palette.textColor }]}>{site.name}</Text>
       </View>

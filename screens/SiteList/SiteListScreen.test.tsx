@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { compositeProps, renderBlogsStack } from '../../jest/blogsStack';
+import { renderBlogsStack } from '../../jest/blogsStack';
 import { AudienceBannerView } from '../../platform/ads';
 import { getSites } from '../../services/backend';
 import { adMoments } from '../../services/adMoments';
@@ -163,7 +163,8 @@ describe('grid', () => {
       color: nameColor,
       fontSize: 18,
     });
-    const [logo] = compositeProps((props) => props.source?.uri === SITES[0].logo);
+    const logo = screen.getAllByTestId('site-logo')[0].props;
+    expect(logo.source).toEqual({ uri: SITES[0].logo });
     expect(logo.resizeMode).toBe('cover');
     expect(StyleSheet.flatten(logo.style)).toMatchObject({
       width: '100%',
@@ -185,9 +186,11 @@ describe('grid', () => {
 
 describe('header and ads', () => {
   it('titles the header "Blogs" in bold and asks for one interstitial per screen', async () => {
-    await openBlogs();
-    const [header] = compositeProps((props) => props.title === 'Blogs');
-    expect(header).toMatchObject({ titleFontWeight: 'bold' });
+    const view = await openBlogs();
+    expect(view.navigation.getCurrentOptions()).toMatchObject({
+      title: 'Blogs',
+      headerTitleStyle: { fontWeight: 'bold' },
+    });
     expect(adMoments.siteListOpened).toHaveBeenCalledTimes(1);
   });
 

@@ -69,7 +69,12 @@ export function SiteListScreen() {
                   }
                   testID="site-card"
                 >
-                  <Image source={{ uri: site.logo }} style={styles.logo} resizeMode="cover" />
+                  <Image
+                    source={{ uri: site.logo }}
+                    style={styles.logo}
+                    resizeMode="cover"
+                    testID="site-logo"
+                  />
                   <View style={styles.nameBox}>
                     <Text style={[styles.name, { color: palette.textColor }]}>{site.name}</Text>
                   </View>
