@@ -133,7 +133,6 @@ describe('delete', () => {
       expect.objectContaining({ text: 'OK' }),
     ]);
     await act(async () => alertButton('Cancel').onPress?.());
-    expect(console.log).toHaveBeenCalledWith('Cancel Pressed');
     expect(deleteLink).not.toHaveBeenCalled();
   });
 

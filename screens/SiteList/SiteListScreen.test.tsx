@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { settings } from '../../config/settings';
 import { renderBlogsStack } from '../../jest/blogsStack';
 import { AudienceBannerView } from '../../platform/ads';
+import { debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
 import { adMoments } from '../../services/adMoments';
 import type { SiteRecord } from '../../contract/records';
@@ -11,6 +12,7 @@ import type { ApiResult } from '../../services/apiResult';
 import { palettes } from '../../theme/palettes';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
+jest.mock('../../platform/debug', () => ({ debugLine: jest.fn() }));
 jest.mock('../../services/backend', () => ({ getSites: jest.fn() }));
 jest.mock('../../services/wordpress', () => ({
   ...jest.requireActual('../../services/wordpress'),
@@ -199,7 +201,7 @@ describe('header and ads', () => {
     await answers[0].resolve({ kind: 'ok', data: SITES });
     const props = lastBannerProps();
     expect(props).toMatchObject({ placementId: settings.fanBannerPlacement, type: 'standard' });
-    const log = jest.mocked(console.log);
+    const log = jest.mocked(debugLine);
     log.mockClear();
     props.onPress?.();
     props.onLoad?.();
