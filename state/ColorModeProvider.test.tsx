@@ -78,6 +78,9 @@ describe('the stored "mode"', () => {
 });
 
 describe('setDark', () => {
+  // Kept from the time the root re-read "mode" after every render: the event
+  // goes out before the write, both in the same step, and nothing relies on it
+  // elsewhere any more.
   it('switches at once, emits the change, then writes it, in that order', async () => {
     const current = await start();
     const steps: string[] = [];

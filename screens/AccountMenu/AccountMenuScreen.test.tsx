@@ -165,21 +165,13 @@ describe('login', () => {
 describe('logged-in controls', () => {
   beforeEach(() => storeLogin());
 
-  it('flips the theme in order: switch, interstitial, event, then the write of "mode"', async () => {
+  it('asks for its interstitial, then switches the theme, and the switch follows', async () => {
     await showMenu();
     const steps: string[] = [];
     jest.mocked(adMoments.darkModeSwitched).mockImplementation(() => void steps.push('ad'));
-    const listener = events.addListener('changeTheme', (value) => steps.push(`emit ${value}`));
-    const setItem = jest.spyOn(store, 'setItem');
-    setItem.mockImplementation((key, value) => {
-      steps.push(`write ${key}=${value}`);
-      return Promise.resolve();
-    });
-
+    const listener = events.addListener('changeTheme', (value) => steps.push(`theme ${value}`));
     fireEvent(screen.getByTestId('dark-mode-switch'), 'valueChange', true);
-    // All within the handler: nothing awaited.
-    expect(steps).toEqual(['ad', 'emit true', 'write mode=true']);
-    setItem.mockRestore();
+    expect(steps).toEqual(['ad', 'theme true']);
     listener.remove();
     await flush();
     expect(switchValue()).toBe(true);
