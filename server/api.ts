@@ -80,7 +80,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const found = await store.lookUpKey(request.ip, key.value);
     if (found.kind === 'blocked') return loginRefusal(TOO_MANY_ATTEMPTS);
     if (found.kind !== 'found') return loginRefusal(UNKNOWN_KEY);
-    request.log.info({ account: found.account.id }, 'login');
+    request.log.debug({ account: found.account.id }, 'login');
     return success(userRecord(found.account, key.value));
   });
 
@@ -97,7 +97,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     // Whatever `points` the client sent, a new account starts at 0.
     const result = await store.register(fields.value.name, fields.value.email);
     if (!result.ok) return refusal('This email address is already registered.');
-    request.log.info({ account: result.account.id }, 'account registered');
+    request.log.debug({ account: result.account.id }, 'account registered');
     return success(userRecord(result.account, result.loginKey));
   });
 

@@ -1,8 +1,8 @@
-import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { CREDIT_SPACING_MS } from '../contract/credit';
 import { failureEnvelope, registerApi } from './api';
+import { registerCors } from './cors';
 import { registerDemoSites } from './demo/routes';
 import {
   DEFAULT_LOGIN_LIMIT,
@@ -13,7 +13,7 @@ import {
 import { DEFAULT_LOG_LEVEL, loggerSettings } from './logging';
 import { createAdmin, grant, type CreatedAdmin } from './operator';
 import { DEFAULT_GEO_KEY, registerOutsideServices } from './services';
-import { DEFAULT_DB_PATH, openStore } from './storage/openStore';
+import { DEFAULT_DB_PATH, openStore, type SqliteSync } from './storage/openStore';
 import type { Account, Store } from './store';
 import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './timeouts';
 
@@ -32,6 +32,8 @@ export type ServerOptions = {
   databaseUrl?: string;
   /** PostgreSQL connections this instance keeps open at most. Default 10. */
   dbPoolSize?: number;
+  /** How hard SQLite syncs each commit to disk. Default "FULL": an answered credit survives a power cut. */
+  sqliteSync?: SqliteSync;
   /** Address under which clients reach this server; used in demo site, logo and link addresses. Default "http://127.0.0.1:<port>". */
   publicUrl?: string;
   /** Browser origins allowed by CORS. Default http://127.0.0.1:8081 and http://localhost:8081. */
@@ -68,7 +70,12 @@ export type BuiltServer = {
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
   const store = await openStore(
-    { databaseUrl: options.databaseUrl, dbPath: options.dbPath, poolSize: options.dbPoolSize },
+    {
+      databaseUrl: options.databaseUrl,
+      dbPath: options.dbPath,
+      poolSize: options.dbPoolSize,
+      sqliteSync: options.sqliteSync,
+    },
     {
       now,
       loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
@@ -126,17 +133,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     reply.code(404).send(failureEnvelope(request.url.split('?')[0], 'Not found.')),
   );
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
 
-  app.register(cors, {
-    origin: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
+  registerCors(app, {
+    origins: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['key', 'content-type', 'idempotency-key'],
     // The post feed reads the WordPress paging headers across origins.
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
-    maxAge: 600,
+    maxAgeSeconds: 600,
   });
 
   const absolute = (url: string) => (url.startsWith('/') ? `${publicUrl()}${url}` : url);

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { DEFAULT_DB_PATH, DEFAULT_WEB_ORIGINS, type ServerOptions } from './app';
 import { DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from './limits';
 import { DEFAULT_GEO_KEY } from './services';
+import type { SqliteSync } from './storage/openStore';
 import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
 
 export const DEFAULT_SERVER_PORT = 8787;
@@ -122,6 +123,15 @@ function poolSize(value: string | undefined): number | undefined {
   return Number(value);
 }
 
+function sqliteSync(value: string | undefined): SqliteSync | undefined {
+  if (value === undefined) return undefined;
+  const upper = value.toUpperCase();
+  if (upper !== 'FULL' && upper !== 'NORMAL') {
+    throw new ConfigError(`VELUNOR_SQLITE_SYNC must be FULL or NORMAL; got "${value}"`);
+  }
+  return upper;
+}
+
 /** Server options from the VELUNOR_* variables; command-line values win over them. */
 export function serverOptionsFromEnv(
   env: Env,
@@ -144,6 +154,7 @@ export function serverOptionsFromEnv(
     dbPath: overrides.dbPath ?? set(env.VELUNOR_DB) ?? DEFAULT_DB_PATH,
     databaseUrl,
     dbPoolSize: poolSize(set(env.VELUNOR_DB_POOL_SIZE)),
+    sqliteSync: sqliteSync(set(env.VELUNOR_SQLITE_SYNC)),
     registrationLimit: parseRegistrationLimit(set(env.VELUNOR_REGISTRATION_LIMIT)),
     trustProxy: parseTrustedProxies(env.VELUNOR_TRUST_PROXY),
     publicUrl: set(env.VELUNOR_PUBLIC_URL),

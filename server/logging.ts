@@ -11,12 +11,12 @@ export const DEFAULT_LOG_LEVEL = 'warn';
 
 /**
  * What each level adds:
- *   "warn":  failures and refused start-up only (the in-process default);
- *   "info":  start-up, accounts registered, logins, link changes, refused bodies;
- *   "debug": one short line per request (method, address, status, time);
+ *   "warn":  failures only (the in-process default);
+ *   "info":  start-up, link changes, throttled registrations, refused bodies;
+ *   "debug": each registration and login, and one short line per request;
  *   "trace": the web framework's own two lines per request and client errors.
- * Lines per request are off below "debug": at thousands of requests a second
- * they cost more than the request itself.
+ * Nothing is written per request below "debug": at thousands of requests a
+ * second a line costs as much as the answer.
  */
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 

@@ -1,6 +1,8 @@
 import type { Store, StoreSettings } from '../store';
 import { openPostgresStore } from './postgresStore';
-import { openSqliteStore } from './sqliteStore';
+import { openSqliteStore, type SqliteSync } from './sqliteStore';
+
+export type { SqliteSync };
 
 export type StoreTarget = {
   /** postgres:// address of a PostgreSQL database; wins over `dbPath`. */
@@ -9,6 +11,8 @@ export type StoreTarget = {
   dbPath?: string;
   /** PostgreSQL connections kept open at most. */
   poolSize?: number;
+  /** How hard SQLite syncs each commit. */
+  sqliteSync?: SqliteSync;
 };
 
 export const DEFAULT_DB_PATH = '.data/velunor.db';
@@ -17,5 +21,7 @@ export const DEFAULT_DB_PATH = '.data/velunor.db';
 export function openStore(target: StoreTarget, settings: StoreSettings): Promise<Store> {
   if (target.databaseUrl !== undefined)
     return openPostgresStore(target.databaseUrl, settings, { poolSize: target.poolSize });
-  return Promise.resolve(openSqliteStore(target.dbPath ?? DEFAULT_DB_PATH, settings));
+  return Promise.resolve(
+    openSqliteStore(target.dbPath ?? DEFAULT_DB_PATH, settings, target.sqliteSync),
+  );
 }

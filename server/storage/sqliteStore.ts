@@ -22,6 +22,7 @@ import { normalizeEmail } from '../validation';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
 import { createSweeper } from './sweeper';
+import { createWriteBatch } from './writeBatch';
 
 type Db = Database.Database;
 
@@ -91,7 +92,16 @@ function migrate(db: Db): void {
   }).immediate();
 }
 
-function openFile(file: string): Db {
+/**
+ * FULL syncs the log at every commit, so an answered write survives a power
+ * cut; NORMAL syncs only at checkpoints, which a crash of the program survives
+ * but a power cut may not. Commits are shared by the writes that arrive
+ * together, which keeps FULL affordable.
+ */
+export type SqliteSync = 'FULL' | 'NORMAL';
+export const DEFAULT_SQLITE_SYNC: SqliteSync = 'FULL';
+
+function openFile(file: string, sync: SqliteSync): Db {
   let db: Db;
   try {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -103,6 +113,7 @@ function openFile(file: string): Db {
   }
   try {
     db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${sync === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
     // The operator commands may write while a server holds the same file.
     db.pragma('busy_timeout = 5000');
@@ -118,12 +129,18 @@ type AccountRow = Omit<Account, 'role'> & { role: string };
 const asAccount = (row: AccountRow): Account => ({ ...row, role: row.role as Role });
 
 /** The store on an SQLite file (created with its directory as needed), or ":memory:". */
-export function openSqliteStore(file: string, settings: StoreSettings): Store {
-  const db = openFile(file);
+export function openSqliteStore(
+  file: string,
+  settings: StoreSettings,
+  sync: SqliteSync = DEFAULT_SQLITE_SYNC,
+): Store {
+  const db = openFile(file, sync);
   const { now, loginLimit, registrationLimit } = settings;
   const q = Object.fromEntries(
     Object.entries(SQLITE).map(([name, sql]) => [name, db.prepare(sql)]),
   ) as Record<keyof typeof SQLITE, Database.Statement>;
+
+  const writes = createWriteBatch(db);
 
   const sweep = createSweeper(now, (at) => {
     q.forgetOldFailures.run({ since: at - loginLimit.windowMs });
@@ -169,14 +186,16 @@ export function openSqliteStore(file: string, settings: StoreSettings): Store {
 
     async register(name: string, email: string, role: Role = 'user'): Promise<RegisterResult> {
       const loginKey = newLoginKey();
-      const row = q.insertAccount.get({
+      const fields = {
         name,
         email,
         emailKey: normalizeEmail(email),
         digest: keyDigest(loginKey),
         role,
-        at: now(),
-      }) as AccountRow | undefined;
+      };
+      const row = await writes.run(
+        () => q.insertAccount.get({ ...fields, at: now() }) as AccountRow | undefined,
+      );
       if (!row) return { ok: false, reason: 'duplicate-email' };
       return { ok: true, account: asAccount(row), loginKey };
     },
@@ -186,10 +205,13 @@ export function openSqliteStore(file: string, settings: StoreSettings): Store {
       if (maxRegistrations <= 0) return { allowed: true };
       sweep();
       const at = now();
-      const w = q.takeRegistration.get({ network, at, since: at - windowMs }) as {
-        windowStart: number;
-        registrations: number;
-      };
+      const w = await writes.run(
+        () =>
+          q.takeRegistration.get({ network, at, since: at - windowMs }) as {
+            windowStart: number;
+            registrations: number;
+          },
+      );
       if (w.registrations <= maxRegistrations) return { allowed: true };
       return { allowed: false, retryInMs: w.windowStart + windowMs - at };
     },
@@ -239,7 +261,7 @@ export function openSqliteStore(file: string, settings: StoreSettings): Store {
       if (account.lastReadAt !== null && at - account.lastReadAt < spacingMs) {
         return { credited: false, retryInMs: spacingMs - (at - account.lastReadAt) };
       }
-      const result = credit.immediate(account.id, spacingMs, requestKey);
+      const result = await writes.run(() => credit(account.id, spacingMs, requestKey));
       if (result.credited && requestKey !== undefined) sweep();
       return result;
     },

@@ -136,6 +136,8 @@ describe('settings from the environment', () => {
     ]);
 
     assert.deepEqual(defaults.timeouts, { headersMs: 20_000, requestMs: 30_000, idleMs: 30_000 });
+    assert.equal(defaults.sqliteSync, undefined);
+    assert.equal(serverOptionsFromEnv({ VELUNOR_SQLITE_SYNC: 'normal' }).sqliteSync, 'NORMAL');
     assert.deepEqual(
       serverOptionsFromEnv({
         VELUNOR_HEADERS_TIMEOUT_MS: '5000',
@@ -148,6 +150,7 @@ describe('settings from the environment', () => {
       { VELUNOR_REQUEST_TIMEOUT_MS: '0' },
       { VELUNOR_IDLE_TIMEOUT_MS: '30s' },
       { VELUNOR_HEADERS_TIMEOUT_MS: '40000' },
+      { VELUNOR_SQLITE_SYNC: 'OFF' },
     ]) {
       assert.throws(() => serverOptionsFromEnv(env), ConfigError, JSON.stringify(env));
     }

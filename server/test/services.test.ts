@@ -58,6 +58,12 @@ describe('CORS', () => {
     const server = await serve(t, { webOrigins: ['https://app.example.com'] });
     const other = await server.get('/getalluser', { Origin: 'http://evil.example.com' });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
+    const otherPreflight = await fetch(`${server.url}/user`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example.com', 'Access-Control-Request-Method': 'GET' },
+    });
+    assert.equal(otherPreflight.headers.get('access-control-allow-origin'), null);
+    assert.equal(otherPreflight.headers.get('access-control-allow-headers'), null);
     const configured = await server.get('/getalluser', { Origin: 'https://app.example.com' });
     assert.equal(configured.headers.get('access-control-allow-origin'), 'https://app.example.com');
   });

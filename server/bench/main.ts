@@ -1,0 +1,212 @@
+// `npm run bench:server`: the backend's hot routes against a bare Fastify
+// route measured in the same run, then the checks that no credit is lost or
+// invented. A benchmark, not a test: it prints figures and fails only when a
+// ledger check fails. BENCH_SECONDS sets the length of each run (default 5).
+// The target is the server as `npm run server` starts it, with this process's
+// environment (DATABASE_URL included), the registration limit lifted.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { call, registerMany } from './http';
+import { creditsThroughKill, parallelCredits } from './ledgerChecks';
+import { load, median, type LoadRequest, type LoadResult } from './load';
+import { startProcess, type ServerProcess } from './processes';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = 3;
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
+let logs = 0;
+const logFile = (name: string) => path.join(dir, `${name}-${++logs}.log`);
+
+function startTarget(name: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  return startProcess('server/main.ts', logFile(name), {
+    VELUNOR_SERVER_HOST: '127.0.0.1',
+    VELUNOR_SERVER_PORT: '0',
+    VELUNOR_DB: path.join(dir, `${name}.db`),
+    VELUNOR_REGISTRATION_LIMIT: 'off',
+    ...env,
+  });
+}
+
+type Row = { label: string; runs: LoadResult[] };
+
+function summary(row: Row) {
+  return {
+    rps: median(row.runs.map((r) => r.rps)),
+    p50: median(row.runs.map((r) => r.p50)),
+    p99: median(row.runs.map((r) => r.p99)),
+    failures: row.runs.reduce((sum, r) => sum + r.failures, 0),
+  };
+}
+
+function printTable(rows: Row[], baseline: number, goals: Record<string, number> = {}) {
+  const lines = [['route', 'req/s', 'p50 ms', 'p99 ms', 'x bare', 'goal', 'failed answers']];
+  for (const row of rows) {
+    const s = summary(row);
+    const goal = goals[row.label];
+    lines.push([
+      row.label,
+      s.rps.toFixed(0),
+      s.p50.toFixed(1),
+      s.p99.toFixed(1),
+      (s.rps / baseline).toFixed(2),
+      goal === undefined ? '' : `>= ${goal}${s.rps / baseline >= goal ? '' : '  MISSED'}`,
+      String(s.failures),
+    ]);
+  }
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  for (const l of lines) console.log(l.map((cell, i) => cell.padEnd(widths[i])).join('  '));
+}
+
+/** The five measured routes of one round; the registrations' keys feed later credited runs. */
+async function round(target: string, key: string, keys: string[], tag: string) {
+  let n = 0;
+  // Credited just now, so every credit in the run falls within the spacing.
+  const [spaced] = await registerMany(target, 1, `${tag}-spaced`);
+  if ((await call(target, '/add-point', { key: spaced })).error) throw new Error('credit refused');
+  const requests: [string, LoadRequest][] = [
+    ['GET /user', { path: '/user', headers: { key }, expect: 'success' }],
+    ['GET /getalluser', { path: '/getalluser', expect: 'success' }],
+    [
+      'POST /add-point, refused by the spacing',
+      { method: 'POST', path: '/add-point', headers: { key: spaced }, expect: 'refusal' },
+    ],
+    [
+      'POST /register',
+      {
+        method: 'POST',
+        path: '/register',
+        headers: { 'content-type': 'application/json' },
+        expect: 'success',
+        vary: (r) => {
+          r.body = JSON.stringify({
+            name: `Reader ${n}`,
+            email: `${tag}-${n++}@bench.example.com`,
+            points: 0,
+          });
+        },
+        onAnswer: (status, body) => {
+          if (status === 200) keys.push(JSON.parse(body).data.login_key);
+        },
+      },
+    ],
+  ];
+  const results: [string, LoadResult][] = [];
+  for (const [label, request] of requests) {
+    results.push([label, await load(target, request, { seconds: SECONDS })]);
+  }
+  return results;
+}
+
+/** Credits from accounts that have not been credited yet, one request each. */
+function credited(target: string, keys: string[], amount: number) {
+  const pool = keys.splice(0, amount);
+  let next = 0;
+  return load(
+    target,
+    {
+      method: 'POST',
+      path: '/add-point',
+      expect: 'success',
+      vary: (r) => {
+        r.headers = { key: pool[next++ % pool.length] };
+      },
+    },
+    { seconds: SECONDS * 4, amount: pool.length },
+  );
+}
+
+async function measure(bare: ServerProcess, target: ServerProcess, tag: string) {
+  const [key] = await registerMany(target.url, 1, `${tag}-reader`);
+  if ((await call(target.url, '/add-point', { key })).error)
+    throw new Error('first credit refused');
+  if (!(await call(target.url, '/add-point', { key })).error)
+    throw new Error('spacing not in force');
+
+  // Warm both up so the first round does not pay for the JIT.
+  await load(bare.url, { path: '/' }, { seconds: 1 });
+  await load(target.url, { path: '/user', headers: { key } }, { seconds: 1 });
+
+  const rows = new Map<string, Row>();
+  const add = (label: string, result: LoadResult) => {
+    const row = rows.get(label) ?? { label, runs: [] };
+    row.runs.push(result);
+    rows.set(label, row);
+  };
+  const keys: string[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    add('bare Fastify JSON route', await load(bare.url, { path: '/' }, { seconds: SECONDS }));
+    for (const [label, result] of await round(target.url, key, keys, `${tag}-${r}`))
+      add(label, result);
+  }
+  const perRun = Math.floor(keys.length / ROUNDS);
+  for (let r = 0; r < ROUNDS; r++) {
+    add('POST /add-point, credited (distinct users)', await credited(target.url, keys, perRun));
+  }
+  return [...rows.values()];
+}
+
+async function main() {
+  console.log(`Runs of ${SECONDS} s, 50 connections, medians of ${ROUNDS}; scratch in ${dir}`);
+  const store = process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : 'SQLite';
+  const bare = await startProcess('server/bench/bareServer.ts', logFile('bare'));
+  let failed = false;
+  try {
+    // On SQLite both ways of syncing commits, the default (FULL) first.
+    const syncs = process.env.DATABASE_URL ? [undefined] : ['FULL', 'NORMAL'];
+    for (const sync of syncs) {
+      const target = await startTarget(
+        `main-${sync ?? 'pg'}`,
+        sync ? { VELUNOR_SQLITE_SYNC: sync } : {},
+      );
+      let rows: Row[];
+      try {
+        rows = await measure(bare, target, `main-${sync ?? 'pg'}`);
+      } finally {
+        await target.stop();
+      }
+      const baseline = summary(rows[0]).rps;
+      console.log(`\nThroughput on ${store}${sync ? `, synchronous=${sync}` : ''}:`);
+      printTable(rows, baseline, {
+        'GET /user': 0.6,
+        'GET /getalluser': 0.6,
+        'POST /add-point, refused by the spacing': 0.6,
+        'POST /add-point, credited (distinct users)': 0.4,
+        'POST /register': 0.3,
+      });
+    }
+
+    const checked = await startTarget('ledger');
+    try {
+      const parallel = await parallelCredits(checked.url, 500);
+      const ok = parallel.answeredOk === 500 && parallel.onRecord === 500;
+      failed ||= !ok;
+      console.log(
+        `\n500 parallel credits from 500 users: ${parallel.answeredOk} answered as credited, ` +
+          `${parallel.onRecord} points on record ${ok ? 'ok' : 'FAILED'}`,
+      );
+    } finally {
+      await checked.stop();
+    }
+
+    const kill = await creditsThroughKill(() => startTarget('kill'), 3000, 400);
+    const ok = kill.lost === 0 && kill.invented === 0 && kill.answeredOk > 0;
+    failed ||= !ok;
+    console.log(
+      `kill -9 under load: ${kill.answeredOk} credits answered as a success, all on record after the ` +
+        `restart: ${kill.lost === 0 ? 'yes' : `no, ${kill.lost} lost`}; invented: ${kill.invented}; ` +
+        `${kill.unanswered} unanswered at the kill, ${kill.writtenUnanswered} of them written ${ok ? 'ok' : 'FAILED'}`,
+    );
+  } finally {
+    await bare.stop();
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
