@@ -20,3 +20,9 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
 export function debugLine(label: string, ...values: unknown[]): void {
   console.log(label, ...values.map((value) => redact(value)));
 }
+
+// For a task whose failure nothing can act on: it is written down, not lost.
+export const debugFailure =
+  (label: string) =>
+  (error: unknown): void =>
+    debugLine(label, error);

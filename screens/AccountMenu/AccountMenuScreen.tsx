@@ -11,7 +11,7 @@ import { ActionButton, Icon, Loader, LogoCard } from '../../components';
 import { CERTIFICATE_POINTS } from '../../contract/credit';
 import { showBanner } from '../../platform/banner';
 import { clipboard } from '../../platform/clipboard';
-import { debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../platform/debug';
 import { urlOpener } from '../../platform/urlOpener';
 import { adMoments } from '../../services/adMoments';
 import { showResultBanner } from '../../services/resultBanner';
@@ -37,8 +37,6 @@ const TEXT = {
   notImmortal: 'You are not Immortal Rank.',
 };
 
-const ignore = () => undefined;
-
 export function AccountMenuScreen() {
   const { palette, dark, setDark } = useColorMode();
   const session = useSession();
@@ -63,7 +61,7 @@ export function AccountMenuScreen() {
   }
 
   useOnFocus(() => {
-    accountCheck().catch(ignore);
+    accountCheck().catch(debugFailure('account check'));
   });
 
   async function onLogin() {
@@ -78,7 +76,7 @@ export function AccountMenuScreen() {
     }
     showBanner('success', TEXT.loggedIn);
     setLoading(true);
-    accountCheck().catch(ignore);
+    accountCheck().catch(debugFailure('account check'));
   }
 
   function onDarkModeChange(value: boolean) {
@@ -91,11 +89,11 @@ export function AccountMenuScreen() {
       showBanner('error', TEXT.notImmortal);
       return;
     }
-    urlOpener.open(settings.certificateUrl).catch(ignore);
+    urlOpener.open(settings.certificateUrl).catch(debugFailure('certificate'));
   }
 
   function onCopy() {
-    clipboard.setText(String(user?.login_key ?? '')).catch(ignore);
+    clipboard.setText(String(user?.login_key ?? '')).catch(debugFailure('copy'));
     showBanner('success', TEXT.copied);
   }
 
@@ -170,7 +168,10 @@ export function AccountMenuScreen() {
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <ActionButton title={TEXT.login} onPress={() => void onLogin().catch(ignore)} />
+        <ActionButton
+          title={TEXT.login}
+          onPress={() => void onLogin().catch(debugFailure('login'))}
+        />
         <ActionButton title={TEXT.register} onPress={() => navigation.navigate('Register')} />
       </>
     );

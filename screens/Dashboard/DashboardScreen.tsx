@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
-import { debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../platform/debug';
 import { LottiePlayer, type LottieDocument } from '../../platform/lottie';
 import { getUserCount } from '../../services/backend';
 import { getLocation, type GeoRecord } from '../../services/geolocation';
@@ -30,8 +30,6 @@ const LOCATION_ROWS: readonly { label: string; member: keyof GeoRecord }[] = [
   { label: 'Org', member: 'organization' },
 ];
 
-const ignore = () => undefined;
-
 // Answers are shown as they come; a missing member shows empty.
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -52,7 +50,7 @@ export function DashboardScreen() {
       .then((outcome) => {
         if (outcome.kind === 'failed') showResultBanner(outcome);
       })
-      .catch(ignore);
+      .catch(debugFailure('points'));
 
     setLocation(null);
     getLocation()
@@ -60,7 +58,7 @@ export function DashboardScreen() {
         debugLine('location', body);
         setLocation(body);
       })
-      .catch(ignore);
+      .catch(debugFailure('location'));
 
     getUserCount()
       .then((result) => {
@@ -68,7 +66,7 @@ export function DashboardScreen() {
         // The count is read whatever the answer says; only a lost request is worth a word.
         else if (result.kind === 'failed' && result.cause === 'network') showResultBanner(result);
       })
-      .catch(ignore);
+      .catch(debugFailure('users'));
   });
 
   const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];

@@ -13,7 +13,7 @@ import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { LinkCard, Loader } from '../../components';
 import { showAlert } from '../../platform/alert';
-import { debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../platform/debug';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
 import type { LinkRecord } from '../../contract/records';
 import { showResultBanner } from '../../services/resultBanner';
@@ -33,8 +33,6 @@ const TEXT = {
   cancelled: 'Cancel Pressed',
   closed: 'Modal has been closed.',
 };
-
-const ignore = () => undefined;
 
 // Maintains the shared link list. Changes go out with the stored login key so
 // the backend can refuse anyone but an administrator; its answers are not shown.
@@ -74,7 +72,7 @@ export function LinkEditorScreen() {
         debugLine('links', links);
         setLoading(false);
       })
-      .catch(ignore);
+      .catch(debugFailure('links'));
   }
 
   useOnFocus(load);
@@ -109,7 +107,7 @@ export function LinkEditorScreen() {
   function confirmDelete(link: LinkRecord) {
     showAlert(TEXT.deleteTitle, TEXT.deleteMessage, [
       { text: TEXT.cancel, style: 'cancel', onPress: () => debugLine(TEXT.cancelled) },
-      { text: TEXT.ok, onPress: () => void remove(link).catch(ignore) },
+      { text: TEXT.ok, onPress: () => void remove(link).catch(debugFailure('delete')) },
     ]);
   }
 
@@ -152,7 +150,7 @@ export function LinkEditorScreen() {
             />
             <TouchableOpacity
               style={styles.save}
-              onPress={() => void onSave().catch(ignore)}
+              onPress={() => void onSave().catch(debugFailure('link'))}
               accessibilityRole="button"
             >
               <Text style={styles.saveText}>{TEXT.save}</Text>

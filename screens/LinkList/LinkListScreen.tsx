@@ -13,6 +13,7 @@ import { adMoments } from '../../services/adMoments';
 import { showResultBanner } from '../../services/resultBanner';
 import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
+import { debugFailure } from '../../platform/debug';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;
 
@@ -36,7 +37,7 @@ export function LinkListScreen() {
         setLinks(result.kind === 'ok' ? result.data : []);
         setLoading(false);
       })
-      .catch(() => undefined);
+      .catch(debugFailure('links'));
     adMoments.linkListFocused();
   });
 

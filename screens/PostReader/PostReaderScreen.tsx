@@ -6,7 +6,7 @@ import type { BlogsStackParamList } from '../../navigation/routes';
 import { READING_SECONDS } from '../../contract/credit';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { WebView } from '../../platform/webview';
-import { debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../platform/debug';
 import { adMoments } from '../../services/adMoments';
 import { newIdempotencyKey } from '../../services/credit/idempotencyKey';
 import { showResultBanner } from '../../services/resultBanner';
@@ -34,10 +34,12 @@ export function PostReaderScreen() {
   useEffect(() => {
     if (count !== 0 || credited.current || loggedIn === false) return;
     credited.current = true;
-    creditPoint(idempotencyKey).then((result) => {
-      debugLine('add-point', result);
-      showResultBanner(result);
-    });
+    creditPoint(idempotencyKey)
+      .then((result) => {
+        debugLine('add-point', result);
+        showResultBanner(result);
+      })
+      .catch(debugFailure('add-point'));
   }, [count, loggedIn, creditPoint, idempotencyKey]);
 
   return (

@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Loader } from '../../components';
 import { showBanner } from '../../platform/banner';
-import { debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../platform/debug';
 import { showResultBanner } from '../../services/resultBanner';
 import { useSession } from '../../state/SessionProvider';
 import { RegistrationForm } from './RegistrationForm';
@@ -51,7 +51,7 @@ export function RegisterScreen() {
         email={emailInput}
         onChangeName={setNameInput}
         onChangeEmail={setEmailInput}
-        onRegister={() => void onRegister().catch(() => undefined)}
+        onRegister={() => void onRegister().catch(debugFailure('register'))}
         inputColor="red"
       />
       {loading && <Loader />}

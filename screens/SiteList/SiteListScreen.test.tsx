@@ -12,7 +12,7 @@ import type { ApiResult } from '../../services/apiResult';
 import { palettes } from '../../theme/palettes';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
-jest.mock('../../platform/debug', () => ({ debugLine: jest.fn() }));
+jest.mock('../../platform/debug', () => ({ debugLine: jest.fn(), debugFailure: () => jest.fn() }));
 jest.mock('../../services/backend', () => ({ getSites: jest.fn() }));
 jest.mock('../../services/wordpress', () => ({
   ...jest.requireActual('../../services/wordpress'),

@@ -9,7 +9,7 @@ import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { Loader } from '../../components';
 import { AudienceBannerView } from '../../platform/ads';
-import { debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
 import { adMoments } from '../../services/adMoments';
 import { showResultBanner } from '../../services/resultBanner';
@@ -47,7 +47,7 @@ export function SiteListScreen() {
         debugLine('sites', sites);
         setLoading(false);
       })
-      .catch(() => undefined);
+      .catch(debugFailure('sites'));
   });
 
   return (
