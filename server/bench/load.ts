@@ -1,4 +1,5 @@
 import autocannon, { type Request } from 'autocannon';
+import fs from 'node:fs';
 
 export type LoadResult = {
   rps: number;
@@ -6,7 +7,19 @@ export type LoadResult = {
   p99: number;
   /** Connection errors, timeouts, answers other than 2xx and envelopes not as expected. */
   failures: number;
+  /** CPU time the server process spent per answered request, in µs (Linux only, else NaN). */
+  cpuUs: number;
 };
+
+// User plus system time of a process in ms, from /proc (clock ticks of 10 ms).
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
 
 export type LoadRequest = {
   method?: 'GET' | 'POST';
@@ -25,6 +38,7 @@ export async function load(
   base: string,
   request: LoadRequest,
   bounds: { seconds: number; amount?: number; connections?: number },
+  serverPid?: number,
 ): Promise<LoadResult> {
   let wrong = 0;
   const marker = request.expect === 'refusal' ? '"error":true' : '"error":false';
@@ -33,6 +47,7 @@ export async function load(
     request.onAnswer?.(status, body);
   };
   const started = performance.now();
+  const cpuBefore = cpuMs(serverPid);
   const result = await autocannon({
     url: base,
     connections: bounds.connections ?? 50,
@@ -61,11 +76,13 @@ export async function load(
     ],
   });
   const seconds = (performance.now() - started) / 1000;
+  const cpu = cpuMs(serverPid) - cpuBefore;
   return {
     rps: result.requests.total / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx + wrong,
+    cpuUs: (cpu * 1000) / result.requests.total,
   };
 }
 

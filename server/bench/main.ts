@@ -38,11 +38,26 @@ function summary(row: Row) {
     p50: median(row.runs.map((r) => r.p50)),
     p99: median(row.runs.map((r) => r.p99)),
     failures: row.runs.reduce((sum, r) => sum + r.failures, 0),
+    cpuUs: median(row.runs.map((r) => r.cpuUs)),
   };
 }
 
-function printTable(rows: Row[], baseline: number, goals: Record<string, number> = {}) {
-  const lines = [['route', 'req/s', 'p50 ms', 'p99 ms', 'x bare', 'goal', 'failed answers']];
+function printTable(rows: Row[], goals: Record<string, number> = {}) {
+  const bare = summary(rows[0]);
+  const baseline = bare.rps;
+  const lines = [
+    [
+      'route',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'x bare',
+      'goal',
+      'CPU us/req',
+      'CPU x bare',
+      'failed answers',
+    ],
+  ];
   for (const row of rows) {
     const s = summary(row);
     const goal = goals[row.label];
@@ -53,6 +68,8 @@ function printTable(rows: Row[], baseline: number, goals: Record<string, number>
       s.p99.toFixed(1),
       (s.rps / baseline).toFixed(2),
       goal === undefined ? '' : `>= ${goal}${s.rps / baseline >= goal ? '' : '  MISSED'}`,
+      s.cpuUs.toFixed(0),
+      (bare.cpuUs / s.cpuUs).toFixed(2),
       String(s.failures),
     ]);
   }
@@ -61,11 +78,13 @@ function printTable(rows: Row[], baseline: number, goals: Record<string, number>
 }
 
 /** The five measured routes of one round; the registrations' keys feed later credited runs. */
-async function round(target: string, key: string, keys: string[], tag: string) {
+async function round(target: ServerProcess, key: string, keys: string[], tag: string) {
   let n = 0;
   // Credited just now, so every credit in the run falls within the spacing.
-  const [spaced] = await registerMany(target, 1, `${tag}-spaced`);
-  if ((await call(target, '/add-point', { key: spaced })).error) throw new Error('credit refused');
+  const [spaced] = await registerMany(target.url, 1, `${tag}-spaced`);
+  if ((await call(target.url, '/add-point', { key: spaced })).error) {
+    throw new Error('credit refused');
+  }
   const requests: [string, LoadRequest][] = [
     ['GET /user', { path: '/user', headers: { key }, expect: 'success' }],
     ['GET /getalluser', { path: '/getalluser', expect: 'success' }],
@@ -95,17 +114,17 @@ async function round(target: string, key: string, keys: string[], tag: string) {
   ];
   const results: [string, LoadResult][] = [];
   for (const [label, request] of requests) {
-    results.push([label, await load(target, request, { seconds: SECONDS })]);
+    results.push([label, await load(target.url, request, { seconds: SECONDS }, target.child.pid)]);
   }
   return results;
 }
 
 /** Credits from accounts that have not been credited yet, one request each. */
-function credited(target: string, keys: string[], amount: number) {
+function credited(target: ServerProcess, keys: string[], amount: number) {
   const pool = keys.splice(0, amount);
   let next = 0;
   return load(
-    target,
+    target.url,
     {
       method: 'POST',
       path: '/add-point',
@@ -115,6 +134,7 @@ function credited(target: string, keys: string[], amount: number) {
       },
     },
     { seconds: SECONDS * 4, amount: pool.length },
+    target.child.pid,
   );
 }
 
@@ -137,13 +157,15 @@ async function measure(bare: ServerProcess, target: ServerProcess, tag: string) 
   };
   const keys: string[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    add('bare Fastify JSON route', await load(bare.url, { path: '/' }, { seconds: SECONDS }));
-    for (const [label, result] of await round(target.url, key, keys, `${tag}-${r}`))
-      add(label, result);
+    add(
+      'bare Fastify JSON route',
+      await load(bare.url, { path: '/' }, { seconds: SECONDS }, bare.child.pid),
+    );
+    for (const [label, result] of await round(target, key, keys, `${tag}-${r}`)) add(label, result);
   }
   const perRun = Math.floor(keys.length / ROUNDS);
   for (let r = 0; r < ROUNDS; r++) {
-    add('POST /add-point, credited (distinct users)', await credited(target.url, keys, perRun));
+    add('POST /add-point, credited (distinct users)', await credited(target, keys, perRun));
   }
   return [...rows.values()];
 }
@@ -167,9 +189,8 @@ async function main() {
       } finally {
         await target.stop();
       }
-      const baseline = summary(rows[0]).rps;
       console.log(`\nThroughput on ${store}${sync ? `, synchronous=${sync}` : ''}:`);
-      printTable(rows, baseline, {
+      printTable(rows, {
         'GET /user': 0.6,
         'GET /getalluser': 0.6,
         'POST /add-point, refused by the spacing': 0.6,
