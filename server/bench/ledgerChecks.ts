@@ -3,11 +3,16 @@ import type { ServerProcess } from './processes';
 
 export type ParallelCredits = { users: number; answeredOk: number; onRecord: number };
 
-/** One credit from each of `users` fresh accounts, all sent at once. */
-export async function parallelCredits(base: string, users: number): Promise<ParallelCredits> {
-  const keys = await registerMany(base, users, `parallel-${Date.now()}`);
-  const answers = await Promise.all(keys.map((key) => call(base, '/add-point', { key })));
-  const points = await pointsOf(base, keys);
+/**
+ * One credit from each of `users` fresh accounts, all sent at once, spread
+ * over the instances at `bases` in turn.
+ */
+export async function parallelCredits(bases: string[], users: number): Promise<ParallelCredits> {
+  const keys = await registerMany(bases[0], users, `parallel-${Date.now()}`);
+  const answers = await Promise.all(
+    keys.map((key, i) => call(bases[i % bases.length], '/add-point', { key })),
+  );
+  const points = await pointsOf(bases[bases.length - 1], keys);
   return {
     users,
     answeredOk: answers.filter((a) => !a.error).length,
@@ -29,28 +34,42 @@ export type KillCheck = {
   writtenUnanswered: number;
 };
 
+/** Many credits of one account sent at once over all `bases`: how many were answered and kept. */
+export async function oneAccountBurst(bases: string[], requests: number) {
+  const [key] = await registerMany(bases[0], 1, `burst-${Date.now()}`);
+  const answers = await Promise.all(
+    Array.from({ length: requests }, (_, i) =>
+      call(bases[i % bases.length], '/add-point', { key }),
+    ),
+  );
+  const points = await pointsOf(bases[0], [key]);
+  return { answeredOk: answers.filter((a) => !a.error).length, onRecord: points.get(key) ?? 0 };
+}
+
 /**
- * Sends one credit per account, `concurrency` at a time, kills the server
- * with SIGKILL after `killAfterMs`, restarts it on the same data and compares
- * what was answered with what was kept.
+ * Sends one credit per account, `concurrency` at a time, spread over the
+ * instances `start` returns, kills them all with SIGKILL after `killAfterMs`,
+ * restarts them on the same data and compares what was answered with what was
+ * kept.
  */
 export async function creditsThroughKill(
-  start: () => Promise<ServerProcess>,
+  start: () => Promise<ServerProcess[]>,
   users: number,
   killAfterMs: number,
   concurrency = 64,
 ): Promise<KillCheck> {
-  let server = await start();
-  const keys = await registerMany(server.url, users, `kill-${Date.now()}`);
+  let servers = await start();
+  const keys = await registerMany(servers[0].url, users, `kill-${Date.now()}`);
   const outcome = new Map<string, 'ok' | 'refused' | 'unanswered'>();
   let next = 0;
   let killed = false;
-  const base = server.url;
+  const bases = servers.map((s) => s.url);
   const worker = async () => {
     while (next < keys.length && !killed) {
-      const key = keys[next++];
+      const n = next++;
+      const key = keys[n];
       try {
-        const answer = await call(base, '/add-point', { key });
+        const answer = await call(bases[n % bases.length], '/add-point', { key });
         outcome.set(key, answer.error ? 'refused' : 'ok');
       } catch {
         outcome.set(key, 'unanswered');
@@ -60,12 +79,12 @@ export async function creditsThroughKill(
   const sending = Promise.all(Array.from({ length: concurrency }, worker));
   await new Promise((r) => setTimeout(r, killAfterMs));
   killed = true;
-  await server.kill();
+  await Promise.all(servers.map((s) => s.kill()));
   await sending;
 
-  server = await start();
+  servers = await start();
   try {
-    const points = await pointsOf(server.url, keys);
+    const points = await pointsOf(servers[0].url, keys);
     let answeredOk = 0;
     let unanswered = 0;
     let lost = 0;
@@ -85,6 +104,6 @@ export async function creditsThroughKill(
     }
     return { users, answeredOk, unanswered, lost, invented, writtenUnanswered };
   } finally {
-    await server.stop();
+    await Promise.all(servers.map((s) => s.stop()));
   }
 }

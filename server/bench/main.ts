@@ -2,14 +2,19 @@
 // route measured in the same run, then the checks that no credit is lost or
 // invented. A benchmark, not a test: it prints figures and fails only when a
 // ledger check fails. BENCH_SECONDS sets the length of each run (default 5).
-// The target is the server as `npm run server` starts it, with this process's
-// environment (DATABASE_URL included), the registration limit lifted.
+// The target is the server as `npm run server` starts it, the registration
+// limit lifted: on SQLite files (both ways of syncing commits), then on a
+// throwaway PostgreSQL cluster with durable settings, as a real one, where the
+// ledger checks run on two instances sharing the database.
+// BENCH_STORES=sqlite or =postgres runs one store only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
+import { findPostgresBin, startPostgresCluster } from '../test/postgresCluster';
 import { call, registerMany } from './http';
-import { creditsThroughKill, parallelCredits } from './ledgerChecks';
+import { creditsThroughKill, oneAccountBurst, parallelCredits } from './ledgerChecks';
 import { load, median, type LoadRequest, type LoadResult } from './load';
 import { startProcess, type ServerProcess } from './processes';
 
@@ -20,15 +25,68 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
 let logs = 0;
 const logFile = (name: string) => path.join(dir, `${name}-${++logs}.log`);
 
-function startTarget(name: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+/** Where one store keeps each named target's data, and how many instances share it. */
+type StoreUnderTest = {
+  label: string;
+  instances: number;
+  /** Settings measured one after the other, the default first. */
+  variants: { label: string; env: Record<string, string> }[];
+  env: (name: string) => Promise<Record<string, string>>;
+};
+
+const sqliteStore: StoreUnderTest = {
+  label: 'SQLite',
+  instances: 1,
+  variants: [
+    { label: ', synchronous=FULL', env: { VELUNOR_SQLITE_SYNC: 'FULL' } },
+    { label: ', synchronous=NORMAL', env: { VELUNOR_SQLITE_SYNC: 'NORMAL' } },
+  ],
+  env: async (name) => ({ VELUNOR_DB: path.join(dir, `${name}.db`), DATABASE_URL: '' }),
+};
+
+function postgresStore(adminUrl: string): StoreUnderTest {
+  // One database per target name, made once even when instances start together.
+  const databases = new Map<string, Promise<string>>();
+  const create = async (database: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(`CREATE DATABASE ${database}`);
+    } finally {
+      await client.end();
+    }
+    const url = new URL(adminUrl);
+    url.pathname = `/${database}`;
+    return url.toString();
+  };
+  return {
+    label: 'PostgreSQL',
+    instances: 2,
+    variants: [{ label: '', env: {} }],
+    env: async (name) => {
+      const database = `bench_${name.replace(/\W/g, '_')}`;
+      if (!databases.has(database)) databases.set(database, create(database));
+      return { DATABASE_URL: await databases.get(database)! };
+    },
+  };
+}
+
+async function startTarget(
+  store: StoreUnderTest,
+  name: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   return startProcess('server/main.ts', logFile(name), {
     VELUNOR_SERVER_HOST: '127.0.0.1',
     VELUNOR_SERVER_PORT: '0',
-    VELUNOR_DB: path.join(dir, `${name}.db`),
     VELUNOR_REGISTRATION_LIMIT: 'off',
+    ...(await store.env(name)),
     ...env,
   });
 }
+
+const instancesOf = (store: StoreUnderTest, name: string) =>
+  Promise.all(Array.from({ length: store.instances }, () => startTarget(store, name)));
 
 type Row = { label: string; runs: LoadResult[] };
 
@@ -170,56 +228,82 @@ async function measure(bare: ServerProcess, target: ServerProcess, tag: string) 
   return [...rows.values()];
 }
 
+/** The figures and the ledger checks on one store; false when a check failed. */
+async function benchStore(bare: ServerProcess, store: StoreUnderTest): Promise<boolean> {
+  for (const [i, variant] of store.variants.entries()) {
+    const name = `main-${i}`;
+    const target = await startTarget(store, name, variant.env);
+    let rows: Row[];
+    try {
+      rows = await measure(bare, target, name);
+    } finally {
+      await target.stop();
+    }
+    console.log(`\nThroughput on ${store.label}${variant.label}:`);
+    printTable(rows, {
+      'GET /user': 0.6,
+      'GET /getalluser': 0.6,
+      'POST /add-point, refused by the spacing': 0.6,
+      'POST /add-point, credited (distinct users)': 0.4,
+      'POST /register': 0.3,
+    });
+  }
+
+  let ok = true;
+  const on = store.instances === 1 ? '' : ` over ${store.instances} instances`;
+  const checked = await instancesOf(store, 'ledger');
+  try {
+    const urls = checked.map((c) => c.url);
+    const parallel = await parallelCredits(urls, 500);
+    const good = parallel.answeredOk === 500 && parallel.onRecord === 500;
+    ok &&= good;
+    console.log(
+      `\n500 parallel credits from 500 users${on}: ${parallel.answeredOk} answered as credited, ` +
+        `${parallel.onRecord} points on record ${good ? 'ok' : 'FAILED'}`,
+    );
+    if (store.instances > 1) {
+      const burst = await oneAccountBurst(urls, 100);
+      const single = burst.answeredOk === 1 && burst.onRecord === 1;
+      ok &&= single;
+      console.log(
+        `100 parallel credits of one account${on}: ${burst.answeredOk} answered as credited, ` +
+          `${burst.onRecord} on record ${single ? 'ok' : 'FAILED'}`,
+      );
+    }
+  } finally {
+    await Promise.all(checked.map((c) => c.stop()));
+  }
+
+  const kill = await creditsThroughKill(() => instancesOf(store, 'kill'), 3000, 400);
+  const good = kill.lost === 0 && kill.invented === 0 && kill.answeredOk > 0;
+  ok &&= good;
+  console.log(
+    `kill -9 under load${on}: ${kill.answeredOk} credits answered as a success, all on record after the ` +
+      `restart: ${kill.lost === 0 ? 'yes' : `no, ${kill.lost} lost`}; invented: ${kill.invented}; ` +
+      `${kill.unanswered} unanswered at the kill, ${kill.writtenUnanswered} of them written ${good ? 'ok' : 'FAILED'}`,
+  );
+  return ok;
+}
+
 async function main() {
   console.log(`Runs of ${SECONDS} s, 50 connections, medians of ${ROUNDS}; scratch in ${dir}`);
-  const store = process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : 'SQLite';
+  const wanted = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
   const bare = await startProcess('server/bench/bareServer.ts', logFile('bare'));
   let failed = false;
   try {
-    // On SQLite both ways of syncing commits, the default (FULL) first.
-    const syncs = process.env.DATABASE_URL ? [undefined] : ['FULL', 'NORMAL'];
-    for (const sync of syncs) {
-      const target = await startTarget(
-        `main-${sync ?? 'pg'}`,
-        sync ? { VELUNOR_SQLITE_SYNC: sync } : {},
-      );
-      let rows: Row[];
-      try {
-        rows = await measure(bare, target, `main-${sync ?? 'pg'}`);
-      } finally {
-        await target.stop();
+    if (wanted.includes('sqlite')) failed ||= !(await benchStore(bare, sqliteStore));
+    if (wanted.includes('postgres')) {
+      if (!findPostgresBin()) {
+        console.log('\nPostgreSQL is not installed: its figures are left out.');
+      } else {
+        const cluster = await startPostgresCluster({ fast: false });
+        try {
+          failed ||= !(await benchStore(bare, postgresStore(cluster.adminUrl)));
+        } finally {
+          await cluster.stop();
+        }
       }
-      console.log(`\nThroughput on ${store}${sync ? `, synchronous=${sync}` : ''}:`);
-      printTable(rows, {
-        'GET /user': 0.6,
-        'GET /getalluser': 0.6,
-        'POST /add-point, refused by the spacing': 0.6,
-        'POST /add-point, credited (distinct users)': 0.4,
-        'POST /register': 0.3,
-      });
     }
-
-    const checked = await startTarget('ledger');
-    try {
-      const parallel = await parallelCredits(checked.url, 500);
-      const ok = parallel.answeredOk === 500 && parallel.onRecord === 500;
-      failed ||= !ok;
-      console.log(
-        `\n500 parallel credits from 500 users: ${parallel.answeredOk} answered as credited, ` +
-          `${parallel.onRecord} points on record ${ok ? 'ok' : 'FAILED'}`,
-      );
-    } finally {
-      await checked.stop();
-    }
-
-    const kill = await creditsThroughKill(() => startTarget('kill'), 3000, 400);
-    const ok = kill.lost === 0 && kill.invented === 0 && kill.answeredOk > 0;
-    failed ||= !ok;
-    console.log(
-      `kill -9 under load: ${kill.answeredOk} credits answered as a success, all on record after the ` +
-        `restart: ${kill.lost === 0 ? 'yes' : `no, ${kill.lost} lost`}; invented: ${kill.invented}; ` +
-        `${kill.unanswered} unanswered at the kill, ${kill.writtenUnanswered} of them written ${ok ? 'ok' : 'FAILED'}`,
-    );
   } finally {
     await bare.stop();
   }
