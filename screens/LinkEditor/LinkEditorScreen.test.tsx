@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Modal, type AlertButton } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
@@ -18,7 +18,8 @@ const LINKS = [
 ];
 
 const flush = () => act(async () => {});
-const dialogShown = () => screen.UNSAFE_getByType(Modal).props.visible;
+// The dialog's own title shows only while it is open.
+const dialogShown = () => screen.queryByText('Add Link') !== null;
 const nameInput = () => screen.getByPlaceholderText('Enter Your Link Name');
 const linkInput = () => screen.getByPlaceholderText('Enter Your Link');
 
@@ -163,7 +164,7 @@ it('closes the dialog on the back request with an alert and keeps the typed text
   await renderScreen(LinkEditorScreen);
   await openDialog();
   fireEvent.changeText(nameInput(), 'Half typed');
-  await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  await act(async () => fireEvent(screen.getByTestId('add-link-dialog'), 'requestClose'));
   expect(Alert.alert).toHaveBeenCalledWith('Modal has been closed.');
   expect(dialogShown()).toBe(false);
   await openDialog();

@@ -128,7 +128,13 @@ export function LinkEditorScreen() {
             ))}
         </ScrollView>
       )}
-      <Modal animationType="slide" transparent visible={dialogShown} onRequestClose={onBackRequest}>
+      <Modal
+        animationType="slide"
+        transparent
+        visible={dialogShown}
+        onRequestClose={onBackRequest}
+        testID="add-link-dialog"
+      >
         <View style={styles.centre}>
           <View style={styles.dialog}>
             <Text style={styles.dialogTitle}>{TEXT.dialogTitle}</Text>
