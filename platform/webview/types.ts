@@ -6,10 +6,6 @@ export interface WebViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const WEB_ADDRESS = /^https?:\/\//i;
-
-// The address comes from the backend or a WordPress site, so it is checked
-// before a page is ever loaded for it.
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && WEB_ADDRESS.test(url);
-}
+// The same rule the backend applies to the links it stores, so the reader
+// opens exactly what the backend would accept.
+export { isWebAddress } from '../../contract/webAddress';
