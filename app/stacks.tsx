@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import type {
   BlogsStackParamList,
   FbLinkStackParamList,
@@ -15,6 +16,8 @@ import { ProfileEditScreen } from '../screens/ProfileEdit/ProfileEditScreen';
 import { RegisterScreen } from '../screens/Register/RegisterScreen';
 import { SiteListScreen } from '../screens/SiteList/SiteListScreen';
 
+// Each tab's stack keeps a fault while drawing to itself: the tab bar and the
+// other tabs go on working, and "Try again" starts the stack afresh.
 const Home = createNativeStackNavigator<HomeStackParamList>();
 const Blogs = createNativeStackNavigator<BlogsStackParamList>();
 const FbLink = createNativeStackNavigator<FbLinkStackParamList>();
@@ -22,37 +25,45 @@ const Menu = createNativeStackNavigator<MenuStackParamList>();
 
 export function HomeStack() {
   return (
-    <Home.Navigator>
-      <Home.Screen name="Dashboard" component={DashboardScreen} />
-    </Home.Navigator>
+    <ErrorBoundary>
+      <Home.Navigator>
+        <Home.Screen name="Dashboard" component={DashboardScreen} />
+      </Home.Navigator>
+    </ErrorBoundary>
   );
 }
 
 export function BlogsStack() {
   return (
-    <Blogs.Navigator>
-      <Blogs.Screen name="SiteList" component={SiteListScreen} />
-      <Blogs.Screen name="PostFeed" component={PostFeedScreen} />
-      <Blogs.Screen name="PostReader" component={PostReaderScreen} />
-    </Blogs.Navigator>
+    <ErrorBoundary>
+      <Blogs.Navigator>
+        <Blogs.Screen name="SiteList" component={SiteListScreen} />
+        <Blogs.Screen name="PostFeed" component={PostFeedScreen} />
+        <Blogs.Screen name="PostReader" component={PostReaderScreen} />
+      </Blogs.Navigator>
+    </ErrorBoundary>
   );
 }
 
 export function FbLinkStack() {
   return (
-    <FbLink.Navigator>
-      <FbLink.Screen name="LinkList" component={LinkListScreen} />
-      <FbLink.Screen name="PostReader" component={PostReaderScreen} />
-    </FbLink.Navigator>
+    <ErrorBoundary>
+      <FbLink.Navigator>
+        <FbLink.Screen name="LinkList" component={LinkListScreen} />
+        <FbLink.Screen name="PostReader" component={PostReaderScreen} />
+      </FbLink.Navigator>
+    </ErrorBoundary>
   );
 }
 
 export function MenuStack() {
   return (
-    <Menu.Navigator>
-      <Menu.Screen name="AccountMenu" component={AccountMenuScreen} />
-      <Menu.Screen name="Register" component={RegisterScreen} />
-      <Menu.Screen name="ProfileEdit" component={ProfileEditScreen} />
-    </Menu.Navigator>
+    <ErrorBoundary>
+      <Menu.Navigator>
+        <Menu.Screen name="AccountMenu" component={AccountMenuScreen} />
+        <Menu.Screen name="Register" component={RegisterScreen} />
+        <Menu.Screen name="ProfileEdit" component={ProfileEditScreen} />
+      </Menu.Navigator>
+    </ErrorBoundary>
   );
 }
