@@ -8,6 +8,7 @@ import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { ActionButton, Icon, Loader, LogoCard } from '../../components';
+import { shownText } from '../../components/shownText';
 import { CERTIFICATE_POINTS } from '../../contract/credit';
 import { showBanner } from '../../platform/banner';
 import { clipboard } from '../../platform/clipboard';
@@ -106,7 +107,7 @@ export function AccountMenuScreen() {
         <Text style={textStyle}>{label}</Text>
         <View style={styles.spacer} />
         <View style={styles.valueBox}>
-          <Text style={[textStyle, styles.value]}>{String(value ?? '')}</Text>
+          <Text style={[textStyle, styles.value]}>{shownText(value)}</Text>
           {after}
         </View>
       </View>

@@ -105,7 +105,11 @@ describe('location card', () => {
 describe('users card', () => {
   it.each([
     ['a count', 42, '42'],
+    ['a count as text', '42', '42'],
     ['no count', null, ''],
+    // Never "[object Object]": a value that is no text shows nothing.
+    ['an object', { users: 42 }, ''],
+    ['a list', [42], ''],
   ])('shows %s as it came', async (_case, data, shown) => {
     jest.mocked(getUserCount).mockResolvedValue({ kind: 'ok', data });
     await renderScreen(DashboardScreen);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from '../../components/shownText';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { debugFailure, debugLine } from '../../platform/debug';
@@ -29,12 +30,6 @@ const LOCATION_ROWS: readonly { label: string; member: keyof GeoRecord }[] = [
   { label: 'Region', member: 'state_prov' },
   { label: 'Org', member: 'organization' },
 ];
-
-// Answers are shown as they come; a missing member shows empty.
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 export function DashboardScreen() {
   const palette = usePalette();
@@ -80,7 +75,7 @@ export function DashboardScreen() {
         <View style={styles.pointsColumn}>
           <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">
-            {loggedIn && user ? asText(user.points) : TEXT.needLogin}
+            {loggedIn && user ? shownText(user.points) : TEXT.needLogin}
           </Text>
         </View>
       </View>
@@ -93,7 +88,7 @@ export function DashboardScreen() {
               style={[valueStyle, member === 'organization' && styles.orgValue]}
               testID={`location-${member}`}
             >
-              {location === null ? TEXT.loading : asText(location[member])}
+              {location === null ? TEXT.loading : shownText(location[member])}
             </Text>
           </View>
         ))}
@@ -103,7 +98,7 @@ export function DashboardScreen() {
         <View style={styles.row}>
           <Text style={labelStyle}>{TEXT.appUsers}</Text>
           <Text style={valueStyle} testID="user-count">
-            {asText(userCount)}
+            {shownText(userCount)}
           </Text>
         </View>
       </View>
