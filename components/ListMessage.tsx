@@ -6,11 +6,13 @@ export interface ListMessageProps {
   text: string;
   // A browser has no pull gesture, so a failed list also retries on a tap.
   onRetry?: () => void;
+  // For lists drawn on a fixed background rather than the palette's.
+  color?: string;
 }
 
 // The one line a list shows in place of its entries: that it failed to load
 // or that it has none.
-export function ListMessage({ text, onRetry }: ListMessageProps) {
+export function ListMessage({ text, onRetry, color }: ListMessageProps) {
   const palette = usePalette();
   return (
     <TouchableOpacity
@@ -20,7 +22,7 @@ export function ListMessage({ text, onRetry }: ListMessageProps) {
       accessibilityRole={onRetry ? 'button' : 'text'}
       testID="list-message"
     >
-      <Text style={[styles.text, { color: palette.textColor }]}>{text}</Text>
+      <Text style={[styles.text, { color: color ?? palette.textColor }]}>{text}</Text>
     </TouchableOpacity>
   );
 }

@@ -1,5 +1,8 @@
 import { useCallback, useState } from 'react';
 
+import type { ApiResult } from '../services/apiResult';
+import { showResultBanner } from '../services/resultBanner';
+
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
 export interface ListLoad<T> {
@@ -43,4 +46,19 @@ export function useListLoad<T>(load: () => Promise<T[]>): ListLoad<T> {
   }, [start]);
 
   return { items, status, refreshing, reload, refresh };
+}
+
+// The list a backend result carries, for useListLoad; anything else is a
+// failed load, and a lost connection also gets the network banner.
+export async function listOf<T>(pending: Promise<ApiResult<T[]>>): Promise<T[]> {
+  const result = await pending;
+  if (result.kind === 'ok') return result.data;
+  if (result.kind === 'failed' && result.cause === 'network') showResultBanner(result);
+  throw new ListNotLoadedError(result.kind === 'failed' ? result.cause : result.kind);
+}
+
+class ListNotLoadedError extends Error {
+  constructor(reason: string) {
+    super(`the list did not load: ${reason}`);
+  }
 }

@@ -17,6 +17,8 @@ const LINKS = [
   { id: 2, name: 'Recipes', link: 'https://food.example.test/' },
 ];
 
+const FAILED = "Couldn't load links. Pull down to try again.";
+
 const show = () => renderScreen(LinkListScreen, { routes: ['PostReader'] });
 
 beforeEach(() => {
@@ -47,23 +49,29 @@ it('shows the loader only until the first list arrives, then the cards in order'
   expect(adMoments.linkListFocused).toHaveBeenCalledTimes(2);
 });
 
-it.each<[string, ApiResult<LinkRecord[]>]>([
-  ['an empty list', { kind: 'ok', data: [] }],
-  ['an unusable answer', { kind: 'failed', cause: 'malformed', detail: 'x' }],
-])('draws the gradient and no cards for %s', async (_, result) => {
+it.each<[string, ApiResult<LinkRecord[]>, string]>([
+  ['an empty list', { kind: 'ok', data: [] }, 'No links yet'],
+  ['an unusable answer', { kind: 'failed', cause: 'malformed', detail: 'x' }, FAILED],
+  ['a lost connection', { kind: 'failed', cause: 'network' }, FAILED],
+])('says so on the gradient for %s', async (_, result, text) => {
   jest.mocked(getLinks).mockResolvedValue(result);
   await show();
   expect(screen.queryByTestId('loader')).toBeNull();
   expect(screen.UNSAFE_getByType(GradientView).props.colors).toEqual(['red', 'yellow', 'blue']);
   expect(screen.queryByText(/example\.test/)).toBeNull();
+  expect(screen.getByText(text)).toBeTruthy();
 });
 
-it('keeps the loader after a failed first load until a later focus succeeds', async () => {
+it('loads again after a failed first load on a tap or a later focus', async () => {
+  jest.mocked(getLinks).mockResolvedValueOnce({ kind: 'failed', cause: 'network' });
   jest.mocked(getLinks).mockResolvedValueOnce({ kind: 'failed', cause: 'network' });
   const view = await show();
-  expect(screen.getByTestId('loader')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText(FAILED)));
+  expect(getLinks).toHaveBeenCalledTimes(2);
+  expect(screen.getByText(FAILED)).toBeTruthy();
   await view.refocus();
   expect(screen.getByText('Recipes')).toBeTruthy();
+  expect(screen.queryByText(FAILED)).toBeNull();
 });
 
 it('opens the post reader on the tapped card’s address and asks again on return', async () => {

@@ -1,21 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { FbLinkStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { LinkCard, Loader } from '../../components';
+import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { GradientView } from '../../platform/gradient';
 import { getLinks } from '../../services/backend';
 import { adMoments } from '../../services/adMoments';
-import { showResultBanner } from '../../services/resultBanner';
 import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
-import { debugFailure } from '../../platform/debug';
+import { listOf, useListLoad } from '../useListLoad';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;
+export const NO_LINKS_TEXT = 'No links yet';
+
+const loadLinks = () => listOf(getLinks());
+// Cards are keyed by position, as the list is drawn in the order received.
+const keyOf = (_link: LinkRecord, position: number) => String(position);
 
 export function LinkListScreen() {
   const palette = usePalette();
@@ -23,40 +27,40 @@ export function LinkListScreen() {
   useStandardHeader('FB Link');
 
   // Only the first load shows the loader; later ones keep the cards until the answer.
-  const [loading, setLoading] = useState(true);
-  const [links, setLinks] = useState<LinkRecord[] | undefined>(undefined);
+  const links = useListLoad(loadLinks);
 
   useOnFocus(() => {
-    getLinks()
-      .then((result) => {
-        if (result.kind === 'failed' && result.cause === 'network') {
-          showResultBanner(result);
-          return;
-        }
-        // An answer that is not a list shows no cards.
-        setLinks(result.kind === 'ok' ? result.data : []);
-        setLoading(false);
-      })
-      .catch(debugFailure('links'));
+    links.reload();
     adMoments.linkListFocused();
   });
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <GradientView colors={GRADIENT} style={styles.screen}>
-        {loading ? (
+        {links.status === 'loading' ? (
           <Loader />
         ) : (
-          <ScrollView contentContainerStyle={styles.column}>
-            {Array.isArray(links) &&
-              links.map((link, position) => (
-                <LinkCard
-                  key={position}
-                  link={link}
-                  onPress={() => navigation.navigate('PostReader', { url: link.link })}
-                />
-              ))}
-          </ScrollView>
+          <FlatList
+            data={links.items}
+            keyExtractor={keyOf}
+            renderItem={({ item: link }) => (
+              <LinkCard
+                link={link}
+                onPress={() => navigation.navigate('PostReader', { url: link.link })}
+              />
+            )}
+            contentContainerStyle={styles.column}
+            ListEmptyComponent={
+              links.status === 'failed' ? (
+                <ListMessage text={couldNotLoad('links')} onRetry={links.refresh} />
+              ) : (
+                <ListMessage text={NO_LINKS_TEXT} />
+              )
+            }
+            refreshControl={
+              <RefreshControl refreshing={links.refreshing} onRefresh={links.refresh} />
+            }
+          />
         )}
       </GradientView>
     </View>

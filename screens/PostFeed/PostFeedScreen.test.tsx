@@ -90,12 +90,28 @@ describe('opening', () => {
     expect(view.navigation.getCurrentOptions()).toMatchObject({ title: SITE.name });
   });
 
-  it('takes the Loader away when page 1 fails', async () => {
+  it.each([
+    ['fails', (request: Request) => request.fail(), "Couldn't load posts. Pull down to try again."],
+    ['is empty', (request: Request) => request.answer([]), 'No posts yet'],
+  ])('takes the Loader away when page 1 %s, and says so', async (_case, settle, text) => {
     await openFeed();
-    await requests[0].fail();
+    expect(screen.queryByText(text)).toBeNull();
+    await settle(requests[0]);
     expect(loaderShown()).toBe(false);
     expect(titles()).toEqual([]);
     expect(footerShown()).toBe(false);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('asks for page 1 again on a tap on the failure', async () => {
+    await openFeed();
+    await requests[0].fail();
+    await act(async () => fireEvent.press(screen.getByText(/^Couldn't load posts/)));
+    expect(pagesAsked()).toEqual([1, 1]);
+    expect(loaderShown()).toBe(true);
+    await requests[1].answer(pageOf(1), 1);
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    expect(screen.queryByText(/^Couldn't load posts/)).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import type { BlogsStackParamList } from '../../navigation/routes';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { PostCard, Loader } from '../../components';
+import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { featuredImageUrl, type PostRecord } from '../../services/wordpress';
 import { COLORS, SIZES } from '../../theme/tokens';
 import { usePostFeed } from './usePostFeed';
@@ -13,6 +14,8 @@ import { usePostFeed } from './usePostFeed';
 export function postImageUrl(post: PostRecord): string {
   return featuredImageUrl(post) ?? settings.placeholderImageUrl;
 }
+
+export const NO_POSTS_TEXT = 'No posts yet';
 
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_post: PostRecord, index: number) => String(index);
@@ -41,6 +44,17 @@ export function PostFeedScreen() {
         onEndReachedThreshold={0.5}
         onEndReached={feed.endReached}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
+        ListEmptyComponent={
+          feed.overlay ? null : feed.failed ? (
+            <ListMessage
+              text={couldNotLoad('posts')}
+              onRetry={feed.refresh}
+              color={COLORS.textPrimary}
+            />
+          ) : (
+            <ListMessage text={NO_POSTS_TEXT} color={COLORS.textPrimary} />
+          )
+        }
         ListFooterComponent={
           feed.footerSpinner ? (
             <ActivityIndicator

@@ -59,6 +59,8 @@ async function openBlogs() {
 
 const cards = () => screen.queryAllByTestId('site-card');
 const cardNames = () => cards().map((card) => card.props.accessibilityLabel);
+const FAILED = "Couldn't load sites. Pull down to try again.";
+const refreshControl = () => screen.getByTestId('site-grid').props.refreshControl;
 const loaderShown = () => screen.queryByTestId('loader') !== null;
 const bannerShown = () => jest.mocked(AudienceBannerView).mock.calls.length > 0;
 const lastBannerProps = () => jest.mocked(AudienceBannerView).mock.calls.at(-1)![0];
@@ -83,25 +85,33 @@ describe('loading', () => {
     expect(bannerShown()).toBe(true);
   });
 
-  it.each<[string, ApiResult<SiteRecord[]>]>([
-    ['an empty list', { kind: 'ok', data: [] }],
-    ['an answer that is not a list', { kind: 'failed', cause: 'malformed', detail: 'x' }],
-  ])('shows the banner alone for %s', async (_case, result) => {
+  it.each<[string, ApiResult<SiteRecord[]>, string]>([
+    ['an empty list', { kind: 'ok', data: [] }, 'No sites yet'],
+    ['an answer that is not a list', { kind: 'failed', cause: 'malformed', detail: 'x' }, FAILED],
+    ['a lost connection', { kind: 'failed', cause: 'network' }, FAILED],
+  ])('says so in place of the cards for %s, the banner below', async (_case, result, text) => {
     await openBlogs();
     await answers[0].resolve(result);
     expect(cards()).toHaveLength(0);
     expect(loaderShown()).toBe(false);
+    expect(screen.getByText(text)).toBeTruthy();
     expect(bannerShown()).toBe(true);
   });
 
-  it('keeps the Loader after a failed first load until a later focus succeeds', async () => {
+  it('loads again after a failed first load on a tap, a pull or a later focus', async () => {
     const view = await openBlogs();
     await answers[0].reject();
-    expect(loaderShown()).toBe(true);
+    fireEvent.press(screen.getByText(FAILED));
+    expect(getSites).toHaveBeenCalledTimes(2);
+    await answers[1].reject();
+    await act(async () => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
+    await answers[2].reject();
+    expect(refreshControl().props.refreshing).toBe(false);
 
     await leaveAndReturn(view);
-    await answers[1].resolve({ kind: 'ok', data: SITES });
-    expect(loaderShown()).toBe(false);
+    await answers[3].resolve({ kind: 'ok', data: SITES });
+    expect(screen.queryByText(FAILED)).toBeNull();
     expect(cards()).toHaveLength(3);
   });
 
@@ -173,6 +183,14 @@ describe('grid', () => {
       height: 100,
       marginTop: 10,
     });
+  });
+
+  it('builds only the cards near the screen, however long the list', async () => {
+    const many = Array.from({ length: 400_000 }, (_, i) => ({ ...SITES[0], name: `Site ${i}` }));
+    await openBlogs();
+    await answers[0].resolve({ kind: 'ok', data: many });
+    expect(cardNames().slice(0, 4)).toEqual(['Site 0', 'Site 1', 'Site 2', 'Site 3']);
+    expect(cards().length).toBeLessThan(100);
   });
 
   it('opens the feed of a tapped site with its address and name', async () => {
