@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { renderBlogsStack } from '../../jest/blogsStack';
 import { store } from '../../platform/store';
 import { adMoments } from '../../services/adMoments';
+import { showBanner } from '../../platform/banner';
+import type { ApiResult } from '../../services/apiResult';
 import { addPoint } from '../../services/backend';
 import { palettes } from '../../theme/palettes';
 
@@ -13,11 +15,16 @@ jest.mock('../../services/backend', () => ({
   addPoint: jest.fn(() => Promise.resolve({ kind: 'ok', data: null })),
 }));
 jest.mock('../../platform/ads', () => ({ AudienceBannerView: () => null }));
+jest.mock('../../platform/banner', () => ({ showBanner: jest.fn(), BannerHost: () => null }));
 
 // Written out here, not imported, so a changed character in the screen fails.
 const WAIT = 'ပွိုင့် ရရန် စောင့်ဆိုင်းပေးပါ ';
 const DONE = 'ပွိုင့်ထည့်ပြီးပြီ အောက်က ကြော်ငြာ ပြီးအောင်နှိပ်ပါ';
 const POST = 'https://site.test/2024/05/a-post/';
+const ADDING = 'Adding your point…';
+const FAILED = "Couldn't add your point. Check your network connection.";
+const LOG_IN = 'Log in to earn points.';
+const NO_PAGE = "This page can't be shown, so it earns no point.";
 
 const strip = () => screen.getByTestId('countdown');
 const stripText = () => strip().props.children as string;
@@ -119,6 +126,56 @@ describe('point credit', () => {
   });
 });
 
+describe('what the strip says of the credit', () => {
+  type Answer = Awaited<ReturnType<typeof addPoint>>;
+  const OK: Answer = { kind: 'ok', data: { points: 121, rank: 'Gold' } };
+  const REFUSED: Answer = { kind: 'refused', message: 'Please wait 12 more seconds.' };
+  const DOWN: Answer = { kind: 'failed', cause: 'network' };
+
+  afterEach(() => {
+    jest.mocked(addPoint).mockImplementation(() => Promise.resolve({ kind: 'ok', data: null }));
+  });
+
+  it.each([
+    ['a confirmed credit', [OK], DONE, 1, undefined],
+    ['a refusal', [REFUSED], 'Please wait 12 more seconds.', 1, 'Please wait 12 more seconds.'],
+    ['a lost try, then a confirmed one', [DOWN, OK], DONE, 2, undefined],
+    ['a network that stays down', [DOWN], FAILED, 5, 'Check your network connection.'],
+  ] as [string, Answer[], string, number, string | undefined][])(
+    '%s',
+    async (_case, answers, shown, tries, banner) => {
+      const pending: ((answer: ApiResult<unknown>) => void)[] = [];
+      jest
+        .mocked(addPoint)
+        .mockImplementation(() => new Promise((resolve) => pending.push(resolve as never)));
+      await openReader();
+      await tick(30_000);
+      // Nothing is claimed while the backend has not answered.
+      for (let i = 0; i < tries; i++) {
+        expect(stripText()).toBe(ADDING);
+        await act(async () => pending[i](answers[Math.min(i, answers.length - 1)]));
+        await tick(24_000);
+      }
+      expect(stripText()).toBe(shown);
+      expect(addPoint).toHaveBeenCalledTimes(tries);
+      const keys = jest.mocked(addPoint).mock.calls.map(([key]) => key);
+      expect(new Set(keys).size).toBe(1);
+      if (banner) expect(showBanner).toHaveBeenCalledWith('error', banner);
+      expect(showBanner).toHaveBeenCalledTimes(banner ? 1 : 0);
+    },
+  );
+
+  it('asks a logged-out reader to log in, and asks the backend for nothing', async () => {
+    await store.clear();
+    await openReader();
+    expect(stripText()).toBe(LOG_IN);
+    await tick(40_000);
+    expect(stripText()).toBe(LOG_IN);
+    expect(addPoint).not.toHaveBeenCalled();
+    expect(showBanner).not.toHaveBeenCalled();
+  });
+});
+
 describe('ads', () => {
   it('marks the reader opening once per opened screen', async () => {
     const view = await openReader();
@@ -137,15 +194,19 @@ describe('page', () => {
     });
   });
 
-  it.each(['javascript:alert(1)', 'file:///data/data/app/secrets', 'intent://x#Intent;end', ''])(
-    'shows an empty page for %j while the countdown goes on',
-    async (url) => {
-      await openReader(url);
-      expect(screen.queryByTestId('native-webview')).toBeNull();
-      expect(screen.getByTestId('webview-blank')).toBeTruthy();
-      await tick(30_000);
-      expect(stripText()).toBe(DONE);
-      expect(addPoint).toHaveBeenCalledTimes(1);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'file:///data/data/app/secrets',
+    'intent://x#Intent;end',
+    '',
+    'https://exa mple.test/',
+  ])('shows an empty page for %j, which earns no point', async (url) => {
+    await openReader(url);
+    expect(screen.queryByTestId('native-webview')).toBeNull();
+    expect(screen.getByTestId('webview-blank')).toBeTruthy();
+    expect(stripText()).toBe(NO_PAGE);
+    await tick(40_000);
+    expect(stripText()).toBe(NO_PAGE);
+    expect(addPoint).not.toHaveBeenCalled();
+  });
 });

@@ -1,19 +1,20 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
 import { READING_SECONDS } from '../../contract/credit';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
-import { WebView } from '../../platform/webview';
-import { debugFailure, debugLine } from '../../platform/debug';
+import { isWebAddress, WebView } from '../../platform/webview';
+import { debugLine } from '../../platform/debug';
 import { adMoments } from '../../services/adMoments';
-import { newIdempotencyKey } from '../../services/credit/idempotencyKey';
+import type { ApiResult } from '../../services/apiResult';
+import { useCredit } from '../../services/credit/useCredit';
 import { showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { COLORS } from '../../theme/tokens';
-import { stripText } from './strings';
+import { creditStripText } from './strings';
 import { useCountdown } from './useCountdown';
 
 export function PostReaderScreen() {
@@ -26,21 +27,28 @@ export function PostReaderScreen() {
     adMoments.readerOpened();
   }, []);
 
-  // One credit per opened page: later renders at 0 (a theme switch, say) ask
-  // for nothing more. A logged-out reader earns nothing, so nothing is asked.
+  // One credit per opened page, asked for only once the count is done, for
+  // a logged-in reader on a web page. Its state is what the strip says.
   const { creditPoint, loggedIn } = useSession();
-  const [idempotencyKey] = useState(newIdempotencyKey);
-  const credited = useRef(false);
+  const lastAnswer = useRef<ApiResult<unknown> | undefined>(undefined);
+  const send = useCallback(
+    async (idempotencyKey: string) => {
+      const answer = await creditPoint(idempotencyKey);
+      debugLine('add-point', answer);
+      lastAnswer.current = answer;
+      return answer;
+    },
+    [creditPoint],
+  );
+  const credit = useCredit({ count, showingPage: isWebAddress(params.url), loggedIn, send });
+
+  // Tries that are tried again stay quiet; the outcome that ends the credit
+  // gets its banner.
   useEffect(() => {
-    if (count !== 0 || credited.current || loggedIn === false) return;
-    credited.current = true;
-    creditPoint(idempotencyKey)
-      .then((result) => {
-        debugLine('add-point', result);
-        showResultBanner(result);
-      })
-      .catch(debugFailure('add-point'));
-  }, [count, loggedIn, creditPoint, idempotencyKey]);
+    if ((credit.kind === 'refused' || credit.kind === 'failed') && lastAnswer.current) {
+      showResultBanner(lastAnswer.current);
+    }
+  }, [credit.kind]);
 
   return (
     <View style={styles.screen}>
@@ -49,7 +57,7 @@ export function PostReaderScreen() {
         testID="countdown-strip"
       >
         <Text style={[styles.stripText, { color: palette.textColor }]} testID="countdown">
-          {stripText(count)}
+          {creditStripText(credit)}
         </Text>
       </View>
       <WebView url={params.url} style={styles.page} />

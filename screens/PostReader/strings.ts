@@ -13,10 +13,6 @@ export const REFUSED_TEXT = 'Your point was not added.';
 export const LOGGED_OUT_TEXT = 'Log in to earn points.';
 export const NO_PAGE_TEXT = "This page can't be shown, so it earns no point.";
 
-export function stripText(count: number): string {
-  return count > 0 ? `${WAIT_TEXT}${count}${SECONDS_TEXT}` : DONE_TEXT;
-}
-
 // The done text only once the backend has confirmed the credit.
 export function creditStripText(credit: CreditState): string {
   switch (credit.kind) {
