@@ -7,6 +7,7 @@ import { DEMO_SITES } from '../server/demo/content';
 import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
 import {
   EMPTY_BODY,
+  NEVER,
   routeBackendTo,
   SERVER_ERROR,
   startMisbehavingServer,
@@ -96,7 +97,9 @@ describe("the reader's credit against a backend that misbehaves", () => {
     const key = await registeredKey('Patient Reader');
     const confirmed: BadAnswer = { json: { error: false, data: { points: 41, rank: 'Bronze' } } };
     fixture.answerInTurn('/add-point', [SERVER_ERROR, EMPTY_BODY, confirmed]);
-    const page = await reader(key);
+    const user = { name: 'Patient Reader', rank: 'Newbie', points: 0, login_key: key };
+    fixture.answer('/user', { json: { error: false, data: user } });
+    const page = await reader(key, ['/user']);
     await openPost(page);
     await countDown(page);
 
@@ -113,7 +116,8 @@ describe("the reader's credit against a backend that misbehaves", () => {
     assert.equal(idempotencyKeys.size, 1);
     assert.match(String([...idempotencyKeys][0]), /^[0-9a-f]{32}$/);
 
-    // The credit's answer is what Home shows.
+    // The credit's answer is what Home shows, before any "/user" answer.
+    fixture.answer('/user', NEVER);
     await page.clock.resume();
     await page.getByRole('link', { name: /back$/ }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
@@ -168,7 +172,7 @@ describe("the reader's credit against a backend that misbehaves", () => {
   it('says the point is being added while the request is out', async () => {
     const key = await registeredKey('Watchful Reader');
     // Held back until the strip has been seen.
-    fixture.answer('/add-point', 'never');
+    fixture.answer('/add-point', NEVER);
     const page = await reader(key);
     await openPost(page);
     await countDown(page);
