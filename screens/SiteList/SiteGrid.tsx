@@ -12,7 +12,7 @@ import {
 
 import type { SiteRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
-import { SIZES } from '../../theme/tokens';
+import { CARD_SHADOW, SIZES } from '../../theme/tokens';
 
 // SIZES.width is the window width at start: two cards and their margins fill
 // a line between the grid's insets, and later resizes do not move them.
@@ -91,11 +91,7 @@ const styles = StyleSheet.create({
     marginVertical: CARD_MARGIN_VERTICAL,
     borderRadius: 10,
     alignItems: 'center',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
+    ...CARD_SHADOW,
   },
   logo: { width: '100%', height: 100, marginTop: 10 },
   nameBox: { flex: 1, justifyContent: 'center' },
