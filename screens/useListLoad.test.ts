@@ -25,7 +25,7 @@ describe('useListLoad', () => {
     ['an empty list', [[]], 'ready', []],
   ] as const)('%s', async (_case, answers, status, items) => {
     const { load, pending } = loads();
-    const { result } = renderHook(() => useListLoad(load));
+    const { result } = renderHook(() => useListLoad(load, 'things'));
     expect(result.current.status).toBe('loading');
     for (const answer of answers) {
       act(() => result.current.reload());
@@ -37,7 +37,7 @@ describe('useListLoad', () => {
 
   it('shows the answer that arrives last when loads overlap', async () => {
     const { load, pending } = loads();
-    const { result } = renderHook(() => useListLoad(load));
+    const { result } = renderHook(() => useListLoad(load, 'things'));
     act(() => result.current.reload());
     act(() => result.current.reload());
     await settle(pending[1], ['new']);
@@ -49,7 +49,7 @@ describe('useListLoad', () => {
     'keeps the refresh indicator up until the load settles: %j',
     async (answer) => {
       const { load, pending } = loads();
-      const { result } = renderHook(() => useListLoad(load));
+      const { result } = renderHook(() => useListLoad(load, 'things'));
       act(() => result.current.refresh());
       expect(result.current.refreshing).toBe(true);
       await settle(pending[0], answer as string[] | 'fail');

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { debugLine } from '../platform/debug';
 import type { ApiResult } from '../services/apiResult';
 import { showResultBanner } from '../services/resultBanner';
 
@@ -19,7 +20,7 @@ export interface ListLoad<T> {
 // the list or an inline failure shows; a later failed load keeps the list on
 // screen. Loads are not serialised: the answer that arrives last decides.
 // `load` should keep its identity across renders (a module-level function).
-export function useListLoad<T>(load: () => Promise<T[]>): ListLoad<T> {
+export function useListLoad<T>(load: () => Promise<T[]>, label: string): ListLoad<T> {
   const [items, setItems] = useState<T[]>([]);
   const [status, setStatus] = useState<ListStatus>('loading');
   const [refreshing, setRefreshing] = useState(false);
@@ -31,9 +32,12 @@ export function useListLoad<T>(load: () => Promise<T[]>): ListLoad<T> {
           setItems(list);
           setStatus('ready');
         },
-        () => setStatus((current) => (current === 'ready' ? current : 'failed')),
+        (error: unknown) => {
+          debugLine(label, error);
+          setStatus((current) => (current === 'ready' ? current : 'failed'));
+        },
       ),
-    [load],
+    [load, label],
   );
 
   const reload = useCallback(() => {

@@ -27,7 +27,7 @@ export function LinkListScreen() {
   useStandardHeader('FB Link');
 
   // Only the first load shows the loader; later ones keep the cards until the answer.
-  const links = useListLoad(loadLinks);
+  const links = useListLoad(loadLinks, 'links');
 
   useOnFocus(() => {
     links.reload();

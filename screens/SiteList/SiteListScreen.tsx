@@ -32,7 +32,7 @@ async function loadSites() {
 export function SiteListScreen() {
   const palette = usePalette();
   const navigation = useNavigation<Navigation>();
-  const sites = useListLoad(loadSites);
+  const sites = useListLoad(loadSites, 'sites');
   useStandardHeader('Blogs', undefined, 'bold');
 
   useEffect(() => {

@@ -1,3 +1,5 @@
+import { debugLine } from '../../platform/debug';
+
 // How the backend answered one try of "/add-point".
 export type CreditAnswer =
   | { kind: 'ok' }
@@ -41,7 +43,10 @@ export function creditWithRetries(
       onProgress({ kind: 'retrying', attempt: number, delayMs });
       setTimeout(() => attempt(number + 1), delayMs);
     };
-    send(idempotencyKey).then(settle, () => settle({ kind: 'failed' }));
+    send(idempotencyKey).then(settle, (error: unknown) => {
+      debugLine('add-point', error);
+      settle({ kind: 'failed' });
+    });
   };
   attempt(1);
 }
