@@ -60,13 +60,18 @@ describe('WebView', () => {
     });
   });
 
-  it.each([' https://site.test/', 'ftp://site.test/', 'data:text/html,<b>x</b>', 'site.test'])(
-    'shows nothing for %j',
-    (url) => {
-      expect(isWebAddress(url)).toBe(false);
-      render(<WebView url={url} />);
-      expect(screen.queryByTestId('native-webview')).toBeNull();
-      expect(screen.getByTestId('webview-blank')).toBeTruthy();
-    },
-  );
+  it.each([
+    ' https://site.test/',
+    'ftp://site.test/',
+    'data:text/html,<b>x</b>',
+    'site.test',
+    'http:site.test',
+    'https:\\\\site.test\\',
+    'https://site.test/\u0000',
+  ])('shows nothing for %j', (url) => {
+    expect(isWebAddress(url)).toBe(false);
+    render(<WebView url={url} />);
+    expect(screen.queryByTestId('native-webview')).toBeNull();
+    expect(screen.getByTestId('webview-blank')).toBeTruthy();
+  });
 });
