@@ -33,16 +33,16 @@ function stubScreen(title: string | null, links: Record<string, object | undefin
 
 jest.mock('../screens/Dashboard/DashboardScreen', () => ({ DashboardScreen: mockStub('Velunor') }));
 jest.mock('../screens/SiteList/SiteListScreen', () => ({
-  SiteListScreen: mockStub('Blogs', { PostFeed: { url: 'https://site.test', name: 'Site' } }),
+  SiteListScreen: mockStub('Blogs', { Article: { url: 'https://site.test', name: 'Site' } }),
 }));
 jest.mock('../screens/PostFeed/PostFeedScreen', () => ({
-  PostFeedScreen: mockStub('Site', { PostReader: { url: 'https://site.test/post' } }),
+  PostFeedScreen: mockStub('Site', { PostDetail: { url: 'https://site.test/post' } }),
 }));
 jest.mock('../screens/PostReader/PostReaderScreen', () => ({
   PostReaderScreen: mockStub('Post Detail'),
 }));
 jest.mock('../screens/LinkList/LinkListScreen', () => ({
-  LinkListScreen: mockStub('FB Link', { PostReader: { url: 'https://link.test' } }),
+  LinkListScreen: mockStub('FB Link', { PostDetail: { url: 'https://link.test' } }),
 }));
 jest.mock('../screens/AccountMenu/AccountMenuScreen', () => ({
   AccountMenuScreen: mockStub('Menu', { Register: undefined }),
@@ -78,13 +78,9 @@ describe('tab bar options', () => {
 
   it.each([
     ['nothing navigated yet', undefined, 'flex'],
-    ['the site list', { index: 0, routes: [{ name: 'SiteList' }] }, 'flex'],
-    ['the post feed', { index: 1, routes: [{ name: 'SiteList' }, { name: 'PostFeed' }] }, 'flex'],
-    [
-      'the post reader',
-      { index: 1, routes: [{ name: 'SiteList' }, { name: 'PostReader' }] },
-      'none',
-    ],
+    ['the site list', { index: 0, routes: [{ name: 'Blogs' }] }, 'flex'],
+    ['the post feed', { index: 1, routes: [{ name: 'Blogs' }, { name: 'Article' }] }, 'flex'],
+    ['the post reader', { index: 1, routes: [{ name: 'Blogs' }, { name: 'PostDetail' }] }, 'none'],
   ])('on %s the bar display is as expected', (_case, state, display) => {
     expect(tabBarOptions(route(state), palettes.light).tabBarStyle).toMatchObject({ display });
   });
@@ -115,9 +111,9 @@ describe('navigation tree', () => {
   it('hides the tab bar on the post reader and shows it again on going back', async () => {
     renderNavigator();
     fireEvent.press(await screen.findByRole('tab', { name: 'Blogs' }));
-    fireEvent.press(await screen.findByText('go PostFeed'));
+    fireEvent.press(await screen.findByText('go Article'));
     expect(await focusedTitle()).toBe('Site');
-    fireEvent.press(screen.getByText('go PostReader'));
+    fireEvent.press(screen.getByText('go PostDetail'));
     expect(await focusedTitle()).toBe('Post Detail');
     expect(tabBarShown()).toBe(false);
 
@@ -130,7 +126,7 @@ describe('navigation tree', () => {
   it('opens a link in the FbLink stack without touching the Blogs stack', async () => {
     renderNavigator();
     fireEvent.press(await screen.findByRole('tab', { name: 'FbLink' }));
-    fireEvent.press(await screen.findByText('go PostReader'));
+    fireEvent.press(await screen.findByText('go PostDetail'));
     expect(await focusedTitle()).toBe('Post Detail');
     expect(tabBarShown()).toBe(false);
     const backs = screen.getAllByText('go back');
@@ -139,7 +135,7 @@ describe('navigation tree', () => {
     fireEvent.press(await screen.findByRole('tab', { name: 'Blogs' }));
     await act(async () => {});
     expect(await focusedTitle()).toBe('Blogs');
-    expect(screen.getByText('go PostFeed')).toBeTruthy();
+    expect(screen.getByText('go Article')).toBeTruthy();
     expect(tabBarShown()).toBe(true);
   });
 

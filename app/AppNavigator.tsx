@@ -9,7 +9,7 @@ import { WithdrawalScreen } from '../screens/Withdrawal/WithdrawalScreen';
 import { RootTabs } from './RootTabs';
 
 // Built and loaded, but registered under no route: nothing in the app leads to them.
-export const UNROUTED_SCREENS = { WithdrawalScreen, LinkEditorScreen };
+export const UNROUTED_SCREENS = { Withdrawal: WithdrawalScreen, FbLinkEditor: LinkEditorScreen };
 
 export function AppNavigator() {
   return (

@@ -27,7 +27,7 @@ export function HomeStack() {
   return (
     <ErrorBoundary>
       <Home.Navigator>
-        <Home.Screen name="Dashboard" component={DashboardScreen} />
+        <Home.Screen name="Welcome" component={DashboardScreen} />
       </Home.Navigator>
     </ErrorBoundary>
   );
@@ -37,9 +37,9 @@ export function BlogsStack() {
   return (
     <ErrorBoundary>
       <Blogs.Navigator>
-        <Blogs.Screen name="SiteList" component={SiteListScreen} />
-        <Blogs.Screen name="PostFeed" component={PostFeedScreen} />
-        <Blogs.Screen name="PostReader" component={PostReaderScreen} />
+        <Blogs.Screen name="Blogs" component={SiteListScreen} />
+        <Blogs.Screen name="Article" component={PostFeedScreen} />
+        <Blogs.Screen name="PostDetail" component={PostReaderScreen} />
       </Blogs.Navigator>
     </ErrorBoundary>
   );
@@ -49,8 +49,8 @@ export function FbLinkStack() {
   return (
     <ErrorBoundary>
       <FbLink.Navigator>
-        <FbLink.Screen name="LinkList" component={LinkListScreen} />
-        <FbLink.Screen name="PostReader" component={PostReaderScreen} />
+        <FbLink.Screen name="FbLinkScreen" component={LinkListScreen} />
+        <FbLink.Screen name="PostDetail" component={PostReaderScreen} />
       </FbLink.Navigator>
     </ErrorBoundary>
   );
@@ -60,7 +60,7 @@ export function MenuStack() {
   return (
     <ErrorBoundary>
       <Menu.Navigator>
-        <Menu.Screen name="AccountMenu" component={AccountMenuScreen} />
+        <Menu.Screen name="MenuScreen" component={AccountMenuScreen} />
         <Menu.Screen name="Register" component={RegisterScreen} />
         <Menu.Screen name="ProfileEdit" component={ProfileEditScreen} />
       </Menu.Navigator>

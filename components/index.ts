@@ -7,3 +7,5 @@ export { ActionButton } from './ActionButton';
 export { LinkCard } from './LinkCard';
 export { LogoCard } from './LogoCard';
 export { PostCard } from './PostCard';
+// The post card under the name the rest of the team knows it by.
+export { PostCard as ListCard } from './PostCard';

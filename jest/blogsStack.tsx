@@ -36,16 +36,16 @@ function Tree({ start, palette, navigation }: TreeProps) {
       <SessionProvider>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={start.route}>
-            <Stack.Screen name="SiteList" component={SiteListScreen} />
+            <Stack.Screen name="Blogs" component={SiteListScreen} />
             <Stack.Screen
-              name="PostFeed"
+              name="Article"
               component={PostFeedScreen}
-              initialParams={start.route === 'PostFeed' ? start.params : undefined}
+              initialParams={start.route === 'Article' ? start.params : undefined}
             />
             <Stack.Screen
-              name="PostReader"
+              name="PostDetail"
               component={PostReaderScreen}
-              initialParams={start.route === 'PostReader' ? start.params : undefined}
+              initialParams={start.route === 'PostDetail' ? start.params : undefined}
             />
           </Stack.Navigator>
         </NavigationContainer>
@@ -54,7 +54,7 @@ function Tree({ start, palette, navigation }: TreeProps) {
   );
 }
 
-export function renderBlogsStack(start: Start = { route: 'SiteList' }) {
+export function renderBlogsStack(start: Start = { route: 'Blogs' }) {
   const navigation = createNavigationContainerRef<BlogsStackParamList>();
   const view = render(<Tree start={start} palette={palettes.light} navigation={navigation} />);
   return {

@@ -1,25 +1,28 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-// Tabs keep the names they show as labels; the routes inside them are named
-// for what their screen shows.
+// Route names are the app's fixed names, as its tests, links and tools know
+// them; the screen each one shows is named for what it shows:
+// "Welcome" the dashboard, "Blogs" the site list, "Article" a site's post
+// feed, "PostDetail" the post reader, "FbLinkScreen" the link list and
+// "MenuScreen" the account menu.
 
-export type HomeStackParamList = { Dashboard: undefined };
+export type HomeStackParamList = { Welcome: undefined };
 
 export type BlogsStackParamList = {
-  SiteList: undefined;
-  PostFeed: { url: string; name: string };
-  PostReader: { url: string };
+  Blogs: undefined;
+  Article: { url: string; name: string };
+  PostDetail: { url: string };
 };
 
 export type FbLinkStackParamList = {
-  LinkList: undefined;
-  PostReader: { url: string };
+  FbLinkScreen: undefined;
+  PostDetail: { url: string };
 };
 
 // "Register" and "ProfileEdit" set no header of their own, so their names are
 // also their titles.
 export type MenuStackParamList = {
-  AccountMenu: undefined;
+  MenuScreen: undefined;
   Register: undefined;
   ProfileEdit: undefined;
 };
@@ -32,4 +35,4 @@ export type RootTabParamList = {
 };
 
 // The reader is the one screen shown without the tab bar.
-export const TAB_BAR_HIDDEN_ON = 'PostReader';
+export const TAB_BAR_HIDDEN_ON = 'PostDetail';

@@ -19,17 +19,17 @@ function shown(path: string) {
 }
 
 it.each([
-  ['/', ['Home', 'Dashboard'], undefined],
-  ['/blogs', ['Blogs', 'SiteList'], undefined],
+  ['/', ['Home', 'Welcome'], undefined],
+  ['/blogs', ['Blogs', 'Blogs'], undefined],
   [
     `/blogs/site?url=${encodeURIComponent(SITE)}&name=Morning%20Ledger`,
-    ['Blogs', 'PostFeed'],
+    ['Blogs', 'Article'],
     { url: SITE, name: 'Morning Ledger' },
   ],
-  [`/blogs/read?url=${encodeURIComponent(POST)}`, ['Blogs', 'PostReader'], { url: POST }],
-  ['/links', ['FbLink', 'LinkList'], undefined],
-  [`/links/read?url=${encodeURIComponent(POST)}`, ['FbLink', 'PostReader'], { url: POST }],
-  ['/menu', ['Menu', 'AccountMenu'], undefined],
+  [`/blogs/read?url=${encodeURIComponent(POST)}`, ['Blogs', 'PostDetail'], { url: POST }],
+  ['/links', ['FbLink', 'FbLinkScreen'], undefined],
+  [`/links/read?url=${encodeURIComponent(POST)}`, ['FbLink', 'PostDetail'], { url: POST }],
+  ['/menu', ['Menu', 'MenuScreen'], undefined],
   ['/menu/register', ['Menu', 'Register'], undefined],
 ])('%s shows %j', (path, chain, params) => {
   expect(shown(path)).toEqual({ chain, params });
@@ -40,7 +40,7 @@ it.each([
 it('puts the first screen of the stack under a screen opened by its address', () => {
   const tabs = stateFromPath(`/blogs/read?url=${encodeURIComponent(POST)}`)!.routes;
   const blogs = tabs.find((route) => route.name === 'Blogs')?.state;
-  expect(blogs?.routes.map((route) => route.name)).toEqual(['SiteList', 'PostReader']);
+  expect(blogs?.routes.map((route) => route.name)).toEqual(['Blogs', 'PostDetail']);
 });
 
 it.each([
@@ -55,5 +55,5 @@ it.each([
   '/links/read?url=data%3Atext%2Fhtml%2C%3Cb%3Ehi%3C%2Fb%3E',
   '/links/read?url=https%3A%2F%2Fexample.com%5C%40evil.test',
 ])('%s shows Home', (path) => {
-  expect(shown(path)).toEqual({ chain: ['Home', 'Dashboard'], params: undefined });
+  expect(shown(path)).toEqual({ chain: ['Home', 'Welcome'], params: undefined });
 });

@@ -14,18 +14,18 @@ import type { RootTabParamList } from './routes';
 export const SCREEN_PATHS: LinkingOptions<RootTabParamList>['config'] = {
   initialRouteName: 'Home',
   screens: {
-    Home: { screens: { Dashboard: '' } },
+    Home: { screens: { Welcome: '' } },
     Blogs: {
-      initialRouteName: 'SiteList',
-      screens: { SiteList: 'blogs', PostFeed: 'blogs/site', PostReader: 'blogs/read' },
+      initialRouteName: 'Blogs',
+      screens: { Blogs: 'blogs', Article: 'blogs/site', PostDetail: 'blogs/read' },
     },
     FbLink: {
-      initialRouteName: 'LinkList',
-      screens: { LinkList: 'links', PostReader: 'links/read' },
+      initialRouteName: 'FbLinkScreen',
+      screens: { FbLinkScreen: 'links', PostDetail: 'links/read' },
     },
     Menu: {
-      initialRouteName: 'AccountMenu',
-      screens: { AccountMenu: 'menu', Register: 'menu/register' },
+      initialRouteName: 'MenuScreen',
+      screens: { MenuScreen: 'menu', Register: 'menu/register' },
     },
   },
 };
@@ -38,12 +38,12 @@ type State = PartialState<NavigationState> | NavigationState;
 function paramsAreSound(state: State): boolean {
   return state.routes.every((route) => {
     const params = (route.params ?? {}) as Record<string, unknown>;
-    if (route.name === 'PostFeed') {
+    if (route.name === 'Article') {
       if (!isWebAddress(params.url) || typeof params.name !== 'string' || params.name === '') {
         return false;
       }
     }
-    if (route.name === 'PostReader' && !isWebAddress(params.url)) return false;
+    if (route.name === 'PostDetail' && !isWebAddress(params.url)) return false;
     return route.state === undefined || paramsAreSound(route.state);
   });
 }

@@ -19,7 +19,7 @@ const LINKS = [
 
 const FAILED = "Couldn't load links. Pull down to try again.";
 
-const show = () => renderScreen(LinkListScreen, { routes: ['PostReader'] });
+const show = () => renderScreen(LinkListScreen, { routes: ['PostDetail'] });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -78,7 +78,7 @@ it('opens the post reader on the tapped card’s address and asks again on retur
   const view = await show();
   fireEvent.press(screen.getByText('Recipes'));
   await act(async () => {});
-  expect(view.currentRoute()).toBe('PostReader');
+  expect(view.currentRoute()).toBe('PostDetail');
   expect(view.navigation.getCurrentRoute()?.params).toEqual({ url: LINKS[1].link });
   await act(async () => view.navigation.goBack());
   expect(adMoments.linkListFocused).toHaveBeenCalledTimes(2);

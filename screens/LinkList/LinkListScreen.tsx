@@ -46,7 +46,7 @@ export function LinkListScreen() {
             renderItem={({ item: link }) => (
               <LinkCard
                 link={link}
-                onPress={() => navigation.navigate('PostReader', { url: link.link })}
+                onPress={() => navigation.navigate('PostDetail', { url: link.link })}
               />
             )}
             contentContainerStyle={styles.column}

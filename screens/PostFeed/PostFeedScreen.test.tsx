@@ -52,7 +52,7 @@ afterEach(() => {
 });
 
 async function openFeed() {
-  const view = renderBlogsStack({ route: 'PostFeed', params: SITE });
+  const view = renderBlogsStack({ route: 'Article', params: SITE });
   await act(async () => {});
   return view;
 }
@@ -276,7 +276,7 @@ describe('cards', () => {
     await requests[0].answer(pageOf(1));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post 2' })));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
-      name: 'PostReader',
+      name: 'PostDetail',
       params: { url: 'https://site.test/post-2/' },
     });
   });

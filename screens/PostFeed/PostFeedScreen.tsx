@@ -21,8 +21,8 @@ export const NO_POSTS_TEXT = 'No posts yet';
 const keyOf = (_post: PostRecord, index: number) => String(index);
 
 export function PostFeedScreen() {
-  const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostFeed'>>();
-  const navigation = useNavigation<NativeStackNavigationProp<BlogsStackParamList, 'PostFeed'>>();
+  const { params } = useRoute<RouteProp<BlogsStackParamList, 'Article'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<BlogsStackParamList, 'Article'>>();
   useStandardHeader(params.name);
   const feed = usePostFeed(params.url);
 
@@ -36,7 +36,7 @@ export function PostFeedScreen() {
           <PostCard
             data={item}
             image={postImageUrl(item)}
-            onOpen={(link) => navigation.navigate('PostReader', { url: link })}
+            onOpen={(link) => navigation.navigate('PostDetail', { url: link })}
           />
         )}
         showsVerticalScrollIndicator={false}

@@ -39,7 +39,7 @@ async function tick(ms: number) {
 }
 
 async function openReader(url = POST) {
-  const view = renderBlogsStack({ route: 'PostReader', params: { url } });
+  const view = renderBlogsStack({ route: 'PostDetail', params: { url } });
   await act(async () => {});
   return view;
 }
@@ -110,16 +110,16 @@ describe('point credit', () => {
   });
 
   it('credits nothing when the reader is left early, and a new opening starts at 30', async () => {
-    const view = renderBlogsStack({ route: 'SiteList' });
+    const view = renderBlogsStack({ route: 'Blogs' });
     await act(async () => {});
-    await act(async () => view.navigation.navigate('PostReader', { url: POST }));
+    await act(async () => view.navigation.navigate('PostDetail', { url: POST }));
     await tick(20_000);
     expect(stripText()).toBe(WAIT + '10 seconds');
     await act(async () => view.navigation.goBack());
     await tick(60_000);
     expect(addPoint).not.toHaveBeenCalled();
 
-    await act(async () => view.navigation.navigate('PostReader', { url: POST }));
+    await act(async () => view.navigation.navigate('PostDetail', { url: POST }));
     expect(stripText()).toBe(WAIT + '30 seconds');
     await tick(30_000);
     expect(addPoint).toHaveBeenCalledTimes(1);

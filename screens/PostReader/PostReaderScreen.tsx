@@ -19,7 +19,7 @@ import { useCountdown } from './useCountdown';
 
 export function PostReaderScreen() {
   const palette = usePalette();
-  const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostReader'>>();
+  const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostDetail'>>();
   useStandardHeader('Post Detail');
   const count = useCountdown(READING_SECONDS);
 

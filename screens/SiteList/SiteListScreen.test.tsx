@@ -52,7 +52,7 @@ beforeEach(() => {
 });
 
 async function openBlogs() {
-  const view = renderBlogsStack({ route: 'SiteList' });
+  const view = renderBlogsStack({ route: 'Blogs' });
   await act(async () => {});
   return view;
 }
@@ -67,7 +67,7 @@ const lastBannerProps = () => jest.mocked(AudienceBannerView).mock.calls.at(-1)!
 
 // Through the reader rather than the feed, which asks for ads of its own.
 async function leaveAndReturn(view: Awaited<ReturnType<typeof openBlogs>>) {
-  await act(async () => view.navigation.navigate('PostReader', { url: 'https://ledger.test/p/' }));
+  await act(async () => view.navigation.navigate('PostDetail', { url: 'https://ledger.test/p/' }));
   await act(async () => view.navigation.goBack());
 }
 
@@ -198,7 +198,7 @@ describe('grid', () => {
     await answers[0].resolve({ kind: 'ok', data: SITES });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'River Notes' })));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
-      name: 'PostFeed',
+      name: 'Article',
       params: { url: 'https://river.test/', name: 'River Notes' },
     });
   });

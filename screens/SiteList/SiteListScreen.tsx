@@ -17,7 +17,7 @@ import { usePalette } from '../../state/ColorModeProvider';
 import { listOf, useListLoad } from '../useListLoad';
 import { SiteGrid } from './SiteGrid';
 
-type Navigation = NativeStackNavigationProp<BlogsStackParamList, 'SiteList'>;
+type Navigation = NativeStackNavigationProp<BlogsStackParamList, 'Blogs'>;
 
 export const NO_SITES_TEXT = 'No sites yet';
 
@@ -48,7 +48,7 @@ export function SiteListScreen() {
       ) : (
         <SiteGrid
           sites={sites.items}
-          onOpen={(site) => navigation.navigate('PostFeed', { url: site.url, name: site.name })}
+          onOpen={(site) => navigation.navigate('Article', { url: site.url, name: site.name })}
           refreshing={sites.refreshing}
           onRefresh={sites.refresh}
           empty={
