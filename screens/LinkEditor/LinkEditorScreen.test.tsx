@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { FAILED_REQUESTS } from '../../jest/failedRequests';
 import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
 import { showBanner } from '../../platform/banner';
-import { BAD_DATA, type ApiResult } from '../../services/apiResult';
+import type { ApiResult } from '../../services/apiResult';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
 import { palettes } from '../../theme/palettes';
 import { LinkEditorScreen } from './LinkEditorScreen';
@@ -95,18 +96,7 @@ describe('save', () => {
     expect(linkInput()).toHaveProp('value', '');
   });
 
-  it.each([
-    [
-      'a lost request',
-      { kind: 'failed', cause: 'network' } as const,
-      'Check your network connection.',
-    ],
-    [
-      'an unusable answer',
-      { kind: 'failed', cause: 'malformed', detail: BAD_DATA } as const,
-      BAD_DATA,
-    ],
-  ])(
+  it.each(FAILED_REQUESTS)(
     'after %s: keeps the dialog and its texts, ends the loader and says why',
     async (_, result, text) => {
       jest.mocked(addLink).mockResolvedValue(result);

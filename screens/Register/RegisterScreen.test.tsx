@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
+import { FAILED_REQUESTS } from '../../jest/failedRequests';
 import { renderScreen, SUBJECT } from '../../jest/renderScreen';
 import { store } from '../../platform/store';
-import { BAD_DATA } from '../../services/apiResult';
 import { register } from '../../services/backend';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -84,18 +84,7 @@ it('shows the refusal from message and stays with the inputs filled', async () =
   expect(await store.getItem('userdata')).toBeNull();
 });
 
-it.each([
-  [
-    'a lost request',
-    { kind: 'failed', cause: 'network' } as const,
-    'Check your network connection.',
-  ],
-  [
-    'an unusable answer',
-    { kind: 'failed', cause: 'malformed', detail: BAD_DATA } as const,
-    BAD_DATA,
-  ],
-])(
+it.each(FAILED_REQUESTS)(
   'after %s: the overlay ends, the banner says why, nothing is stored',
   async (_, result, text) => {
     jest.mocked(register).mockResolvedValue(result);
