@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
 import { FixedColorMode } from '../state/ColorModeProvider';
-import { palettes } from '../theme/palettes';
+import { palettes } from '../theme';
 import { AppNavigator } from './AppNavigator';
 import { tabBarOptions } from './tabBarOptions';
 import { useStandardHeader } from '../navigation/useStandardHeader';

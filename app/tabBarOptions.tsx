@@ -2,9 +2,8 @@ import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
 import { Icon } from '../components/Icon';
-import type { ThemePalette } from '../theme/palettes';
 import { TAB_BAR_HIDDEN_ON, type RootTabParamList } from '../navigation/routes';
-import { ACCENTS } from '../theme/tokens';
+import { ACCENTS, type ThemePalette } from '../theme';
 
 export const TAB_ICONS: Record<keyof RootTabParamList, { type: string; name: string }> = {
   Home: { type: 'AntDesign', name: 'dashboard' },
@@ -26,7 +25,7 @@ export function tabBarOptions(
   return {
     headerShown: false,
     tabBarActiveTintColor: FOCUSED_COLOR,
-    tabBarInactiveTintColor: palette.color,
+    tabBarInactiveTintColor: palette.textColor,
     tabBarStyle: {
       display: hidden ? 'none' : 'flex',
       backgroundColor: palette.background,
@@ -39,7 +38,7 @@ export function tabBarOptions(
         type={icon.type}
         name={icon.name}
         size={size}
-        color={focused ? FOCUSED_COLOR : palette.color}
+        color={focused ? FOCUSED_COLOR : palette.textColor}
       />
     ),
   };

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { ACCENTS, COLORS } from '../theme/tokens';
+import { ACCENTS, COLORS } from '../theme';
 
 export interface ActionButtonProps {
   title: string;

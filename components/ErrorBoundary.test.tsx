@@ -3,6 +3,9 @@ import { useState } from 'react';
 import { Text, TouchableOpacity } from 'react-native';
 
 import { ErrorBoundary } from './ErrorBoundary';
+import { debugLine } from '../platform/debug';
+
+jest.mock('../platform/debug', () => ({ debugLine: jest.fn() }));
 
 // What the drawn part reads; a test makes it bad and good again.
 let answer: unknown;
@@ -55,7 +58,7 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     fireEvent.press(screen.getByText('taps 0'));
     expect(screen.getByText('taps 1')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('fault', expect.any(String), expect.anything());
+    expect(debugLine).toHaveBeenCalledWith('fault', expect.any(String), expect.anything());
   });
 
   it('shows the panel again while the fault lasts, and the children once it is gone', () => {

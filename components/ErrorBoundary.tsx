@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { debugLine } from '../platform/debug';
 import { usePalette } from '../state/ColorModeProvider';
-import { ACCENTS, COLORS } from '../theme/tokens';
+import { ACCENTS, COLORS } from '../theme';
 
 export const FAULT_TEXT = 'Something went wrong';
 export const RETRY_TEXT = 'Try again';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import RenderHTML, { type MixedStyleRecord } from 'react-native-render-html';
 
-import { COLORS } from '../theme/tokens';
+import { COLORS } from '../theme';
 
 // Fixed references, so the renderer does not rebuild its engine on every render.
 const SYSTEM_FONTS = ['Inter-Regular'];

@@ -2,7 +2,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { LinkRecord } from '../contract/records';
 import { usePalette } from '../state/ColorModeProvider';
-import { CARD_SHADOW } from '../theme/tokens';
+import { CARD_SHADOW } from '../theme';
 
 export interface LinkCardProps {
   link: LinkRecord;

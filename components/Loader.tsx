@@ -1,7 +1,7 @@
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../state/ColorModeProvider';
-import { ACCENTS } from '../theme/tokens';
+import { ACCENTS, OVERLAY_SHADOW } from '../theme';
 
 // Measured once when the component set loads; rotation does not move the card.
 const windowSize = Dimensions.get('window');
@@ -11,7 +11,7 @@ export function Loader() {
   return (
     <View style={styles.overlay} testID="loader">
       <View style={[styles.card, { backgroundColor: palette.pointContainer }]} testID="loader-card">
-        <ActivityIndicator size={60} color={ACCENTS.focus} />
+        <ActivityIndicator size={60} color={ACCENTS.focus} testID="loader-spinner" />
       </View>
     </View>
   );
@@ -36,10 +36,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 12 },
-    shadowOpacity: 0.58,
-    shadowRadius: 16,
-    elevation: 24,
+    ...OVERLAY_SHADOW,
   },
 });

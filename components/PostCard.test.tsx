@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { PostRecord } from '../services/wordpress';
 import { FixedColorMode } from '../state/ColorModeProvider';
-import { palettes, type ThemePalette } from '../theme/palettes';
+import { palettes, type ThemePalette } from '../theme';
 import { PostCard } from './PostCard';
 
 interface HarnessProps {

@@ -2,7 +2,7 @@ import { decode } from 'html-entities';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import type { PostRecord } from '../services/wordpress';
-import { CARD_SHADOW, COLORS, FONTS, SIZES } from '../theme/tokens';
+import { CARD_SHADOW, COLORS, FONTS, SIZES } from '../theme';
 
 export interface PostCardProps {
   data: PostRecord;

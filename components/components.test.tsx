@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { palettes, type ThemePalette } from '../theme/palettes';
+import { palettes, type ThemePalette } from '../theme';
 import { FixedColorMode } from '../state/ColorModeProvider';
 import { Icon, Loader } from './index';
 
@@ -57,7 +57,7 @@ describe('Loader', () => {
       backgroundColor: '#00000022',
       zIndex: 2000,
     });
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+    expect(screen.getByTestId('loader-spinner').props).toMatchObject({
       size: 60,
       color: 'red',
     });

@@ -14,7 +14,7 @@ import { SiteListScreen } from '../screens/SiteList/SiteListScreen';
 import { PostReaderScreen } from '../screens/PostReader/PostReaderScreen';
 import { FixedColorMode } from '../state/ColorModeProvider';
 import { SessionProvider } from '../state/SessionProvider';
-import { palettes, type ThemePalette } from '../theme/palettes';
+import { palettes, type ThemePalette } from '../theme';
 
 const Stack = createNativeStackNavigator<BlogsStackParamList>();
 

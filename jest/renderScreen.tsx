@@ -11,7 +11,7 @@ import { Text } from 'react-native';
 import { BannerHost } from '../platform/banner';
 import { ColorModeProvider, FixedColorMode } from '../state/ColorModeProvider';
 import { SessionProvider } from '../state/SessionProvider';
-import { palettes, type ThemePalette } from '../theme/palettes';
+import { palettes, type ThemePalette } from '../theme';
 
 type Routes = Record<string, object | undefined>;
 

@@ -2,9 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 
-import type { ThemePalette } from '../theme/palettes';
 import { usePalette } from '../state/ColorModeProvider';
-import { ACCENTS } from '../theme/tokens';
+import { ACCENTS, type ThemePalette } from '../theme';
 
 type TitleWeight = '700' | 'bold';
 
@@ -18,7 +17,7 @@ export function standardHeaderOptions(
     headerShadowVisible: false,
     headerTintColor: ACCENTS.headerTint,
     headerStyle: { backgroundColor: palette.background },
-    headerTitleStyle: { color: palette.color, fontWeight: titleWeight },
+    headerTitleStyle: { color: palette.textColor, fontWeight: titleWeight },
   };
 }
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { events } from '../platform/events';
 import { store } from '../platform/store';
-import { palettes } from '../theme/palettes';
+import { palettes } from '../theme';
 import { ColorModeProvider, useColorMode, type ColorMode } from './ColorModeProvider';
 
 let seen: ColorMode[] = [];

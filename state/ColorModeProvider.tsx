@@ -11,7 +11,7 @@ import {
 
 import { events } from '../platform/events';
 import { persisted } from '../platform/store/persisted';
-import { palettes, type ThemePalette } from '../theme/palettes';
+import { palettes, type ThemePalette } from '../theme';
 
 // The in-process event that carries a theme change to every listener.
 export const CHANGE_THEME_EVENT = 'changeTheme';

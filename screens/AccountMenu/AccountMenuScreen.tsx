@@ -18,7 +18,7 @@ import { adMoments } from '../../services/adMoments';
 import { showResultBanner } from '../../services/resultBanner';
 import { useColorMode } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
-import { CARD_SHADOW } from '../../theme/tokens';
+import { CARD_SHADOW } from '../../theme';
 
 const TEXT = {
   title: 'Menu',
@@ -99,7 +99,7 @@ export function AccountMenuScreen() {
   }
 
   const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
-  const textStyle = [styles.text, { color: palette.color }];
+  const textStyle = [styles.text, { color: palette.textColor }];
 
   function accountRow(label: string, value: unknown, after?: ReactNode) {
     return (

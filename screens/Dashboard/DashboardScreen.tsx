@@ -11,7 +11,7 @@ import { getLocation, type GeoRecord } from '../../services/geolocation';
 import { showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
-import { ACCENTS, CARD_SHADOW } from '../../theme/tokens';
+import { ACCENTS, CARD_SHADOW } from '../../theme';
 
 const pointsAnimation: LottieDocument = require('../../assets/pointsAnimation.json');
 
@@ -74,7 +74,7 @@ export function DashboardScreen() {
         <LottiePlayer source={pointsAnimation} autoPlay loop style={styles.animation} />
         <View style={styles.pointsColumn}>
           <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
-          <Text style={[styles.points, { color: palette.color }]} testID="points-value">
+          <Text style={[styles.points, { color: palette.textColor }]} testID="points-value">
             {loggedIn && user ? shownText(user.points) : TEXT.needLogin}
           </Text>
         </View>

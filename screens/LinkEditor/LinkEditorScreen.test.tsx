@@ -7,7 +7,7 @@ import { renderScreen } from '../../jest/renderScreen';
 import { showBanner } from '../../platform/banner';
 import type { ApiResult } from '../../services/apiResult';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
-import { palettes } from '../../theme/palettes';
+import { palettes } from '../../theme';
 import { LinkEditorScreen } from './LinkEditorScreen';
 
 jest.mock('../../services/backend');

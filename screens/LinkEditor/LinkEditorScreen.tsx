@@ -18,6 +18,7 @@ import { addLink, deleteLink, getLinks } from '../../services/backend';
 import type { LinkRecord } from '../../contract/records';
 import { showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
+import { COLORS, DIALOG_SHADOW } from '../../theme';
 
 const TEXT = {
   title: 'FB Link Editor',
@@ -48,7 +49,7 @@ export function LinkEditorScreen() {
     () => ({
       headerRight: () => (
         <Text
-          style={[styles.headerAdd, { color: palette.color }]}
+          style={[styles.headerAdd, { color: palette.textColor }]}
           onPress={() => setDialogShown(true)}
           accessibilityRole="button"
         >
@@ -56,7 +57,7 @@ export function LinkEditorScreen() {
         </Text>
       ),
     }),
-    [palette.color],
+    [palette.textColor],
   );
   useStandardHeader(TEXT.title, headerExtra);
 
@@ -178,18 +179,14 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     padding: 25,
     alignItems: 'center',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    elevation: 5,
+    ...DIALOG_SHADOW,
   },
   dialogTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
   input: {
     width: 250,
     height: 40,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: COLORS.inputBorder,
     borderRadius: 6,
     marginVertical: 6,
     paddingHorizontal: 10,

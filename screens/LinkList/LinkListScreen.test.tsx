@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 
 import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
-import { GradientView } from '../../platform/gradient';
 import type { LinkRecord } from '../../contract/records';
 import type { ApiResult } from '../../services/apiResult';
 import { getLinks } from '../../services/backend';
@@ -20,6 +20,12 @@ const LINKS = [
 const FAILED = "Couldn't load links. Pull down to try again.";
 
 const show = () => renderScreen(LinkListScreen, { routes: ['PostDetail'] });
+
+// The colours the gradient layer under the list is drawn with.
+function drawnGradient() {
+  const [layer] = screen.getByTestId('link-list').children;
+  return typeof layer === 'string' ? undefined : layer?.props.colors;
+}
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -57,7 +63,7 @@ it.each<[string, ApiResult<LinkRecord[]>, string]>([
   jest.mocked(getLinks).mockResolvedValue(result);
   await show();
   expect(screen.queryByTestId('loader')).toBeNull();
-  expect(screen.UNSAFE_getByType(GradientView).props.colors).toEqual(['red', 'yellow', 'blue']);
+  expect(drawnGradient()).toEqual(['red', 'yellow', 'blue'].map((colour) => processColor(colour)));
   expect(screen.queryByText(/example\.test/)).toBeNull();
   expect(screen.getByText(text)).toBeTruthy();
 });

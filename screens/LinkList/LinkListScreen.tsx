@@ -36,7 +36,7 @@ export function LinkListScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <GradientView colors={GRADIENT} style={styles.screen}>
+      <GradientView colors={GRADIENT} style={styles.screen} testID="link-list">
         {links.status === 'loading' ? (
           <Loader />
         ) : (

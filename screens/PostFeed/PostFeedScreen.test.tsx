@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { renderBlogsStack } from '../../jest/blogsStack';
@@ -59,7 +60,9 @@ async function openFeed() {
 
 const titles = () => screen.queryAllByRole('button').map((card) => card.props.accessibilityLabel);
 const pagesAsked = () => requests.map((request) => request.page);
-const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+// The pull-to-refresh the feed's list carries.
+const refreshControl = () =>
+  screen.getByTestId('post-feed').props.refreshControl as ReactElement<RefreshControlProps>;
 const footerShown = () => screen.queryByTestId('feed-footer-spinner') !== null;
 const loaderShown = () => screen.queryByTestId('loader') !== null;
 
@@ -68,7 +71,7 @@ async function reachEnd() {
 }
 
 async function pullToRefresh() {
-  await act(async () => (refreshControl().props as { onRefresh(): void }).onRefresh());
+  await act(async () => refreshControl().props.onRefresh?.());
 }
 
 describe('opening', () => {

@@ -8,7 +8,7 @@ import { settings } from '../../config/settings';
 import { PostCard, Loader } from '../../components';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { featuredImageUrl, type PostRecord } from '../../services/wordpress';
-import { COLORS, SIZES } from '../../theme/tokens';
+import { COLORS, SIZES } from '../../theme';
 import { usePostFeed } from './usePostFeed';
 
 export function postImageUrl(post: PostRecord): string {

@@ -7,7 +7,7 @@ import { adMoments } from '../../services/adMoments';
 import { showBanner } from '../../platform/banner';
 import type { ApiResult } from '../../services/apiResult';
 import { addPoint } from '../../services/backend';
-import { palettes } from '../../theme/palettes';
+import { palettes } from '../../theme';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../services/backend', () => ({

@@ -13,7 +13,7 @@ import { useCredit } from '../../services/credit/useCredit';
 import { showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
-import { COLORS } from '../../theme/tokens';
+import { COLORS } from '../../theme';
 import { creditStripText } from './strings';
 import { useCountdown } from './useCountdown';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { ActionButton, LogoCard } from '../../components';
+import { COLORS } from '../../theme';
 
 export const FORM_TEXT = {
   namePlaceholder: 'Enter Your Name',
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white', padding: 10 },
   input: {
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: COLORS.inputBorder,
     borderRadius: 8,
     marginHorizontal: 20,
     marginTop: 10,

@@ -12,7 +12,7 @@ import {
 
 import type { SiteRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
-import { CARD_SHADOW, SIZES } from '../../theme/tokens';
+import { CARD_SHADOW, SIZES } from '../../theme';
 
 // SIZES.width is the window width at start: two cards and their margins fill
 // a line between the grid's insets, and later resizes do not move them.

@@ -9,7 +9,7 @@ import { getSites } from '../../services/backend';
 import { adMoments } from '../../services/adMoments';
 import type { SiteRecord } from '../../contract/records';
 import type { ApiResult } from '../../services/apiResult';
-import { palettes } from '../../theme/palettes';
+import { palettes } from '../../theme';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../platform/debug', () => ({ debugLine: jest.fn(), debugFailure: () => jest.fn() }));
@@ -20,9 +20,9 @@ jest.mock('../../services/wordpress', () => ({
 }));
 jest.mock('../../platform/ads', () => ({ AudienceBannerView: jest.fn(() => null) }));
 // The grid is sized from the window width measured at start.
-jest.mock('../../theme/tokens', () => {
-  const actual = jest.requireActual('../../theme/tokens');
-  return { ...actual, SIZES: { ...actual.SIZES, width: 400, height: 800 } };
+jest.mock('../../theme', () => {
+  const actual = jest.requireActual('../../theme');
+  return { ...actual, SIZES: { ...actual.SIZES, width: 400 } };
 });
 
 const SITES: SiteRecord[] = [

@@ -5,8 +5,11 @@ import {
   decodeSiteList,
   decodeUserRecord,
 } from './records';
+import { debugLine } from '../../platform/debug';
 
-const log = console.log as jest.Mock;
+jest.mock('../../platform/debug', () => ({ debugLine: jest.fn() }));
+
+const log = jest.mocked(debugLine);
 
 beforeEach(() => log.mockClear());
 
