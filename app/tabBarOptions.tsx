@@ -25,7 +25,7 @@ export function tabBarOptions(
   return {
     headerShown: false,
     tabBarActiveTintColor: FOCUSED_COLOR,
-    tabBarInactiveTintColor: palette.textColor,
+    tabBarInactiveTintColor: palette.color,
     tabBarStyle: {
       display: hidden ? 'none' : 'flex',
       backgroundColor: palette.background,
@@ -38,7 +38,7 @@ export function tabBarOptions(
         type={icon.type}
         name={icon.name}
         size={size}
-        color={focused ? FOCUSED_COLOR : palette.textColor}
+        color={focused ? FOCUSED_COLOR : palette.color}
       />
     ),
   };

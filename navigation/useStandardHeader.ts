@@ -17,7 +17,7 @@ export function standardHeaderOptions(
     headerShadowVisible: false,
     headerTintColor: ACCENTS.headerTint,
     headerStyle: { backgroundColor: palette.background },
-    headerTitleStyle: { color: palette.textColor, fontWeight: titleWeight },
+    headerTitleStyle: { color: palette.color, fontWeight: titleWeight },
   };
 }
 

@@ -4,6 +4,8 @@ import { Dimensions, type TextStyle } from 'react-native';
 // colours, sizes, fonts and shadows that stay the same in both.
 
 export interface ThemePalette {
+  // Main text: titles, labels and values, the tab bar's resting icons.
+  color: string;
   background: string;
   pointContainer: string;
   tabTintColor: string;
@@ -12,12 +14,14 @@ export interface ThemePalette {
 
 export const palettes: Readonly<Record<'light' | 'dark', ThemePalette>> = Object.freeze({
   light: Object.freeze({
+    color: 'black',
     background: 'white',
     pointContainer: 'white',
     tabTintColor: 'red',
     textColor: 'black',
   }),
   dark: Object.freeze({
+    color: 'white',
     background: '#353935',
     pointContainer: '#686b69',
     tabTintColor: 'white',
@@ -27,9 +31,19 @@ export const palettes: Readonly<Record<'light' | 'dark', ThemePalette>> = Object
 
 export const COLORS = {
   primary: '#ff0000',
+  secondary: '#69a7fc',
   black: '#18191a',
+  red: 'red',
   white: '#FFFFFF',
+  lightGray: '#F5F5F6',
+  lightGray2: 'rgba(217,217,217,0.42)',
+  lightGray3: '#EFEFF1',
+  lightGray4: '#3a3a3a',
+  transparent: 'transparent',
+  darkgray: '#898C95',
+  gold: '#F4B400',
   textPrimary: '#050505',
+  textSecondary: '#41434e',
   // The outline of a text field.
   inputBorder: '#cccccc',
 } as const;
@@ -48,19 +62,49 @@ export const ACCENTS = {
 } as const;
 
 // Measured once when the tables load; later window changes are not followed.
-const { width } = Dimensions.get('window');
+const { width, height } = Dimensions.get('window');
 
 export const SIZES = {
+  base: 8,
+  font: 14,
   radius: 5,
+  roundRadius: 30,
   padding: 10,
+  padding2: 12,
+  largeTitle: 50,
+  h1: 30,
+  h2: 22,
+  h3: 18,
+  h4: 16,
+  body1: 30,
+  body2: 20,
+  body3: 16,
+  body4: 14,
+  body5: 12,
   width,
+  height,
 } as const;
 
 type FontStyle = Pick<TextStyle, 'fontFamily' | 'fontSize' | 'lineHeight'>;
 
+const REGULAR = 'Inter-Regular';
+const SEMI_BOLD = 'Inter-SemiBold';
+
 export const FONTS = {
-  h3: { fontFamily: 'Inter-SemiBold', fontSize: 18, lineHeight: 27 },
+  largeTitle: { fontFamily: REGULAR, fontSize: SIZES.largeTitle, lineHeight: 55 },
+  h1: { fontFamily: SEMI_BOLD, fontSize: SIZES.h1 },
+  h2: { fontFamily: SEMI_BOLD, fontSize: SIZES.h2 },
+  h3: { fontFamily: SEMI_BOLD, fontSize: SIZES.h3, lineHeight: 27 },
+  h4: { fontFamily: SEMI_BOLD, fontSize: SIZES.h4, lineHeight: 22 },
+  body1: { fontFamily: REGULAR, fontSize: SIZES.body1, lineHeight: 36 },
+  body2: { fontFamily: REGULAR, fontSize: SIZES.body2, lineHeight: 30 },
+  body3: { fontFamily: REGULAR, fontSize: SIZES.body3, lineHeight: 22 },
+  body4: { fontFamily: REGULAR, fontSize: SIZES.body4, lineHeight: 22 },
+  body5: { fontFamily: REGULAR, fontSize: SIZES.body5, lineHeight: 22 },
 } as const satisfies Record<string, FontStyle>;
+
+// The three fixed tables also as one record, under the same names.
+export const DESIGN_TOKENS = { COLORS, SIZES, FONTS } as const;
 
 // The one shadow under cards drawn on the screen background.
 export const CARD_SHADOW = {

@@ -99,7 +99,7 @@ export function AccountMenuScreen() {
   }
 
   const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
-  const textStyle = [styles.text, { color: palette.textColor }];
+  const textStyle = [styles.text, { color: palette.color }];
 
   function accountRow(label: string, value: unknown, after?: ReactNode) {
     return (

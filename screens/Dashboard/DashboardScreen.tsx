@@ -74,7 +74,7 @@ export function DashboardScreen() {
         <LottiePlayer source={pointsAnimation} autoPlay loop style={styles.animation} />
         <View style={styles.pointsColumn}>
           <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
-          <Text style={[styles.points, { color: palette.textColor }]} testID="points-value">
+          <Text style={[styles.points, { color: palette.color }]} testID="points-value">
             {loggedIn && user ? shownText(user.points) : TEXT.needLogin}
           </Text>
         </View>

@@ -49,7 +49,7 @@ export function LinkEditorScreen() {
     () => ({
       headerRight: () => (
         <Text
-          style={[styles.headerAdd, { color: palette.textColor }]}
+          style={[styles.headerAdd, { color: palette.color }]}
           onPress={() => setDialogShown(true)}
           accessibilityRole="button"
         >
@@ -57,7 +57,7 @@ export function LinkEditorScreen() {
         </Text>
       ),
     }),
-    [palette.textColor],
+    [palette.color],
   );
   useStandardHeader(TEXT.title, headerExtra);
 
