@@ -3,13 +3,20 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from '../navigation/linking';
+import { lazyScreen } from '../navigation/lazyScreen';
 import { navigationRef } from '../navigation/navigationRef';
-import { LinkEditorScreen } from '../screens/LinkEditor/LinkEditorScreen';
-import { WithdrawalScreen } from '../screens/Withdrawal/WithdrawalScreen';
 import { RootTabs } from './RootTabs';
 
-// Built and loaded, but registered under no route: nothing in the app leads to them.
-export const UNROUTED_SCREENS = { Withdrawal: WithdrawalScreen, FbLinkEditor: LinkEditorScreen };
+// Built, but registered under no route: nothing in the app leads to them, so
+// their code is fetched only if one is ever shown.
+export const UNROUTED_SCREENS = {
+  Withdrawal: lazyScreen(() =>
+    import('../screens/Withdrawal/WithdrawalScreen').then((module) => module.WithdrawalScreen),
+  ),
+  FbLinkEditor: lazyScreen(() =>
+    import('../screens/LinkEditor/LinkEditorScreen').then((module) => module.LinkEditorScreen),
+  ),
+};
 
 export function AppNavigator() {
   return (

@@ -1,20 +1,38 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
+import { lazyScreen } from '../navigation/lazyScreen';
 import type {
   BlogsStackParamList,
   FbLinkStackParamList,
   HomeStackParamList,
   MenuStackParamList,
 } from '../navigation/routes';
-import { AccountMenuScreen } from '../screens/AccountMenu/AccountMenuScreen';
 import { DashboardScreen } from '../screens/Dashboard/DashboardScreen';
-import { LinkListScreen } from '../screens/LinkList/LinkListScreen';
-import { PostFeedScreen } from '../screens/PostFeed/PostFeedScreen';
-import { PostReaderScreen } from '../screens/PostReader/PostReaderScreen';
-import { ProfileEditScreen } from '../screens/ProfileEdit/ProfileEditScreen';
-import { RegisterScreen } from '../screens/Register/RegisterScreen';
-import { SiteListScreen } from '../screens/SiteList/SiteListScreen';
+
+// Home is drawn at start; every other screen's code comes the first time it
+// is shown, so the first load carries Home alone.
+const SiteListScreen = lazyScreen(() =>
+  import('../screens/SiteList/SiteListScreen').then((module) => module.SiteListScreen),
+);
+const PostFeedScreen = lazyScreen(() =>
+  import('../screens/PostFeed/PostFeedScreen').then((module) => module.PostFeedScreen),
+);
+const PostReaderScreen = lazyScreen(() =>
+  import('../screens/PostReader/PostReaderScreen').then((module) => module.PostReaderScreen),
+);
+const LinkListScreen = lazyScreen(() =>
+  import('../screens/LinkList/LinkListScreen').then((module) => module.LinkListScreen),
+);
+const AccountMenuScreen = lazyScreen(() =>
+  import('../screens/AccountMenu/AccountMenuScreen').then((module) => module.AccountMenuScreen),
+);
+const RegisterScreen = lazyScreen(() =>
+  import('../screens/Register/RegisterScreen').then((module) => module.RegisterScreen),
+);
+const ProfileEditScreen = lazyScreen(() =>
+  import('../screens/ProfileEdit/ProfileEditScreen').then((module) => module.ProfileEditScreen),
+);
 
 // Each tab's stack keeps a fault while drawing to itself: the tab bar and the
 // other tabs go on working, and "Try again" starts the stack afresh.

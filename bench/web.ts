@@ -66,7 +66,7 @@ function rowsFor(normal: Runs, slow: Runs): Row[] {
   return [
     both('first-load JS, raw', normal, (run) => run.js.raw, 'bytes'),
     both('first-load JS, gzip', normal, (run) => run.js.gzip, 'bytes', { ratio: 1.3 }),
-    both('first-load JS files', normal, (run) => run.jsFiles, 'count'),
+    both('first-load JS files', normal, (run) => run.jsFiles.length, 'count'),
     both('fonts before Home painted, raw', normal, (run) => run.fonts.raw, 'bytes'),
     both('fonts before Home painted, gzip', normal, (run) => run.fonts.gzip, 'bytes', {
       atMost: 300_000,
@@ -139,7 +139,9 @@ async function main(): Promise<void> {
         }
       }
     }
-    console.log(`\nfonts before Home painted: ${normal.app[0].fontFiles.join(', ') || 'none'}\n`);
+    const [first] = normal.app;
+    console.log(`\nJS before Home painted: ${first.jsFiles.join(', ')}`);
+    console.log(`fonts before Home painted: ${first.fontFiles.join(', ') || 'none'}\n`);
     printTable(rowsFor(normal, slow));
   } finally {
     await browser.close();

@@ -1,6 +1,7 @@
-// The shared component set that screens and the navigator take from.
-// HtmlView is imported from its own file: no screen draws it, and its renderer
-// would otherwise ride along with everything that takes this set.
+// The shared component set. Screens import each component from its own file:
+// the web build splits its code per screen, and whatever two screens share
+// through this one file would come back into the start-up bundle. HtmlView has
+// no place here either: no screen draws it.
 export { Icon } from './Icon';
 export { Loader } from './Loader';
 export { ActionButton } from './ActionButton';

@@ -1,5 +1,7 @@
 import { Asset } from 'expo-asset';
 
+import { afterFirstPaint } from '../platform/firstPaint';
+
 // The Inter files come from the app's own bundle, never from a CDN, and only
 // after Home is painted with its icons: no text on Home uses Inter.
 const TEXT_FONTS: Record<string, number> = {
@@ -14,24 +16,9 @@ const SYSTEM_SANS = ['Roboto', 'Segoe UI', 'Helvetica Neue', 'Noto Sans', 'DejaV
   .map((name) => `local('${name}')`)
   .join(', ');
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
-  });
-}
-
-function whenLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-}
-
 async function loadTextFonts(): Promise<void> {
-  await whenLoaded();
-  await whenIdle();
   // The icon fonts Home asked for at its first render come first.
-  await document.fonts.ready;
+  await afterFirstPaint();
   await Promise.all(
     Object.entries(TEXT_FONTS).map(async ([family, module]) => {
       const face = new FontFace(family, `url(${Asset.fromModule(module).uri})`);

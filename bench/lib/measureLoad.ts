@@ -31,7 +31,7 @@ export interface LoadFigures {
   tabIconsMs?: number;
   // What had been requested by the time the page was ready.
   js: Bytes;
-  jsFiles: number;
+  jsFiles: string[];
   fonts: Bytes;
   fontFiles: string[];
   scriptMs: number;
@@ -118,7 +118,7 @@ export async function measureLoad(
       headerMs: marks.header,
       tabIconsMs: marks.tabIcons,
       js: sum(site, jsPaths),
-      jsFiles: jsPaths.length,
+      jsFiles: jsPaths.map((urlPath) => path.basename(urlPath)),
       fonts: sum(site, fontPaths),
       fontFiles: fontPaths.map((urlPath) => path.basename(urlPath)),
       scriptMs: metric('ScriptDuration') * 1000,

@@ -1,14 +1,16 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { afterFirstPaint } from '../firstPaint';
 import type { LottiePlayerProps } from './types';
 
 export type { LottieDocument, LottiePlayerProps } from './types';
 
 // The light SVG build is bundled with the app (no player code comes from
 // elsewhere, and it carries no expression evaluator) as a chunk of its own:
-// the first paint does not wait for it, the animation starts when it arrives.
-const loadPlayer = () => import('lottie-web/build/player/lottie_light');
+// fetched after the first paint, the animation starts when it arrives.
+const loadPlayer = () =>
+  afterFirstPaint().then(() => import('lottie-web/build/player/lottie_light'));
 
 // A player that cannot be fetched leaves the box empty; Home works without it.
 const ignoreFailedChunk = () => undefined;

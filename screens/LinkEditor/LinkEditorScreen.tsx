@@ -11,7 +11,8 @@ import {
 
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
-import { LinkCard, Loader } from '../../components';
+import { LinkCard } from '../../components/LinkCard';
+import { Loader } from '../../components/Loader';
 import { showAlert } from '../../platform/alert';
 import { debugFailure, debugLine } from '../../platform/debug';
 import { addLink, deleteLink, getLinks } from '../../services/backend';

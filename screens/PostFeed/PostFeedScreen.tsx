@@ -5,8 +5,9 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import type { BlogsStackParamList } from '../../navigation/routes';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
-import { PostCard, Loader } from '../../components';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
+import { Loader } from '../../components/Loader';
+import { PostCard } from '../../components/PostCard';
 import { featuredImageUrl, type PostRecord } from '../../services/wordpress';
 import { COLORS, SIZES } from '../../theme';
 import { usePostFeed } from './usePostFeed';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { Loader } from '../../components';
+import { Loader } from '../../components/Loader';
 import { showBanner } from '../../platform/banner';
 import { debugFailure, debugLine } from '../../platform/debug';
 import { showResultBanner } from '../../services/resultBanner';

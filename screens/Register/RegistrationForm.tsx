@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { ActionButton, LogoCard } from '../../components';
+import { ActionButton } from '../../components/ActionButton';
+import { LogoCard } from '../../components/LogoCard';
 import { COLORS } from '../../theme';
 
 export const FORM_TEXT = {
