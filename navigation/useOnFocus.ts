@@ -6,5 +6,23 @@ import { useEffect, useEffectEvent } from 'react';
 export function useOnFocus(onFocus: () => void): void {
   const navigation = useNavigation();
   const handleFocus = useEffectEvent(onFocus);
-  useEffect(() => navigation.addListener('focus', () => handleFocus()), [navigation]);
+  useEffect(() => {
+    // A screen that mounts already focused (one whose code arrived after its
+    // route was shown has missed that focus event) runs now; a focus event
+    // that then follows for the same showing does not run it twice.
+    let focused = navigation.isFocused();
+    if (focused) handleFocus();
+    const stopFocus = navigation.addListener('focus', () => {
+      if (focused) return;
+      focused = true;
+      handleFocus();
+    });
+    const stopBlur = navigation.addListener('blur', () => {
+      focused = false;
+    });
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
 }
