@@ -1,16 +1,11 @@
 import FlashMessage, { showMessage } from 'react-native-flash-message';
 
-export type BannerKind = 'error' | 'success';
+import { bannerMessage, type BannerKind } from './message';
 
-const TITLES: Record<BannerKind, string> = { error: 'Error', success: 'Success' };
+export type { BannerKind } from './message';
 
-// Every error banner is titled "Error" and every success banner "Success".
 export function showBanner(kind: BannerKind, description?: string): void {
-  showMessage({
-    message: TITLES[kind],
-    description,
-    type: kind === 'error' ? 'danger' : 'success',
-  });
+  showMessage(bannerMessage(kind, description));
 }
 
 export function BannerHost() {

@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+
+import { afterFirstPaint } from '../firstPaint';
+import { bannerMessage, type BannerKind } from './message';
+
+export type { BannerKind } from './message';
+
+type FlashModule = typeof import('react-native-flash-message');
+
+// The banner library is a chunk of its own, fetched after the first paint or
+// with the first banner, whichever comes first; banners asked for before the
+// host is up wait for it, in order.
+let flash: Promise<FlashModule> | undefined;
+const loadFlash = () => (flash ??= import('react-native-flash-message'));
+
+let wantHost: () => void = () => undefined;
+const hostWanted = new Promise<void>((resolve) => (wantHost = resolve));
+
+let hostUp: () => void = () => undefined;
+const hostMounted = new Promise<void>((resolve) => (hostUp = resolve));
+
+export function showBanner(kind: BannerKind, description?: string): void {
+  wantHost();
+  Promise.all([loadFlash(), hostMounted]).then(
+    ([{ showMessage }]) => showMessage(bannerMessage(kind, description)),
+    (error: unknown) => console.log('banner', error),
+  );
+}
+
+function onHost(host: unknown) {
+  if (host) hostUp();
+}
+
+export function BannerHost() {
+  const [Host, setHost] = useState<FlashModule['default'] | null>(null);
+
+  useEffect(() => {
+    let gone = false;
+    Promise.race([afterFirstPaint(), hostWanted])
+      .then(loadFlash)
+      .then(
+        (module) => gone || setHost(() => module.default),
+        (error: unknown) => console.log('banner', error),
+      );
+    return () => {
+      gone = true;
+    };
+  }, []);
+
+  // The library registers its host on mount, before the ref is attached.
+  return Host ? <Host position="bottom" ref={onHost} /> : null;
+}

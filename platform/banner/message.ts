@@ -1,0 +1,14 @@
+import type { MessageOptions } from 'react-native-flash-message';
+
+export type BannerKind = 'error' | 'success';
+
+const TITLES: Record<BannerKind, string> = { error: 'Error', success: 'Success' };
+
+// Every error banner is titled "Error" and every success banner "Success".
+export function bannerMessage(kind: BannerKind, description?: string): MessageOptions {
+  return {
+    message: TITLES[kind],
+    description,
+    type: kind === 'error' ? 'danger' : 'success',
+  };
+}
