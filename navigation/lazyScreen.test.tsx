@@ -5,8 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { deferred } from '../jest/deferred';
-import { palettes } from '../theme/palettes';
-import { ThemeContext } from '../theme/ThemeContext';
+import { FixedColorMode } from '../state/ColorModeProvider';
 import { lazyScreen } from './lazyScreen';
 import { useStandardHeader } from './useStandardHeader';
 
@@ -31,13 +30,13 @@ function UntitledScreen() {
 function renderStack(Screen: ComponentType) {
   const Stack = createNativeStackNavigator();
   render(
-    <ThemeContext.Provider value={palettes.dark}>
+    <FixedColorMode dark>
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="Register" component={Screen} />
         </Stack.Navigator>
       </NavigationContainer>
-    </ThemeContext.Provider>,
+    </FixedColorMode>,
   );
 }
 

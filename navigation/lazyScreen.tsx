@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { lazy, Suspense, useLayoutEffect, type ComponentType } from 'react';
 
 import { Loader } from '../components/Loader';
-import { usePalette } from '../theme/ThemeContext';
+import { usePalette } from '../state/ColorModeProvider';
 import { standardHeaderOptions } from './useStandardHeader';
 
 // What the waiting header sets, and so what it hands back to the screen: the

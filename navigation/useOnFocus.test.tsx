@@ -4,8 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { palettes } from '../theme/palettes';
-import { ThemeContext } from '../theme/ThemeContext';
+import { FixedColorMode } from '../state/ColorModeProvider';
 import { lazyScreen } from './lazyScreen';
 import { useOnFocus } from './useOnFocus';
 
@@ -32,14 +31,14 @@ describe('useOnFocus', () => {
     const Stack = createNativeStackNavigator<Routes>();
     const navigation = createNavigationContainerRef<Routes>();
     render(
-      <ThemeContext.Provider value={palettes.light}>
+      <FixedColorMode dark={false}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator>
             <Stack.Screen name="Watched" component={Screen} />
             <Stack.Screen name="Other" component={Other} />
           </Stack.Navigator>
         </NavigationContainer>
-      </ThemeContext.Provider>,
+      </FixedColorMode>,
     );
     await act(async () => {});
     expect(focuses).toHaveBeenCalledTimes(1);
