@@ -1,11 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from '../navigation/linking';
 import { lazyScreen } from '../navigation/lazyScreen';
 import { navigationRef } from '../navigation/navigationRef';
+import { afterFirstPaint } from '../platform/firstPaint';
 import { RootTabs } from './RootTabs';
+import { prefetchScreens } from './stacks';
 
 // Built, but registered under no route: nothing in the app leads to them, so
 // their code is fetched only if one is ever shown.
@@ -19,6 +22,9 @@ export const UNROUTED_SCREENS = {
 };
 
 export function AppNavigator() {
+  useEffect(() => {
+    afterFirstPaint().then(prefetchScreens, () => undefined);
+  }, []);
   return (
     <SafeAreaView style={styles.container}>
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>

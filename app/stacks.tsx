@@ -34,6 +34,21 @@ const ProfileEditScreen = lazyScreen(() =>
   import('../screens/ProfileEdit/ProfileEditScreen').then((module) => module.ProfileEditScreen),
 );
 
+// Fetched once Home is painted, so a screen's first showing seldom waits.
+export function prefetchScreens(): void {
+  for (const screen of [
+    SiteListScreen,
+    PostFeedScreen,
+    PostReaderScreen,
+    LinkListScreen,
+    AccountMenuScreen,
+    RegisterScreen,
+    ProfileEditScreen,
+  ]) {
+    screen.prefetch();
+  }
+}
+
 // Each tab's stack keeps a fault while drawing to itself: the tab bar and the
 // other tabs go on working, and "Try again" starts the stack afresh.
 const Home = createNativeStackNavigator<HomeStackParamList>();

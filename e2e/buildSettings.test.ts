@@ -19,11 +19,15 @@ function bundleInFolder(webDir: string): string {
   return readFileSync(path.join(jsDir, entry), 'utf8');
 }
 
+// Every script the page starts with: the build splits its code into several.
 async function servedBundle(webUrl: string): Promise<string> {
   const html = await (await fetch(webUrl)).text();
-  const src = html.match(/<script src="([^"]+)"/)?.[1];
-  assert.ok(src, `no script in ${html}`);
-  return (await fetch(new URL(src, webUrl))).text();
+  const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  assert.ok(sources.length > 0, `no script in ${html}`);
+  const scripts = await Promise.all(
+    sources.map(async (src) => (await fetch(new URL(src, webUrl))).text()),
+  );
+  return scripts.join('\n');
 }
 
 async function portOtherThan(taken: number): Promise<number> {

@@ -62,4 +62,12 @@ describe('lazyScreen', () => {
       if (title) expect(headerTitles()).toContain(title);
     },
   );
+
+  it('draws a screen whose code was prefetched at once, without the Loader', async () => {
+    const Screen = lazyScreen(async () => TitledScreen);
+    await Screen.prefetch();
+    renderStack(Screen);
+    expect(screen.getByText('site list')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { lazy, Suspense, useLayoutEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ComponentType } from 'react';
 
 import { Loader } from '../components/Loader';
 import { usePalette } from '../state/ColorModeProvider';
@@ -27,18 +27,39 @@ function ScreenArriving() {
   return <Loader />;
 }
 
-// A screen whose code is fetched the first time it is shown, with the Loader
-// while it arrives.
+export type LazyScreen<Props extends object> = ComponentType<Props> & {
+  // Fetches the code ahead of need; a screen whose code is here draws at once.
+  prefetch(): Promise<unknown>;
+};
+
+// A screen whose code is fetched the first time it is shown (or prefetched),
+// with the Loader while it arrives.
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  function LazyScreen(props: Props) {
+): LazyScreen<Props> {
+  let arrived: ComponentType<Props> | undefined;
+  let fetching: Promise<ComponentType<Props>> | undefined;
+  const fetchCode = () =>
+    (fetching ??= load().then(
+      (component) => (arrived = component),
+      (error: unknown) => {
+        // A later showing tries again.
+        fetching = undefined;
+        throw error;
+      },
+    ));
+  const Waiting = lazy(() => fetchCode().then((component) => ({ default: component })));
+
+  function LazyScreenView(props: Props) {
+    // Chosen once per showing, so a screen drawn through the waiting path is
+    // never swapped out (and remounted) when its code has come.
+    const [Arrived] = useState(() => arrived);
+    if (Arrived) return <Arrived {...props} />;
     return (
       <Suspense fallback={<ScreenArriving />}>
-        <Screen {...props} />
+        <Waiting {...props} />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreenView, { prefetch: () => fetchCode().catch(() => undefined) });
 }
