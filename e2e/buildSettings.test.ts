@@ -3,7 +3,7 @@
 // which a transform cache blind to the settings would answer with the first.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -13,19 +13,26 @@ import { freePort } from './freePort';
 import { BACKEND_PORT, BACKEND_URL, launchBrowser, newAppContext, WEB_DIR } from './harness';
 import { backendSettings, bundledApiUrls, CACHE_DIR, envWith, ROOT } from './webBuild';
 
+// The scripts the page starts with, from the folder: other chunks may be
+// named index-… too (after their package's index.js).
 function bundleInFolder(webDir: string): string {
-  const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const [entry] = readdirSync(jsDir).filter((name) => /^index-.*\.js$/.test(name));
-  return readFileSync(path.join(jsDir, entry), 'utf8');
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return scriptSources(html)
+    .map((src) => readFileSync(path.join(webDir, src), 'utf8'))
+    .join('\n');
+}
+
+function scriptSources(html: string): string[] {
+  const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  assert.ok(sources.length > 0, `no script in ${html}`);
+  return sources;
 }
 
 // Every script the page starts with: the build splits its code into several.
 async function servedBundle(webUrl: string): Promise<string> {
   const html = await (await fetch(webUrl)).text();
-  const sources = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
-  assert.ok(sources.length > 0, `no script in ${html}`);
   const scripts = await Promise.all(
-    sources.map(async (src) => (await fetch(new URL(src, webUrl))).text()),
+    scriptSources(html).map(async (src) => (await fetch(new URL(src, webUrl))).text()),
   );
   return scripts.join('\n');
 }
