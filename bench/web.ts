@@ -4,11 +4,9 @@
 // turn, cold, in one headless Chromium at a phone's viewport, as they are and
 // under Slow-4G with a slowed CPU. A benchmark, not a test: it prints figures
 // and ratios measured in the same run.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../e2e/launchChromium';
 import { startApiStub } from './lib/apiStub';
 import { exportWeb, REPO_ROOT } from './lib/exportWeb';
 import { measureLoad, VIEWPORT, type LoadFigures } from './lib/measureLoad';
@@ -40,12 +38,6 @@ function build(): void {
     VELUNOR_PLACEHOLDER_IMAGE_URL: `http://${API_HOST}/image/game?w=150&h=220`,
   });
   exportWeb(path.join(REPO_ROOT, 'bench', 'blank'), BLANK_OUT);
-}
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
 }
 
 interface Runs {
@@ -98,20 +90,10 @@ async function main(): Promise<void> {
 
   const stub = await startApiStub();
   const sites: StaticSite[] = [];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1:${stub.port}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-    ],
-  });
+  const browser = await launchChromium([
+    `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1:${stub.port}`,
+    '--enable-precise-memory-info',
+  ]);
   try {
     const app = await serveFolder(APP_OUT);
     const blank = await serveFolder(BLANK_OUT);
