@@ -82,6 +82,14 @@ export const SQLITE_SCHEMA = {
     );
     CREATE INDEX credit_requests_by_age ON credit_requests (created_at);`,
   v3EmailIndex: 'CREATE UNIQUE INDEX accounts_by_email_key ON accounts (email_key)',
+  // COUNT(*) walks the whole table: the count is kept beside it instead.
+  v4: `
+    CREATE TABLE account_count (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+    INSERT INTO account_count (id, n) SELECT 1, COUNT(*) FROM accounts;
+    CREATE TRIGGER accounts_count_insert AFTER INSERT ON accounts
+      BEGIN UPDATE account_count SET n = n + 1 WHERE id = 1; END;
+    CREATE TRIGGER accounts_count_delete AFTER DELETE ON accounts
+      BEGIN UPDATE account_count SET n = n - 1 WHERE id = 1; END;`,
 } as const;
 
 /** Statements the migrations run besides the schema steps. */
@@ -102,7 +110,7 @@ export const SQLITE = {
     VALUES (@name, @email, @emailKey, @digest, @role, @at)
     ON CONFLICT DO NOTHING
     RETURNING id, name, email, role, points, last_read_at AS lastReadAt`,
-  countAccounts: 'SELECT COUNT(*) AS n FROM accounts',
+  countAccounts: 'SELECT n FROM account_count WHERE id = 1',
   // One row whatever the key: the account, if any, and whether the address is blocked.
   lookUpKey: `
     SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at AS lastReadAt,

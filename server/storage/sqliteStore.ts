@@ -20,6 +20,7 @@ import {
 } from '../store';
 import { normalizeEmail } from '../validation';
 import { keyDigest, newLoginKey } from './loginKeys';
+import { createReadBatch } from './readBatch';
 import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
 import { createSweeper } from './sweeper';
 import { createWriteBatch } from './writeBatch';
@@ -67,6 +68,7 @@ const MIGRATIONS: { version: number; up: (db: Db) => void }[] = [
       db.exec(SQLITE_SCHEMA.v3EmailIndex);
     },
   },
+  { version: 4, up: (db) => db.exec(SQLITE_SCHEMA.v4) },
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -141,6 +143,7 @@ export function openSqliteStore(
   ) as Record<keyof typeof SQLITE, Database.Statement>;
 
   const writes = createWriteBatch(db);
+  const reads = createReadBatch(db);
 
   const sweep = createSweeper(now, (at) => {
     q.forgetOldFailures.run({ since: at - loginLimit.windowMs });
@@ -217,7 +220,7 @@ export function openSqliteStore(
     },
 
     async countAccounts() {
-      return (q.countAccounts.get() as { n: number }).n;
+      return reads.run(() => (q.countAccounts.get() as { n: number }).n);
     },
 
     async lookUpKey(address, loginKey): Promise<KeyLookup> {
@@ -225,12 +228,15 @@ export function openSqliteStore(
         return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
       }
       const at = now();
-      const row = q.lookUpKey.get({
-        address,
-        digest: keyDigest(loginKey),
-        maxFailures: loginLimit.maxFailures,
-        since: at - loginLimit.windowMs,
-      }) as { blocked: number } & (AccountRow | { id: null });
+      const row = await reads.run(
+        () =>
+          q.lookUpKey.get({
+            address,
+            digest: keyDigest(loginKey),
+            maxFailures: loginLimit.maxFailures,
+            since: at - loginLimit.windowMs,
+          }) as { blocked: number } & (AccountRow | { id: null }),
+      );
       if (row.blocked) return { kind: 'blocked' };
       if (row.id !== null) {
         const { id, name, email, role, points, lastReadAt } = row as AccountRow;
@@ -242,11 +248,13 @@ export function openSqliteStore(
     },
 
     async isBlocked(address) {
-      const row = q.isBlocked.get({
-        address,
-        maxFailures: loginLimit.maxFailures,
-        since: now() - loginLimit.windowMs,
-      }) as { blocked: number };
+      const since = now() - loginLimit.windowMs;
+      const row = await reads.run(
+        () =>
+          q.isBlocked.get({ address, maxFailures: loginLimit.maxFailures, since }) as {
+            blocked: number;
+          },
+      );
       return row.blocked === 1;
     },
 
@@ -255,7 +263,7 @@ export function openSqliteStore(
       // A refusal needs no write: the lookup that found the account already
       // read its last credit, and that time only ever moves forward.
       if (requestKey !== undefined) {
-        const first = remembered(account.id, requestKey, at);
+        const first = await reads.run(() => remembered(account.id, requestKey, at));
         if (first) return { credited: true, points: first.points, repeat: true };
       }
       if (account.lastReadAt !== null && at - account.lastReadAt < spacingMs) {
@@ -271,10 +279,10 @@ export function openSqliteStore(
     },
 
     async sites() {
-      return q.sites.all() as SiteRow[];
+      return reads.run(() => q.sites.all() as SiteRow[]);
     },
     async links() {
-      return q.links.all() as LinkRow[];
+      return reads.run(() => q.links.all() as LinkRow[]);
     },
     async addLink(name, link) {
       const { id } = q.insertLink.get({ name, link, at: now() }) as { id: number };

@@ -1,9 +1,6 @@
 import type Database from 'better-sqlite3';
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
-type Job = { work: () => unknown; resolve: (value: any) => void; reject: (error: unknown) => void };
-
-const MAX_BATCH = 256;
+import { attempt, createTurnBatch } from './turnBatch';
 
 /**
  * Group commit: writes that arrive together run in one write transaction,
@@ -13,53 +10,15 @@ const MAX_BATCH = 256;
  * is therefore always on disk, and a full sync per commit stays affordable.
  */
 export function createWriteBatch(db: Database.Database) {
-  let queue: Job[] = [];
-  let scheduled = false;
-
   const alone = db.transaction((work: () => unknown) => work());
-  const together = db.transaction((jobs: Job[]): Outcome[] =>
-    jobs.map((job) => {
-      try {
-        return { ok: true, value: alone(job.work) };
-      } catch (error) {
-        return { ok: false, error };
-      }
-    }),
+  const together = db.transaction((works: (() => unknown)[]) =>
+    works.map((work) => attempt(() => alone(work))),
   );
-
-  const flush = () => {
-    scheduled = false;
-    const jobs = queue.length <= MAX_BATCH ? queue : queue.slice(0, MAX_BATCH);
-    queue = queue.length <= MAX_BATCH ? [] : queue.slice(MAX_BATCH);
-    if (queue.length > 0) schedule();
-    let outcomes: Outcome[];
-    try {
-      outcomes = together.immediate(jobs);
-    } catch (error) {
-      for (const job of jobs) job.reject(error);
-      return;
-    }
-    outcomes.forEach((outcome, i) => {
-      if (outcome.ok) jobs[i].resolve(outcome.value);
-      else jobs[i].reject(outcome.error);
-    });
-  };
-
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    // After the sockets' reads of this turn, so requests that came in
-    // together share the commit.
-    setImmediate(flush);
-  };
-
+  const batch = createTurnBatch<() => unknown>((works) => together.immediate(works));
   return {
     /** Runs `work` (synchronous statements) in the next shared commit; resolves after it. */
     run<T>(work: () => T): Promise<T> {
-      return new Promise<T>((resolve, reject) => {
-        queue.push({ work, resolve, reject });
-        schedule();
-      });
+      return batch.add<T>(work);
     },
   };
 }

@@ -39,6 +39,8 @@ test(
     old.close();
 
     const server = await serve(t, { dbPath, now: clock.now });
+    // The stored account count starts from the accounts already there.
+    assert.equal((await (await server.get('/getalluser')).json()).data, 2);
     for (const key of [OLD_KEY, TWIN_KEY]) {
       assert.equal((await server.call('/login', { loginKey: key })).error, false);
     }
@@ -53,6 +55,7 @@ test(
     assert.equal((await server.grant('élodie@example.com #2', 7)).name, 'Élodie 2');
 
     const admin = (await server.createAdmin('Boss', 'boss@example.com')).loginKey;
+    assert.equal((await (await server.get('/getalluser')).json()).data, 3);
     assert.equal((await server.call('/deleteLink', { id: 4 }, { key: admin })).error, false);
     const added = await server.call(
       '/add-fblink',
