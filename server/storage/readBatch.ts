@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { attempt, createTurnBatch } from './turnBatch';
+import { attempt, createTurn, type Turn } from './turnBatch';
 
 /**
  * Reads that arrive together run back to back in one read transaction: the
@@ -9,10 +9,10 @@ import { attempt, createTurnBatch } from './turnBatch';
  * write answered before a read was asked is always in what that read sees.
  * Work handed in here must only read.
  */
-export function createReadBatch(db: Database.Database) {
+export function createReadBatch(db: Database.Database, turn: Turn = createTurn()) {
   const begin = db.prepare('BEGIN');
   const commit = db.prepare('COMMIT');
-  const batch = createTurnBatch<() => unknown>((works) => {
+  const batch = turn.batch<() => unknown>((works) => {
     begin.run();
     try {
       return works.map(attempt);

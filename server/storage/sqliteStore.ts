@@ -21,6 +21,7 @@ import {
 import { normalizeEmail } from '../validation';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { createReadBatch } from './readBatch';
+import { createTurn } from './turnBatch';
 import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
 import { createSweeper } from './sweeper';
 import { createWriteBatch } from './writeBatch';
@@ -142,8 +143,10 @@ export function openSqliteStore(
     Object.entries(SQLITE).map(([name, sql]) => [name, db.prepare(sql)]),
   ) as Record<keyof typeof SQLITE, Database.Statement>;
 
-  const writes = createWriteBatch(db);
-  const reads = createReadBatch(db);
+  // Reads first: the writes they lead to then join the same turn's commit.
+  const turn = createTurn();
+  const reads = createReadBatch(db, turn);
+  const writes = createWriteBatch(db, turn);
 
   const sweep = createSweeper(now, (at) => {
     q.forgetOldFailures.run({ since: at - loginLimit.windowMs });

@@ -2,53 +2,97 @@ export type Outcome<T = unknown> = { ok: true; value: T } | { ok: false; error: 
 
 type Job<J> = { job: J; resolve: (value: any) => void; reject: (error: unknown) => void };
 
+type Batch = { pending: () => boolean; flush: () => void };
+
 const MAX_BATCH = 256;
+const MAX_ROUNDS = 8;
 
 /**
- * Collects the jobs that requests hand in during one turn of the event loop
- * and runs them together once the turn's socket reads are done. `runAll` gets
- * up to 256 jobs and answers each with its own outcome, or throws to fail them
- * all. Answers then leave together too, which costs the sockets less than one
- * at a time.
+ * One turn of the event loop as a store's batches see it. The jobs that
+ * requests hand in while the sockets are read run together in the check
+ * phase that follows, one batch at a time in the order the batches were made
+ * (a store makes its reads first). The answers' continuations may hand in
+ * more, such as the credit that follows a key's lookup: those still belong to
+ * this turn, so a turn's writes share one commit. Answers then leave
+ * together too, which costs the sockets less than one at a time.
  */
-export function createTurnBatch<J>(runAll: (jobs: J[]) => Outcome[]) {
-  let queue: Job<J>[] = [];
+export function createTurn() {
+  const batches: Batch[] = [];
   let scheduled = false;
+  let inTurn = false;
+  let rounds = 0;
 
-  const flush = () => {
-    scheduled = false;
-    const taken = queue.length <= MAX_BATCH ? queue : queue.slice(0, MAX_BATCH);
-    queue = queue.length <= MAX_BATCH ? [] : queue.slice(MAX_BATCH);
-    if (queue.length > 0) schedule();
-    let outcomes: Outcome[];
-    try {
-      outcomes = runAll(taken.map((t) => t.job));
-    } catch (error) {
-      for (const t of taken) t.reject(error);
-      return;
-    }
-    outcomes.forEach((outcome, i) => {
-      if (outcome.ok) taken[i].resolve(outcome.value);
-      else taken[i].reject(outcome.error);
-    });
+  // Flushes the first batch with work, then looks again once every
+  // continuation of its answers has run: a tick queued from a microtask only
+  // runs after the whole microtask queue is drained.
+  const round = () => {
+    rounds++;
+    // Queued first, so the turn goes on whatever the flush does.
+    queueMicrotask(() => process.nextTick(afterAnswers));
+    batches.find((b) => b.pending())?.flush();
   };
-
+  const afterAnswers = () => {
+    if (!batches.some((b) => b.pending())) {
+      inTurn = false;
+    } else if (rounds < MAX_ROUNDS) {
+      round();
+    } else {
+      // Let the sockets in before going on.
+      inTurn = false;
+      schedule();
+    }
+  };
+  const startTurn = () => {
+    scheduled = false;
+    inTurn = true;
+    rounds = 0;
+    round();
+  };
   const schedule = () => {
-    if (scheduled) return;
+    if (inTurn || scheduled) return;
     scheduled = true;
-    setImmediate(flush);
+    setImmediate(startTurn);
   };
 
   return {
-    /** Queues `job` for the next run; settles with its own outcome. */
-    add<T>(job: J): Promise<T> {
-      return new Promise<T>((resolve, reject) => {
-        queue.push({ job, resolve, reject });
-        schedule();
+    /**
+     * A batch of this turn: `runAll` gets up to 256 jobs and answers each
+     * with its own outcome, or throws to fail them all.
+     */
+    batch<J>(runAll: (jobs: J[]) => Outcome[]) {
+      let queue: Job<J>[] = [];
+      batches.push({
+        pending: () => queue.length > 0,
+        flush: () => {
+          const taken = queue.length <= MAX_BATCH ? queue : queue.slice(0, MAX_BATCH);
+          queue = queue.length <= MAX_BATCH ? [] : queue.slice(MAX_BATCH);
+          let outcomes: Outcome[];
+          try {
+            outcomes = runAll(taken.map((t) => t.job));
+          } catch (error) {
+            for (const t of taken) t.reject(error);
+            return;
+          }
+          outcomes.forEach((outcome, i) => {
+            if (outcome.ok) taken[i].resolve(outcome.value);
+            else taken[i].reject(outcome.error);
+          });
+        },
       });
+      return {
+        /** Queues `job` for this turn or the next; settles with its own outcome. */
+        add<T>(job: J): Promise<T> {
+          return new Promise<T>((resolve, reject) => {
+            queue.push({ job, resolve, reject });
+            schedule();
+          });
+        },
+      };
     },
   };
 }
+
+export type Turn = ReturnType<typeof createTurn>;
 
 /** Runs `work`, catching what it throws as its outcome. */
 export function attempt<T>(work: () => T): Outcome<T> {

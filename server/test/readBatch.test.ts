@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { createReadBatch } from '../storage/readBatch';
+import { createTurn } from '../storage/turnBatch';
 import { createWriteBatch } from '../storage/writeBatch';
 import { tempDir } from './helpers';
 
@@ -59,4 +60,30 @@ test('more reads than one batch takes are all answered', async (t) => {
     answers,
     Array.from({ length: 600 }, (_, i) => i),
   );
+});
+
+test("a write that follows a read's answer is committed in the same turn, with the others", async (t) => {
+  const db = openFile(t);
+  const turn = createTurn();
+  const reads = createReadBatch(db, turn);
+  const writes = createWriteBatch(db, turn);
+  const other = new Database(db.name, { readonly: true });
+  t.after(() => other.close());
+  const committed = other.prepare('SELECT COUNT(*) AS n FROM entries').pluck();
+  const insert = db.prepare('INSERT INTO entries (label) VALUES (?)');
+
+  // As a credit follows its key's lookup: a read, then a write from its
+  // answer, through a few async hops. Each write notes what another
+  // connection sees, and a callback queued behind the reads looks too.
+  const chains = Array.from({ length: 20 }, async (_, i) => {
+    await reads.run(() => committed.get());
+    await Promise.resolve();
+    return writes.run(() => {
+      insert.run(`entry ${i}`);
+      return committed.get();
+    });
+  });
+  const seenAfterTheTurn = new Promise((resolve) => setImmediate(() => resolve(committed.get())));
+  assert.deepEqual(new Set(await Promise.all(chains)), new Set([0]), 'one commit for all');
+  assert.equal(await seenAfterTheTurn, 20);
 });
