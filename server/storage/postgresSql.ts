@@ -66,6 +66,110 @@ export const POSTGRES_SCHEMA = {
       PRIMARY KEY (account_id, request_key)
     );
     CREATE INDEX credit_requests_by_age ON credit_requests (created_at);`,
+  // The account count, kept in 16 slots that are summed on read. A
+  // registration adds to the slot of its database connection, so
+  // registrations on different connections (and instances) do not queue on
+  // one row lock. The table lock makes registrations from servers still on
+  // the old version wait until the triggers exist, so the count taken here
+  // misses none of them.
+  v3: `
+    LOCK TABLE accounts IN SHARE ROW EXCLUSIVE MODE;
+    CREATE TABLE account_count_slots (
+      slot INTEGER PRIMARY KEY,
+      accounts BIGINT NOT NULL
+    );
+    INSERT INTO account_count_slots (slot, accounts) SELECT s, 0 FROM generate_series(0, 15) s;
+    UPDATE account_count_slots SET accounts = (SELECT COUNT(*) FROM accounts) WHERE slot = 0;
+    CREATE FUNCTION account_count_added() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE n BIGINT := (SELECT COUNT(*) FROM added);
+      BEGIN
+        IF n > 0 THEN
+          UPDATE account_count_slots SET accounts = accounts + n WHERE slot = pg_backend_pid() % 16;
+        END IF;
+        RETURN NULL;
+      END
+    $$;
+    CREATE FUNCTION account_count_removed() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE n BIGINT := (SELECT COUNT(*) FROM removed);
+      BEGIN
+        IF n > 0 THEN
+          UPDATE account_count_slots SET accounts = accounts - n WHERE slot = pg_backend_pid() % 16;
+        END IF;
+        RETURN NULL;
+      END
+    $$;
+    CREATE TRIGGER accounts_counted_in AFTER INSERT ON accounts
+      REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION account_count_added();
+    CREATE TRIGGER accounts_counted_out AFTER DELETE ON accounts
+      REFERENCING OLD TABLE AS removed FOR EACH STATEMENT EXECUTE FUNCTION account_count_removed();`,
+  // Read credits that arrive together, in one call and so one commit. Each is
+  // still a conditional update under the account's row lock, taken in
+  // ascending account order so that two batches never wait on each other in
+  // a circle. A credit whose key was already credited (before, or by an
+  // earlier job of the same batch) answers with that first result; one that
+  // waited on the lock re-checks the spacing against the committed credit.
+  // Per job: its position, the points after the credit (null when refused),
+  // whether it repeated an earlier one, and the last credit's time.
+  v4: `
+    CREATE FUNCTION credit_reads(
+      ids BIGINT[], ats BIGINT[], latest BIGINT[], request_keys TEXT[], keys_since BIGINT[],
+      reason TEXT
+    ) RETURNS TABLE (job BIGINT, points_now BIGINT, repeated BOOLEAN, last_credit_at BIGINT)
+    LANGUAGE plpgsql AS $$
+      DECLARE
+        j RECORD;
+        p BIGINT;
+      BEGIN
+        FOR j IN
+          SELECT * FROM unnest(ids, ats, latest, request_keys, keys_since)
+            WITH ORDINALITY AS u (id, at, latest, request_key, key_since, ord)
+          ORDER BY u.id, u.ord
+        LOOP
+          job := j.ord;
+          repeated := false;
+          points_now := NULL;
+          last_credit_at := NULL;
+          IF j.request_key IS NOT NULL THEN
+            SELECT r.points INTO p FROM credit_requests r
+            WHERE r.account_id = j.id AND r.request_key = j.request_key AND r.created_at > j.key_since;
+            IF FOUND THEN
+              points_now := p;
+              repeated := true;
+              RETURN NEXT;
+              CONTINUE;
+            END IF;
+          END IF;
+          UPDATE accounts a SET points = a.points + 1, last_read_at = j.at
+          WHERE a.id = j.id AND (a.last_read_at IS NULL OR a.last_read_at <= j.latest)
+          RETURNING a.points INTO p;
+          IF FOUND THEN
+            INSERT INTO point_ledger (account_id, amount, reason, created_at)
+            VALUES (j.id, 1, reason, j.at);
+            IF j.request_key IS NOT NULL THEN
+              INSERT INTO credit_requests AS r (account_id, request_key, points, created_at)
+              VALUES (j.id, j.request_key, p, j.at)
+              ON CONFLICT (account_id, request_key) DO UPDATE SET
+                points = EXCLUDED.points, created_at = EXCLUDED.created_at;
+            END IF;
+            points_now := p;
+          ELSE
+            -- Another request credited first. If it carried the same key,
+            -- this is its repeat and gets its answer.
+            IF j.request_key IS NOT NULL THEN
+              SELECT r.points INTO p FROM credit_requests r
+              WHERE r.account_id = j.id AND r.request_key = j.request_key
+                AND r.created_at > j.key_since;
+              IF FOUND THEN
+                points_now := p;
+                repeated := true;
+              END IF;
+            END IF;
+            SELECT a.last_read_at INTO last_credit_at FROM accounts a WHERE a.id = j.id;
+          END IF;
+          RETURN NEXT;
+        END LOOP;
+      END
+    $$;`,
 } as const;
 
 const ACCOUNT = 'id, name, email, role, points, last_read_at AS "lastReadAt"';
@@ -83,25 +187,30 @@ export const POSTGRES_MIGRATION = {
 } as const;
 
 export const POSTGRES = {
-  insertAccount: `
+  // Registrations that arrive together, in one statement. Each row comes
+  // back with its key digest, which tells whose it is; a taken address (also
+  // one taken earlier in the same batch) comes back as no row. Inserting in
+  // address order keeps two batches from waiting on each other in a circle.
+  insertAccounts: `
     INSERT INTO accounts (name, email, email_key, key_digest, role, created_at)
-    VALUES ($1, $2, $3, $4, $5, $6)
+    SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[])
+      AS j (name, email, email_key, key_digest, role, created_at)
+    ORDER BY email_key
     ON CONFLICT (email_key) DO NOTHING
-    RETURNING ${ACCOUNT}`,
-  countAccounts: 'SELECT COUNT(*)::integer AS n FROM accounts',
-  // One row whatever the key: the account, if any, and whether the address
-  // ($2) has used up $3 failures in a window that started after $4.
-  lookUpKey: `
+    RETURNING ${ACCOUNT}, key_digest AS digest`,
+  countAccounts: 'SELECT COALESCE(SUM(accounts), 0)::bigint AS n FROM account_count_slots',
+  // One row per job, in job order: the account of key digest $1[i] (none for
+  // a null digest), and whether address $2[i] has used up $4 failures in a
+  // window that started after $3[i].
+  lookUpKeys: `
     SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at AS "lastReadAt",
       EXISTS (
         SELECT 1 FROM key_failures f
-        WHERE f.address = $2 AND f.failures >= $3 AND f.window_start > $4
+        WHERE f.address = j.address AND f.failures >= $4 AND f.window_start > j.since
       ) AS blocked
-    FROM (SELECT 1) one LEFT JOIN accounts a ON a.key_digest = $1`,
-  isBlocked: `
-    SELECT EXISTS (
-      SELECT 1 FROM key_failures WHERE address = $1 AND failures >= $2 AND window_start > $3
-    ) AS blocked`,
+    FROM unnest($1::text[], $2::text[], $3::bigint[]) WITH ORDINALITY AS j (digest, address, since, ord)
+    LEFT JOIN accounts a ON a.key_digest = j.digest
+    ORDER BY j.ord`,
   // $2 is now, $3 the start of the oldest window still open.
   recordFailure: `
     INSERT INTO key_failures AS f (address, window_start, failures) VALUES ($1, $2, 1)
@@ -115,41 +224,17 @@ export const POSTGRES = {
       window_start = CASE WHEN w.window_start <= $3 THEN $2 ELSE w.window_start END
     RETURNING window_start AS "windowStart", registrations`,
 
-  rememberedCredit: `
-    SELECT points FROM credit_requests
-    WHERE account_id = $1 AND request_key = $2 AND created_at > $3`,
-  // One statement, so one round trip: the conditional update takes the
-  // account's row lock, and a request that waited on it re-checks the spacing
-  // against the committed credit, so parallel requests on any number of
-  // instances credit once. $2 is now, $3 the latest time a last credit may
-  // have for this one to pass.
-  creditRead: `
-    WITH credited AS (
-      UPDATE accounts SET points = points + 1, last_read_at = $2
-      WHERE id = $1 AND (last_read_at IS NULL OR last_read_at <= $3)
-      RETURNING id, points
-    ), entry AS (
-      INSERT INTO point_ledger (account_id, amount, reason, created_at)
-      SELECT id, 1, $4, $2 FROM credited
-    )
-    SELECT points FROM credited`,
-  // The same with the request key ($5) remembered in the same statement.
-  creditReadOnce: `
-    WITH credited AS (
-      UPDATE accounts SET points = points + 1, last_read_at = $2
-      WHERE id = $1 AND (last_read_at IS NULL OR last_read_at <= $3)
-      RETURNING id, points
-    ), entry AS (
-      INSERT INTO point_ledger (account_id, amount, reason, created_at)
-      SELECT id, 1, $4, $2 FROM credited
-    ), remembered AS (
-      INSERT INTO credit_requests AS r (account_id, request_key, points, created_at)
-      SELECT id, $5, points, $2 FROM credited
-      ON CONFLICT (account_id, request_key) DO UPDATE SET
-        points = EXCLUDED.points, created_at = EXCLUDED.created_at
-    )
-    SELECT points FROM credited`,
-  lastReadAt: 'SELECT last_read_at AS "lastReadAt" FROM accounts WHERE id = $1',
+  // One row per job, in job order: the points credited under request key
+  // $2[i] of account $1[i] after $3[i], or null.
+  rememberedCredits: `
+    SELECT r.points
+    FROM unnest($1::bigint[], $2::text[], $3::bigint[]) WITH ORDINALITY AS j (id, request_key, since, ord)
+    LEFT JOIN credit_requests r
+      ON r.account_id = j.id AND r.request_key = j.request_key AND r.created_at > j.since
+    ORDER BY j.ord`,
+  creditReads: `
+    SELECT job, points_now AS "points", repeated, last_credit_at AS "lastReadAt"
+    FROM credit_reads($1::bigint[], $2::bigint[], $3::bigint[], $4::text[], $5::bigint[], $6)`,
 
   accountByEmailKeyForUpdate: `SELECT ${ACCOUNT} FROM accounts WHERE email_key = $1 FOR UPDATE`,
   insertLedger: `

@@ -20,6 +20,7 @@ import { normalizeEmail } from '../validation';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';
 import { createSweeper } from './sweeper';
+import { createTurn } from './turnBatch';
 
 type Query = (sql: string, values?: unknown[]) => Promise<pg.QueryResult>;
 
@@ -36,6 +37,8 @@ const MIGRATIONS: { version: number; up: (query: Query) => Promise<unknown> }[] 
       for (const l of DEMO_LINKS) await query(POSTGRES_MIGRATION.seedLink, [l.name, l.path]);
     },
   },
+  { version: 3, up: (query) => query(POSTGRES_SCHEMA.v3) },
+  { version: 4, up: (query) => query(POSTGRES_SCHEMA.v4) },
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -144,31 +147,128 @@ export async function openPostgresStore(
     ]),
   );
 
-  const remembered = (id: number, requestKey: string, at: number) =>
-    one<{ points: number }>(POSTGRES.rememberedCredit, [
-      id,
-      requestKey,
-      at - IDEMPOTENCY_WINDOW_MS,
-    ]);
-
   const refusal = (lastReadAt: number, at: number, spacingMs: number): CreditResult => ({
     credited: false,
     retryInMs: spacingMs - (at - lastReadAt),
   });
+
+  // The calls of one turn of the same kind go to the database as one
+  // statement, each caller answered with its own row: one round trip, and on
+  // writes one commit, instead of one per request. A statement that fails
+  // fails its whole batch, which has then changed nothing.
+  const turn = createTurn();
+  const batched = <J, R>(
+    sql: string,
+    values: (jobs: J[]) => unknown[],
+    answer: (rows: any[], jobs: J[]) => R[],
+  ) => {
+    const batch = turn.batch<J>(async (jobs) => {
+      const { rows } = await query(sql, values(jobs));
+      return answer(rows, jobs).map((value) => ({ ok: true, value }));
+    });
+    return (job: J) => batch.add<R>(job);
+  };
+  const column = <J>(jobs: J[], pick: (job: J) => unknown) => jobs.map(pick);
+
+  type Lookup = { digest: string | null; address: string; since: number };
+  type LookupRow = { blocked: boolean } & (Account | { id: null });
+  const lookUp = batched<Lookup, LookupRow>(
+    POSTGRES.lookUpKeys,
+    (jobs) => [
+      column(jobs, (j) => j.digest),
+      column(jobs, (j) => j.address),
+      column(jobs, (j) => j.since),
+      loginLimit.maxFailures,
+    ],
+    (rows) => rows,
+  );
+
+  const countAll = batched<null, number>(
+    POSTGRES.countAccounts,
+    () => [],
+    (rows, jobs) => jobs.map(() => rows[0].n),
+  );
+
+  type NewAccount = {
+    name: string;
+    email: string;
+    emailKey: string;
+    digest: string;
+    role: Role;
+    at: number;
+  };
+  const insertAccount = batched<NewAccount, Account | undefined>(
+    POSTGRES.insertAccounts,
+    (jobs) =>
+      (['name', 'email', 'emailKey', 'digest', 'role', 'at'] as const).map((field) =>
+        column(jobs, (j) => j[field]),
+      ),
+    (rows, jobs) => {
+      const byDigest = new Map<string, Account>(
+        rows.map(({ digest, ...account }) => [digest as string, account as Account]),
+      );
+      return jobs.map((j) => byDigest.get(j.digest));
+    },
+  );
+
+  type RememberedCredit = { id: number; requestKey: string; since: number };
+  const remembered = batched<RememberedCredit, number | null>(
+    POSTGRES.rememberedCredits,
+    (jobs) => [
+      column(jobs, (j) => j.id),
+      column(jobs, (j) => j.requestKey),
+      column(jobs, (j) => j.since),
+    ],
+    (rows) => rows.map((r: { points: number | null }) => r.points),
+  );
+
+  type Credit = {
+    id: number;
+    at: number;
+    latest: number;
+    requestKey: string | null;
+    keySince: number;
+  };
+  type CreditRow = {
+    job: number;
+    points: number | null;
+    repeated: boolean;
+    lastReadAt: number | null;
+  };
+  const credit = batched<Credit, CreditResult>(
+    POSTGRES.creditReads,
+    (jobs) => [
+      ...(['id', 'at', 'latest', 'requestKey', 'keySince'] as const).map((field) =>
+        column(jobs, (j) => j[field]),
+      ),
+      READ_CREDIT,
+    ],
+    (rows: CreditRow[], jobs) => {
+      const results: CreditResult[] = new Array(jobs.length);
+      for (const r of rows) {
+        const j = jobs[r.job - 1];
+        results[r.job - 1] =
+          r.points !== null
+            ? { credited: true, points: r.points, repeat: r.repeated }
+            : refusal(r.lastReadAt ?? j.at, j.at, j.at - j.latest);
+      }
+      return results;
+    },
+  );
 
   const store: Store = {
     description: describePostgresUrl(databaseUrl),
 
     async register(name: string, email: string, role: Role = 'user'): Promise<RegisterResult> {
       const loginKey = newLoginKey();
-      const row = await one<Account>(POSTGRES.insertAccount, [
+      const row = await insertAccount({
         name,
         email,
-        normalizeEmail(email),
-        keyDigest(loginKey),
+        emailKey: normalizeEmail(email),
+        digest: keyDigest(loginKey),
         role,
-        now(),
-      ]);
+        at: now(),
+      });
       if (!row) return { ok: false, reason: 'duplicate-email' };
       return { ok: true, account: row, loginKey };
     },
@@ -186,21 +286,18 @@ export async function openPostgresStore(
       return { allowed: false, retryInMs: w.windowStart + windowMs - at };
     },
 
-    async countAccounts() {
-      return (await one<{ n: number }>(POSTGRES.countAccounts))!.n;
-    },
+    countAccounts: () => countAll(null),
 
     async lookUpKey(address, loginKey): Promise<KeyLookup> {
       if (loginKey === undefined) {
         return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
       }
       const at = now();
-      const row = (await one<{ blocked: boolean } & (Account | { id: null })>(POSTGRES.lookUpKey, [
-        keyDigest(loginKey),
+      const row = await lookUp({
+        digest: keyDigest(loginKey),
         address,
-        loginLimit.maxFailures,
-        at - loginLimit.windowMs,
-      ]))!;
+        since: at - loginLimit.windowMs,
+      });
       if (row.blocked) return { kind: 'blocked' };
       if (row.id !== null) {
         const { id, name, email, role, points, lastReadAt } = row as Account;
@@ -212,42 +309,31 @@ export async function openPostgresStore(
     },
 
     async isBlocked(address) {
-      const row = await one<{ blocked: boolean }>(POSTGRES.isBlocked, [
-        address,
-        loginLimit.maxFailures,
-        now() - loginLimit.windowMs,
-      ]);
-      return row!.blocked;
+      const row = await lookUp({ digest: null, address, since: now() - loginLimit.windowMs });
+      return row.blocked;
     },
 
     async creditRead(account, spacingMs, requestKey) {
       const at = now();
+      const keySince = at - IDEMPOTENCY_WINDOW_MS;
       if (requestKey !== undefined) {
-        const first = await remembered(account.id, requestKey, at);
-        if (first) return { credited: true, points: first.points, repeat: true };
+        const points = await remembered({ id: account.id, requestKey, since: keySince });
+        if (points !== null) return { credited: true, points, repeat: true };
       }
       // A refusal needs no write: the lookup that found the account already
       // read its last credit, and that time only ever moves forward.
       if (account.lastReadAt !== null && at - account.lastReadAt < spacingMs) {
         return refusal(account.lastReadAt, at, spacingMs);
       }
-      const base = [account.id, at, at - spacingMs, READ_CREDIT];
-      const credited =
-        requestKey === undefined
-          ? await one<{ points: number }>(POSTGRES.creditRead, base)
-          : await one<{ points: number }>(POSTGRES.creditReadOnce, [...base, requestKey]);
-      if (credited) {
-        if (requestKey !== undefined) await sweep();
-        return { credited: true, points: credited.points, repeat: false };
-      }
-      // Another request credited first. If it carried the same key, this is
-      // its repeat and gets its answer.
-      if (requestKey !== undefined) {
-        const first = await remembered(account.id, requestKey, at);
-        if (first) return { credited: true, points: first.points, repeat: true };
-      }
-      const state = await one<{ lastReadAt: number }>(POSTGRES.lastReadAt, [account.id]);
-      return refusal(state?.lastReadAt ?? at, at, spacingMs);
+      const result = await credit({
+        id: account.id,
+        at,
+        latest: at - spacingMs,
+        requestKey: requestKey ?? null,
+        keySince,
+      });
+      if (result.credited && !result.repeat && requestKey !== undefined) await sweep();
+      return result;
     },
 
     async grant(email, amount) {

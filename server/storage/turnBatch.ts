@@ -57,26 +57,34 @@ export function createTurn() {
   return {
     /**
      * A batch of this turn: `runAll` gets up to 256 jobs and answers each
-     * with its own outcome, or throws to fail them all.
+     * with its own outcome, or throws to fail them all. An asynchronous
+     * `runAll` (a database across the network) answers when it settles; the
+     * turn goes on to the other batches meanwhile.
      */
-    batch<J>(runAll: (jobs: J[]) => Outcome[]) {
+    batch<J>(runAll: (jobs: J[]) => Outcome[] | Promise<Outcome[]>) {
       let queue: Job<J>[] = [];
       batches.push({
         pending: () => queue.length > 0,
         flush: () => {
           const taken = queue.length <= MAX_BATCH ? queue : queue.slice(0, MAX_BATCH);
           queue = queue.length <= MAX_BATCH ? [] : queue.slice(MAX_BATCH);
-          let outcomes: Outcome[];
+          const failAll = (error: unknown) => {
+            for (const t of taken) t.reject(error);
+          };
+          const settle = (outcomes: Outcome[]) =>
+            outcomes.forEach((outcome, i) => {
+              if (outcome.ok) taken[i].resolve(outcome.value);
+              else taken[i].reject(outcome.error);
+            });
+          let outcomes: Outcome[] | Promise<Outcome[]>;
           try {
             outcomes = runAll(taken.map((t) => t.job));
           } catch (error) {
-            for (const t of taken) t.reject(error);
+            failAll(error);
             return;
           }
-          outcomes.forEach((outcome, i) => {
-            if (outcome.ok) taken[i].resolve(outcome.value);
-            else taken[i].reject(outcome.error);
-          });
+          if (outcomes instanceof Promise) outcomes.then(settle, failAll);
+          else settle(outcomes);
         },
       });
       return {
