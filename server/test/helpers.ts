@@ -51,6 +51,9 @@ export const STORE_KIND: 'sqlite' | 'postgres' = POSTGRES_ADMIN_URL ? 'postgres'
 /** Marks a test that checks something only the SQLite file has. */
 export const SQLITE_ONLY = { skip: STORE_KIND === 'sqlite' ? false : 'SQLite file only' };
 
+/** Marks a test that checks something only the PostgreSQL store has. */
+export const POSTGRES_ONLY = { skip: STORE_KIND === 'postgres' ? false : 'PostgreSQL only' };
+
 /** A fresh, empty database of the kind this run tests, removed after the test. */
 export async function freshDatabase(t: TestContext): Promise<StoreTarget> {
   if (!POSTGRES_ADMIN_URL) return { dbPath: path.join(tempDir(t), 'velunor.db') };

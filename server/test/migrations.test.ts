@@ -2,10 +2,12 @@ import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
+import pg from 'pg';
 
 import { keyDigest } from '../storage/loginKeys';
+import { POSTGRES_SCHEMA } from '../storage/postgresSql';
 import { SQLITE_SCHEMA } from '../storage/sqliteSql';
-import { manualClock, serve, SQLITE_ONLY, tempDir } from './helpers';
+import { freshDatabase, manualClock, POSTGRES_ONLY, serve, SQLITE_ONLY, tempDir } from './helpers';
 
 const OLD_KEY = 'a'.repeat(32);
 const TWIN_KEY = 'b'.repeat(32);
@@ -63,5 +65,34 @@ test(
       { key: admin },
     );
     assert.equal(added.data.id, 5);
+  },
+);
+
+test(
+  'a PostgreSQL database from before the kept account count upgrades with its accounts counted',
+  POSTGRES_ONLY,
+  async (t) => {
+    const target = await freshDatabase(t);
+    // Version 2 as the earlier server left it, with two accounts and a credit.
+    const old = new pg.Client({ connectionString: target.databaseUrl });
+    await old.connect();
+    try {
+      await old.query(POSTGRES_SCHEMA.v1);
+      await old.query(`
+        CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL);
+        INSERT INTO schema_migrations VALUES (1, 0), (2, 0);
+        INSERT INTO accounts (name, email, email_key, key_digest, points, created_at) VALUES
+          ('Ann', 'ann@example.com', 'ann@example.com', '${keyDigest(OLD_KEY)}', 1, 0),
+          ('Bob', 'bob@example.com', 'bob@example.com', '${keyDigest(TWIN_KEY)}', 0, 0);
+        INSERT INTO point_ledger (account_id, amount, reason, created_at) VALUES (1, 1, 'read', 0);`);
+    } finally {
+      await old.end();
+    }
+
+    const server = await serve(t, target);
+    assert.equal((await (await server.get('/getalluser')).json()).data, 2);
+    assert.equal((await server.call('/add-point', undefined, { key: OLD_KEY })).data.points, 2);
+    await server.register('Cy', 'cy@example.com');
+    assert.equal((await (await server.get('/getalluser')).json()).data, 3);
   },
 );

@@ -23,6 +23,23 @@ describe('two instances on one database', () => {
     assert.equal((await (await a.get('/getalluser')).json()).data, 1);
   });
 
+  test('the account count is exact on both while both register at once', async (t) => {
+    const [a, b] = await pair(t);
+    // 60 registrations, every fifth an address already asked for in another case.
+    const emails = Array.from({ length: 60 }, (_, i) =>
+      i % 5 === 4 ? `USER${i - 1}@EXAMPLE.COM` : `user${i}@example.com`,
+    );
+    const answers = await Promise.all(
+      emails.map((email, i) => (i % 2 ? a : b).call('/register', { name: `User ${i}`, email })),
+    );
+    assert.equal(answers.filter((r) => !r.error).length, 48);
+    const [{ n }] = await a.sql('SELECT COUNT(*) AS n FROM accounts');
+    assert.equal(n, 48);
+    for (const server of [a, b]) {
+      assert.equal((await (await server.get('/getalluser')).json()).data, 48);
+    }
+  });
+
   test('100 parallel credits split over both give exactly one point', async (t) => {
     const clock = manualClock();
     const [a, b] = await pair(t, { now: clock.now });

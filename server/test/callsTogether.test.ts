@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+
+import { openStore } from '../storage/openStore';
+import type { Account, Store } from '../store';
+import { freshDatabase, manualClock, onCleanup } from './helpers';
+
+// Calls made in one turn of the event loop reach the database together; each
+// caller must still get its own answer.
+
+async function openTestStore(t: TestContext) {
+  const clock = manualClock();
+  const store = await openStore(await freshDatabase(t), {
+    now: clock.now,
+    loginLimit: { maxFailures: 2, windowMs: 60_000 },
+    registrationLimit: { maxRegistrations: 0, windowMs: 60_000 },
+  });
+  onCleanup(t, () => store.close());
+  return { store, clock };
+}
+
+async function registered(store: Store, name: string, email: string) {
+  const result = await store.register(name, email);
+  assert.ok(result.ok);
+  return result;
+}
+
+const SPACING_MS = 30_000;
+
+describe('calls that arrive together', () => {
+  test('key lookups answer each caller with its own account, unknown and blocked ones among them', async (t) => {
+    const { store } = await openTestStore(t);
+    const ann = await registered(store, 'Ann', 'ann@example.com');
+    const bob = await registered(store, 'Bob', 'bob@example.com');
+    const unknownKey = 'f'.repeat(32);
+    for (let i = 0; i < 2; i++) await store.lookUpKey('10.0.0.9', unknownKey);
+
+    const name = (lookup: Awaited<ReturnType<Store['lookUpKey']>>) =>
+      lookup.kind === 'found' ? lookup.account.name : lookup.kind;
+    const answers = await Promise.all([
+      store.lookUpKey('10.0.0.1', ann.loginKey).then(name),
+      store.lookUpKey('10.0.0.2', bob.loginKey).then(name),
+      store.lookUpKey('10.0.0.3', unknownKey).then(name),
+      store.lookUpKey('10.0.0.9', ann.loginKey).then(name),
+      store.lookUpKey('10.0.0.4', undefined).then(name),
+      store.lookUpKey('10.0.0.9', undefined).then(name),
+      store.isBlocked('10.0.0.9'),
+      store.isBlocked('10.0.0.1'),
+      store.countAccounts(),
+      store.lookUpKey('10.0.0.1', bob.loginKey).then(name),
+    ]);
+    assert.deepEqual(answers, [
+      'Ann',
+      'Bob',
+      'unknown',
+      'blocked',
+      'missing',
+      'blocked',
+      true,
+      false,
+      2,
+      'Bob',
+    ]);
+    // The unknown key in the group spent one of its address's failures.
+    await store.lookUpKey('10.0.0.3', unknownKey);
+    assert.equal(await store.isBlocked('10.0.0.3'), true);
+  });
+
+  test('registrations get their own accounts and keys; one address twice in a group makes one account', async (t) => {
+    const { store } = await openTestStore(t);
+    const wanted = [
+      ['Ann', 'ann@example.com'],
+      ['Élodie', 'élodie@example.com'],
+      ['Élodie twin', 'ÉLODIE@example.com'],
+      ['Bob', 'bob@example.com'],
+    ];
+    const results = await Promise.all(wanted.map(([n, e]) => store.register(n, e)));
+    const made = results.flatMap((r, i) => (r.ok ? [{ r, asked: wanted[i] }] : []));
+    assert.equal(made.length, 3);
+    assert.ok(!results[1].ok || !results[2].ok, 'one Élodie account only');
+    for (const { r, asked } of made) {
+      assert.deepEqual([r.account.name, r.account.email, r.account.points], [...asked, 0]);
+      const found = await store.lookUpKey('10.0.0.1', r.loginKey);
+      assert.equal(found.kind === 'found' && found.account.id, r.account.id);
+    }
+    assert.equal(await store.countAccounts(), 3);
+  });
+
+  test('credits in one group: a repeated key answers the first result, the spacing holds per account', async (t) => {
+    const { store } = await openTestStore(t);
+    const ann = (await registered(store, 'Ann', 'ann@example.com')).account;
+    const bob = (await registered(store, 'Bob', 'bob@example.com')).account;
+    const credit = (account: Account, key?: string) => store.creditRead(account, SPACING_MS, key);
+    const answers = await Promise.all([
+      credit(ann, 'first'),
+      credit(bob),
+      credit(ann, 'first'),
+      credit(ann, 'second'),
+      credit(bob),
+    ]);
+    assert.deepEqual(answers, [
+      { credited: true, points: 1, repeat: false },
+      { credited: true, points: 1, repeat: false },
+      { credited: true, points: 1, repeat: true },
+      { credited: false, retryInMs: SPACING_MS },
+      { credited: false, retryInMs: SPACING_MS },
+    ]);
+    // The repeat is remembered after the group too.
+    assert.deepEqual(await credit(ann, 'first'), { credited: true, points: 1, repeat: true });
+  });
+});
