@@ -21,6 +21,7 @@ import {
 import { normalizeEmail } from '../validation';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { createReadBatch } from './readBatch';
+import { createLogSync, type LogSync } from './logSync';
 import { createTurn } from './turnBatch';
 import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
 import { createSweeper } from './sweeper';
@@ -96,15 +97,17 @@ function migrate(db: Db): void {
 }
 
 /**
- * FULL syncs the log at every commit, so an answered write survives a power
- * cut; NORMAL syncs only at checkpoints, which a crash of the program survives
- * but a power cut may not. Commits are shared by the writes that arrive
- * together, which keeps FULL affordable.
+ * FULL answers a write only once its commit is synced to disk, so an answered
+ * write survives a power cut; NORMAL answers at commit, and the log is synced
+ * at checkpoints only, which a crash of the program survives but a power cut
+ * may not. Commits are shared by the writes that arrive together, and under
+ * FULL the sync runs off the event loop (`createLogSync`), which keeps it
+ * affordable.
  */
 export type SqliteSync = 'FULL' | 'NORMAL';
 export const DEFAULT_SQLITE_SYNC: SqliteSync = 'FULL';
 
-function openFile(file: string, sync: SqliteSync): Db {
+function openFile(file: string): Db {
   let db: Db;
   try {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -116,7 +119,9 @@ function openFile(file: string, sync: SqliteSync): Db {
   }
   try {
     db.pragma('journal_mode = WAL');
-    db.pragma(`synchronous = ${sync === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+    // SQLite itself syncs at checkpoints only; under FULL the store syncs
+    // each commit's log pages before answering (see openSqliteStore).
+    db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     // The operator commands may write while a server holds the same file.
     db.pragma('busy_timeout = 5000');
@@ -137,7 +142,19 @@ export function openSqliteStore(
   settings: StoreSettings,
   sync: SqliteSync = DEFAULT_SQLITE_SYNC,
 ): Store {
-  const db = openFile(file, sync);
+  const db = openFile(file);
+  let logSync: LogSync | undefined;
+  if (sync === 'FULL' && file !== ':memory:') {
+    try {
+      logSync = createLogSync(`${file}-wal`);
+      logSync.syncNow();
+    } catch (err) {
+      db.close();
+      throw new StoreOpenError(
+        `Could not open the log of the SQLite database ${path.resolve(file)}: ${(err as Error).message}`,
+      );
+    }
+  }
   const { now, loginLimit, registrationLimit } = settings;
   const q = Object.fromEntries(
     Object.entries(SQLITE).map(([name, sql]) => [name, db.prepare(sql)]),
@@ -146,7 +163,7 @@ export function openSqliteStore(
   // Reads first: the writes they lead to then join the same turn's commit.
   const turn = createTurn();
   const reads = createReadBatch(db, turn);
-  const writes = createWriteBatch(db, turn);
+  const writes = createWriteBatch(db, turn, logSync && (() => logSync.sync()));
 
   const sweep = createSweeper(now, (at) => {
     q.forgetOldFailures.run({ since: at - loginLimit.windowMs });
@@ -246,7 +263,7 @@ export function openSqliteStore(
         return { kind: 'found', account: asAccount({ id, name, email, role, points, lastReadAt }) };
       }
       sweep();
-      q.recordFailure.run({ address, at, since: at - loginLimit.windowMs });
+      await writes.run(() => q.recordFailure.run({ address, at, since: at - loginLimit.windowMs }));
       return { kind: 'unknown' };
     },
 
@@ -278,7 +295,7 @@ export function openSqliteStore(
     },
 
     async grant(email, amount) {
-      return grant.immediate(email, amount);
+      return writes.run(() => grant(email, amount));
     },
 
     async sites() {
@@ -288,14 +305,17 @@ export function openSqliteStore(
       return reads.run(() => q.links.all() as LinkRow[]);
     },
     async addLink(name, link) {
-      const { id } = q.insertLink.get({ name, link, at: now() }) as { id: number };
+      const { id } = await writes.run(
+        () => q.insertLink.get({ name, link, at: now() }) as { id: number },
+      );
       return { id, name, link };
     },
     async deleteLink(id) {
-      return q.deleteLink.run({ id }).changes > 0;
+      return writes.run(() => q.deleteLink.run({ id }).changes > 0);
     },
 
     async close() {
+      await logSync?.close();
       db.close();
     },
   };

@@ -59,12 +59,17 @@ export function createTurn() {
      * A batch of this turn: `runAll` gets up to 256 jobs and answers each
      * with its own outcome, or throws to fail them all. An asynchronous
      * `runAll` (a database across the network) answers when it settles; the
-     * turn goes on to the other batches meanwhile.
+     * turn goes on to the other batches meanwhile. With `oneAtATime`, the
+     * next run of this batch waits until that promise settles.
      */
-    batch<J>(runAll: (jobs: J[]) => Outcome[] | Promise<Outcome[]>) {
+    batch<J>(
+      runAll: (jobs: J[]) => Outcome[] | Promise<Outcome[]>,
+      options: { oneAtATime?: boolean } = {},
+    ) {
       let queue: Job<J>[] = [];
+      let running = false;
       batches.push({
-        pending: () => queue.length > 0,
+        pending: () => queue.length > 0 && !running,
         flush: () => {
           const taken = queue.length <= MAX_BATCH ? queue : queue.slice(0, MAX_BATCH);
           queue = queue.length <= MAX_BATCH ? [] : queue.slice(MAX_BATCH);
@@ -83,8 +88,17 @@ export function createTurn() {
             failAll(error);
             return;
           }
-          if (outcomes instanceof Promise) outcomes.then(settle, failAll);
-          else settle(outcomes);
+          if (!(outcomes instanceof Promise)) {
+            settle(outcomes);
+            return;
+          }
+          // One at a time: what arrives while this runs goes together next,
+          // so the batches grow to fill the time one takes.
+          running = options.oneAtATime === true;
+          outcomes.then(settle, failAll).finally(() => {
+            running = false;
+            if (queue.length > 0) schedule();
+          });
         },
       });
       return {
