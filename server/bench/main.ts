@@ -2,6 +2,8 @@
 // route measured in the same run, then the checks that no credit is lost or
 // invented. A benchmark, not a test: it prints figures and fails only when a
 // ledger check fails. BENCH_SECONDS sets the length of each run (default 5).
+// Every run of a route follows a run of the bare route, and its ratio is to
+// that run: the shared machine's load drifts, and pairs cancel most of it.
 // The target is the server as `npm run server` starts it, the registration
 // limit lifted: on SQLite files (both ways of syncing commits), then on a
 // throwaway PostgreSQL cluster with durable settings, as a real one, where the
@@ -88,7 +90,8 @@ async function startTarget(
 const instancesOf = (store: StoreUnderTest, name: string) =>
   Promise.all(Array.from({ length: store.instances }, () => startTarget(store, name)));
 
-type Row = { label: string; runs: LoadResult[] };
+/** A route's runs, each with the bare route's run just before it. */
+type Row = { label: string; runs: LoadResult[]; bare: LoadResult[] };
 
 function summary(row: Row) {
   return {
@@ -97,12 +100,13 @@ function summary(row: Row) {
     p99: median(row.runs.map((r) => r.p99)),
     failures: row.runs.reduce((sum, r) => sum + r.failures, 0),
     cpuUs: median(row.runs.map((r) => r.cpuUs)),
+    // Paired, so that the machine's load drifting between runs cancels out.
+    ratio: median(row.runs.map((r, i) => r.rps / row.bare[i].rps)),
+    cpuRatio: median(row.runs.map((r, i) => row.bare[i].cpuUs / r.cpuUs)),
   };
 }
 
 function printTable(rows: Row[], goals: Record<string, number> = {}) {
-  const bare = summary(rows[0]);
-  const baseline = bare.rps;
   const lines = [
     [
       'route',
@@ -124,10 +128,10 @@ function printTable(rows: Row[], goals: Record<string, number> = {}) {
       s.rps.toFixed(0),
       s.p50.toFixed(1),
       s.p99.toFixed(1),
-      (s.rps / baseline).toFixed(2),
-      goal === undefined ? '' : `>= ${goal}${s.rps / baseline >= goal ? '' : '  MISSED'}`,
+      s.ratio.toFixed(2),
+      goal === undefined ? '' : `>= ${goal}${s.ratio >= goal ? '' : '  MISSED'}`,
       s.cpuUs.toFixed(0),
-      (bare.cpuUs / s.cpuUs).toFixed(2),
+      s.cpuRatio.toFixed(2),
       String(s.failures),
     ]);
   }
@@ -136,7 +140,13 @@ function printTable(rows: Row[], goals: Record<string, number> = {}) {
 }
 
 /** The five measured routes of one round; the registrations' keys feed later credited runs. */
-async function round(target: ServerProcess, key: string, keys: string[], tag: string) {
+async function round(
+  target: ServerProcess,
+  key: string,
+  keys: string[],
+  tag: string,
+  measured: (label: string, run: () => Promise<LoadResult>) => Promise<void>,
+) {
   let n = 0;
   // Credited just now, so every credit in the run falls within the spacing.
   const [spaced] = await registerMany(target.url, 1, `${tag}-spaced`);
@@ -170,11 +180,9 @@ async function round(target: ServerProcess, key: string, keys: string[], tag: st
       },
     ],
   ];
-  const results: [string, LoadResult][] = [];
   for (const [label, request] of requests) {
-    results.push([label, await load(target.url, request, { seconds: SECONDS }, target.child.pid)]);
+    await measured(label, () => load(target.url, request, { seconds: SECONDS }, target.child.pid));
   }
-  return results;
 }
 
 /** Credits from accounts that have not been credited yet, one request each. */
@@ -207,23 +215,25 @@ async function measure(bare: ServerProcess, target: ServerProcess, tag: string) 
   await load(bare.url, { path: '/' }, { seconds: 1 });
   await load(target.url, { path: '/user', headers: { key } }, { seconds: 1 });
 
-  const rows = new Map<string, Row>();
-  const add = (label: string, result: LoadResult) => {
-    const row = rows.get(label) ?? { label, runs: [] };
-    row.runs.push(result);
+  const bareLabel = 'bare Fastify JSON route';
+  const rows = new Map<string, Row>([[bareLabel, { label: bareLabel, runs: [], bare: [] }]]);
+  // Each route's run comes right after a run of the bare route.
+  const measured = async (label: string, run: () => Promise<LoadResult>) => {
+    const baseline = await load(bare.url, { path: '/' }, { seconds: SECONDS }, bare.child.pid);
+    rows.get(bareLabel)!.runs.push(baseline);
+    rows.get(bareLabel)!.bare.push(baseline);
+    const row = rows.get(label) ?? { label, runs: [], bare: [] };
+    row.runs.push(await run());
+    row.bare.push(baseline);
     rows.set(label, row);
   };
   const keys: string[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    add(
-      'bare Fastify JSON route',
-      await load(bare.url, { path: '/' }, { seconds: SECONDS }, bare.child.pid),
-    );
-    for (const [label, result] of await round(target, key, keys, `${tag}-${r}`)) add(label, result);
-  }
+  for (let r = 0; r < ROUNDS; r++) await round(target, key, keys, `${tag}-${r}`, measured);
   const perRun = Math.floor(keys.length / ROUNDS);
   for (let r = 0; r < ROUNDS; r++) {
-    add('POST /add-point, credited (distinct users)', await credited(target, keys, perRun));
+    await measured('POST /add-point, credited (distinct users)', () =>
+      credited(target, keys, perRun),
+    );
   }
   return [...rows.values()];
 }
