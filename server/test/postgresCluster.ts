@@ -44,6 +44,20 @@ function freePort(): Promise<number> {
   });
 }
 
+// Under root the cluster's programs run as `postgres`, which must be able to
+// reach the folder: a private temporary folder (mode 700, as some set TMPDIR)
+// is out of its reach, and then the system's shared one serves.
+function clusterParent(asRoot: boolean): string {
+  const tmp = os.tmpdir();
+  if (!asRoot) return tmp;
+  try {
+    execFileSync('runuser', ['-u', 'postgres', '--', 'test', '-x', tmp], { stdio: 'ignore' });
+    return tmp;
+  } catch {
+    return '/tmp';
+  }
+}
+
 export type ClusterOptions = {
   /** Durability off (fsync, full pages): right for tests, wrong for measuring. Default true. */
   fast?: boolean;
@@ -59,7 +73,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       ? exec('runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args])
       : exec(path.join(bin, program), args);
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunor-pg-'));
+  const dir = fs.mkdtempSync(path.join(clusterParent(asRoot), 'velunor-pg-'));
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
     const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
