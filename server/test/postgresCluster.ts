@@ -58,6 +58,39 @@ function clusterParent(asRoot: boolean): string {
   }
 }
 
+const PREFIX = 'velunor-pg-';
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** Stops and removes the clusters of runs that died without stopping theirs. */
+async function removeAbandoned(
+  parent: string,
+  run: (program: string, args: string[]) => Promise<unknown>,
+): Promise<void> {
+  for (const name of fs.readdirSync(parent)) {
+    if (!name.startsWith(PREFIX)) continue;
+    const dir = path.join(parent, name);
+    let owner: number;
+    try {
+      owner = Number(fs.readFileSync(path.join(dir, 'owner'), 'utf8'));
+    } catch {
+      continue; // not ours to judge, or still being made
+    }
+    if (!Number.isSafeInteger(owner) || owner <= 0 || alive(owner)) continue;
+    await run('pg_ctl', ['-D', path.join(dir, 'data'), '-m', 'immediate', '-w', 'stop']).catch(
+      () => undefined, // not running any more
+    );
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export type ClusterOptions = {
   /** Durability off (fsync, full pages): right for tests, wrong for measuring. Default true. */
   fast?: boolean;
@@ -73,7 +106,12 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       ? exec('runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args])
       : exec(path.join(bin, program), args);
 
-  const dir = fs.mkdtempSync(path.join(clusterParent(asRoot), 'velunor-pg-'));
+  const parent = clusterParent(asRoot);
+  await removeAbandoned(parent, run);
+  const dir = fs.mkdtempSync(path.join(parent, PREFIX));
+  // Whose cluster this is, so that a later run can stop it should this
+  // process die without stopping it.
+  fs.writeFileSync(path.join(dir, 'owner'), String(process.pid));
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
     const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
