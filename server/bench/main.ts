@@ -148,17 +148,20 @@ async function round(
   measured: (label: string, run: () => Promise<LoadResult>) => Promise<void>,
 ) {
   let n = 0;
-  // Credited just now, so every credit in the run falls within the spacing.
   const [spaced] = await registerMany(target.url, 1, `${tag}-spaced`);
-  if ((await call(target.url, '/add-point', { key: spaced })).error) {
-    throw new Error('credit refused');
-  }
-  const requests: [string, LoadRequest][] = [
+  // Credited just before its run, so every credit in it falls within the spacing.
+  const creditSpaced = async () => {
+    if ((await call(target.url, '/add-point', { key: spaced })).error) {
+      throw new Error('credit refused');
+    }
+  };
+  const requests: [string, LoadRequest, (() => Promise<void>)?][] = [
     ['GET /user', { path: '/user', headers: { key }, expect: 'success' }],
     ['GET /getalluser', { path: '/getalluser', expect: 'success' }],
     [
       'POST /add-point, refused by the spacing',
       { method: 'POST', path: '/add-point', headers: { key: spaced }, expect: 'refusal' },
+      creditSpaced,
     ],
     [
       'POST /register',
@@ -180,8 +183,11 @@ async function round(
       },
     ],
   ];
-  for (const [label, request] of requests) {
-    await measured(label, () => load(target.url, request, { seconds: SECONDS }, target.child.pid));
+  for (const [label, request, before] of requests) {
+    await measured(label, async () => {
+      await before?.();
+      return load(target.url, request, { seconds: SECONDS }, target.child.pid);
+    });
   }
 }
 
