@@ -21,6 +21,7 @@ import {
 import { normalizeEmail } from '../validation';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { createReadBatch } from './readBatch';
+import { createCheckpointer } from './checkpointer';
 import { createLogSync, type LogSync } from './logSync';
 import { createTurn } from './turnBatch';
 import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
@@ -163,7 +164,11 @@ export function openSqliteStore(
   // Reads first: the writes they lead to then join the same turn's commit.
   const turn = createTurn();
   const reads = createReadBatch(db, turn);
-  const writes = createWriteBatch(db, turn, logSync && (() => logSync.sync()));
+  const checkpoints = file === ':memory:' ? undefined : createCheckpointer(db, file);
+  const writes = createWriteBatch(db, turn, () => {
+    checkpoints?.committed();
+    return logSync?.sync();
+  });
 
   const sweep = createSweeper(now, (at) => {
     q.forgetOldFailures.run({ since: at - loginLimit.windowMs });
@@ -315,6 +320,7 @@ export function openSqliteStore(
     },
 
     async close() {
+      await checkpoints?.close();
       await logSync?.close();
       db.close();
     },

@@ -59,17 +59,20 @@ export function createTurn() {
      * A batch of this turn: `runAll` gets up to 256 jobs and answers each
      * with its own outcome, or throws to fail them all. An asynchronous
      * `runAll` (a database across the network) answers when it settles; the
-     * turn goes on to the other batches meanwhile. With `oneAtATime`, the
-     * next run of this batch waits until that promise settles.
+     * turn goes on to the other batches meanwhile. With `maxRunning`, no
+     * more runs of this batch than that await their promises at once; what
+     * arrives meanwhile waits and goes together, so the runs grow to fill the
+     * time one takes.
      */
     batch<J>(
       runAll: (jobs: J[]) => Outcome[] | Promise<Outcome[]>,
-      options: { oneAtATime?: boolean } = {},
+      options: { maxRunning?: number } = {},
     ) {
       let queue: Job<J>[] = [];
-      let running = false;
+      const maxRunning = options.maxRunning ?? Infinity;
+      let running = 0;
       batches.push({
-        pending: () => queue.length > 0 && !running,
+        pending: () => queue.length > 0 && running < maxRunning,
         flush: () => {
           const taken = queue.length <= MAX_BATCH ? queue : queue.slice(0, MAX_BATCH);
           queue = queue.length <= MAX_BATCH ? [] : queue.slice(MAX_BATCH);
@@ -92,11 +95,9 @@ export function createTurn() {
             settle(outcomes);
             return;
           }
-          // One at a time: what arrives while this runs goes together next,
-          // so the batches grow to fill the time one takes.
-          running = options.oneAtATime === true;
+          running++;
           outcomes.then(settle, failAll).finally(() => {
-            running = false;
+            running--;
             if (queue.length > 0) schedule();
           });
         },

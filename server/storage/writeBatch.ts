@@ -5,16 +5,17 @@ import { attempt, createTurn, type Turn } from './turnBatch';
 /**
  * Group commit: writes that arrive together run in one write transaction,
  * each inside a savepoint of its own, and the transaction commits (one WAL
- * write) before any of them is answered; so does `durable`, when given, which
- * makes the commit survive a power cut. A write that throws undoes only its
- * own savepoint; the commit or `durable` failing fails them all. An answered
- * write is therefore always on disk, and a full sync per commit stays
+ * write) before any of them is answered. `afterCommit` runs after each
+ * commit; when it returns a promise (a sync that makes the commit survive a
+ * power cut), the answers wait for it too. A write that throws undoes only its
+ * own savepoint; the commit or that promise failing fails them all. An
+ * answered write is therefore always on disk, and a full sync per commit stays
  * affordable.
  */
 export function createWriteBatch(
   db: Database.Database,
   turn: Turn = createTurn(),
-  durable?: () => Promise<void>,
+  afterCommit?: () => Promise<void> | void,
 ) {
   const alone = db.transaction((work: () => unknown) => work());
   const together = db.transaction((works: (() => unknown)[]) =>
@@ -24,9 +25,10 @@ export function createWriteBatch(
   const batch = turn.batch<() => unknown>(
     (works) => {
       const outcomes = together.immediate(works);
-      return durable ? durable().then(() => outcomes) : outcomes;
+      const after = afterCommit?.();
+      return after ? after.then(() => outcomes) : outcomes;
     },
-    { oneAtATime: true },
+    { maxRunning: 1 },
   );
   return {
     /** Runs `work` (synchronous statements) in the next shared commit; resolves after it. */
