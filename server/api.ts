@@ -104,10 +104,15 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/add-point', async (request, reply: FastifyReply) => {
     const requestKey = check.idempotencyKey(request.headers['idempotency-key']);
     if (!requestKey.ok) return reply.code(400).send(refusal(requestKey.error));
-    const found = await fromHeader(request);
+    const found = await store.creditByKey(
+      request.ip,
+      check.headerKey(request.headers.key),
+      ctx.creditSpacingMs,
+      requestKey.value,
+    );
     if (found.kind === 'blocked') return refusal(TOO_MANY_ATTEMPTS);
     if (found.kind !== 'found') return refusal(UNKNOWN_KEY);
-    const result = await store.creditRead(found.account, ctx.creditSpacingMs, requestKey.value);
+    const { result } = found;
     if (!result.credited) {
       const seconds = Math.max(1, Math.ceil(result.retryInMs / 1000));
       return refusal(

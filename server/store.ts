@@ -28,6 +28,10 @@ export type KeyLookup =
 export type CreditResult =
   { credited: true; points: number; repeat: boolean } | { credited: false; retryInMs: number };
 
+/** A credit asked for with a login key: the key's refusal, or what the credit did. */
+export type KeyCredit =
+  Exclude<KeyLookup, { kind: 'found' }> | { kind: 'found'; result: CreditResult };
+
 export type ThrottleResult = { allowed: true } | { allowed: false; retryInMs: number };
 
 export type SiteRow = { name: string; url: string; logo: string };
@@ -60,6 +64,17 @@ export interface Store {
    * that first result instead, whatever the spacing.
    */
   creditRead(account: Account, spacingMs: number, requestKey?: string): Promise<CreditResult>;
+  /**
+   * `lookUpKey` and then `creditRead` for the account found, with the same
+   * answers and the same failure spent on an unknown key, in as few trips to
+   * the database as the store can make it.
+   */
+  creditByKey(
+    address: string,
+    loginKey: string | undefined,
+    spacingMs: number,
+    requestKey?: string,
+  ): Promise<KeyCredit>;
   /** Appends `amount` to the ledger of the account with `email`; RangeError below 0 points. */
   grant(email: string, amount: number): Promise<Account | undefined>;
 

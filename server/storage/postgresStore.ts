@@ -7,6 +7,7 @@ import {
   READ_CREDIT,
   type Account,
   type CreditResult,
+  type KeyCredit,
   type KeyLookup,
   type LinkRow,
   type RegisterResult,
@@ -39,6 +40,7 @@ const MIGRATIONS: { version: number; up: (query: Query) => Promise<unknown> }[] 
   },
   { version: 3, up: (query) => query(POSTGRES_SCHEMA.v3) },
   { version: 4, up: (query) => query(POSTGRES_SCHEMA.v4) },
+  { version: 5, up: (query) => query(POSTGRES_SCHEMA.v5) },
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -256,6 +258,37 @@ export async function openPostgresStore(
     },
   );
 
+  type KeyedCredit = Lookup & Omit<Credit, 'id'>;
+  type KeyedCreditRow = CreditRow & { outcome: 'blocked' | 'unknown' | 'found' };
+  const creditKeyed = batched<KeyedCredit, KeyCredit>(
+    POSTGRES.creditByKeys,
+    (jobs) => [
+      ...(['digest', 'address', 'since'] as const).map((field) => column(jobs, (j) => j[field])),
+      loginLimit.maxFailures,
+      ...(['at', 'latest', 'requestKey', 'keySince'] as const).map((field) =>
+        column(jobs, (j) => j[field]),
+      ),
+      READ_CREDIT,
+    ],
+    (rows: KeyedCreditRow[], jobs) => {
+      const results: KeyCredit[] = new Array(jobs.length);
+      for (const r of rows) {
+        const j = jobs[r.job - 1];
+        results[r.job - 1] =
+          r.outcome !== 'found'
+            ? { kind: r.outcome }
+            : {
+                kind: 'found',
+                result:
+                  r.points !== null
+                    ? { credited: true, points: r.points, repeat: r.repeated }
+                    : refusal(r.lastReadAt ?? j.at, j.at, j.at - j.latest),
+              };
+      }
+      return results;
+    },
+  );
+
   const store: Store = {
     description: describePostgresUrl(databaseUrl),
 
@@ -334,6 +367,30 @@ export async function openPostgresStore(
       });
       if (result.credited && !result.repeat && requestKey !== undefined) await sweep();
       return result;
+    },
+
+    async creditByKey(address, loginKey, spacingMs, requestKey) {
+      if (loginKey === undefined) {
+        return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
+      }
+      const at = now();
+      const found = await creditKeyed({
+        digest: keyDigest(loginKey),
+        address,
+        since: at - loginLimit.windowMs,
+        at,
+        latest: at - spacingMs,
+        requestKey: requestKey ?? null,
+        keySince: at - IDEMPOTENCY_WINDOW_MS,
+      });
+      if (found.kind === 'unknown') {
+        await sweep();
+        await query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]);
+      } else if (found.kind === 'found') {
+        const { result } = found;
+        if (result.credited && !result.repeat && requestKey !== undefined) await sweep();
+      }
+      return found;
     },
 
     async grant(email, amount) {

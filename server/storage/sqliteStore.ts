@@ -299,6 +299,15 @@ export function openSqliteStore(
       return result;
     },
 
+    async creditByKey(address, loginKey, spacingMs, requestKey) {
+      const found = await store.lookUpKey(address, loginKey);
+      if (found.kind !== 'found') return found;
+      return {
+        kind: 'found',
+        result: await store.creditRead(found.account, spacingMs, requestKey),
+      };
+    },
+
     async grant(email, amount) {
       return writes.run(() => grant(email, amount));
     },

@@ -108,4 +108,53 @@ describe('calls that arrive together', () => {
     // The repeat is remembered after the group too.
     assert.deepEqual(await credit(ann, 'first'), { credited: true, points: 1, repeat: true });
   });
+
+  test('credits by key in one group: each of unknown, blocked, too early, repeated and fresh gets its own answer', async (t) => {
+    const { store, clock } = await openTestStore(t);
+    const [ann, bob, cy, dee] = await Promise.all(
+      ['Ann', 'Bob', 'Cy', 'Dee'].map((n) =>
+        registered(store, n, `${n.toLowerCase()}@example.com`),
+      ),
+    );
+    const unknownKey = 'f'.repeat(32);
+    const credit = (address: string, loginKey: string | undefined, requestKey?: string) =>
+      store.creditByKey(address, loginKey, SPACING_MS, requestKey);
+    await credit('10.0.0.1', ann.loginKey, 'ann-first');
+    await credit('10.0.0.4', dee.loginKey);
+    for (let i = 0; i < 2; i++) await credit('10.0.0.9', unknownKey);
+    clock.advance(10_000);
+
+    const found = (points: number, repeat = false) => ({
+      kind: 'found',
+      result: { credited: true, points, repeat },
+    });
+    const early = { kind: 'found', result: { credited: false, retryInMs: 20_000 } };
+    const answers = await Promise.all([
+      credit('10.0.0.5', unknownKey),
+      credit('10.0.0.9', bob.loginKey, 'bob-first'),
+      credit('10.0.0.4', dee.loginKey),
+      credit('10.0.0.1', ann.loginKey, 'ann-first'),
+      credit('10.0.0.3', cy.loginKey, 'cy-first'),
+      credit('10.0.0.2', bob.loginKey),
+      credit('10.0.0.3', cy.loginKey, 'cy-first'),
+      credit('10.0.0.6', undefined),
+      credit('10.0.0.1', ann.loginKey, 'ann-second'),
+      credit('10.0.0.2', bob.loginKey),
+    ]);
+    assert.deepEqual(answers, [
+      { kind: 'unknown' },
+      { kind: 'blocked' },
+      early,
+      found(1, true),
+      found(1),
+      found(1),
+      found(1, true),
+      { kind: 'missing' },
+      early,
+      { kind: 'found', result: { credited: false, retryInMs: SPACING_MS } },
+    ]);
+    // The unknown key in the group spent one of its address's failures.
+    await credit('10.0.0.5', unknownKey);
+    assert.deepEqual(await credit('10.0.0.5', cy.loginKey), { kind: 'blocked' });
+  });
 });
