@@ -41,6 +41,7 @@ const MIGRATIONS: { version: number; up: (query: Query) => Promise<unknown> }[] 
   { version: 3, up: (query) => query(POSTGRES_SCHEMA.v3) },
   { version: 4, up: (query) => query(POSTGRES_SCHEMA.v4) },
   { version: 5, up: (query) => query(POSTGRES_SCHEMA.v5) },
+  { version: 6, up: (query) => query(POSTGRES_SCHEMA.v6) },
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
