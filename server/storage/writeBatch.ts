@@ -21,14 +21,15 @@ export function createWriteBatch(
   const together = db.transaction((works: (() => unknown)[]) =>
     works.map((work) => attempt(() => alone(work))),
   );
-  // While one commit is being made durable, the next batch gathers.
+  // Two commits at most wait for their sync: while one is being synced the
+  // next is made, and what arrives meanwhile gathers behind them.
   const batch = turn.batch<() => unknown>(
     (works) => {
       const outcomes = together.immediate(works);
       const after = afterCommit?.();
       return after ? after.then(() => outcomes) : outcomes;
     },
-    { maxRunning: 1 },
+    { maxRunning: 2 },
   );
   return {
     /** Runs `work` (synchronous statements) in the next shared commit; resolves after it. */

@@ -30,7 +30,7 @@ const settled = async <T>(p: Promise<T>) => {
   return done;
 };
 
-test('writes are answered only once their commit is durable; the next batch gathers meanwhile', async (t) => {
+test('writes are answered only once their commit is durable; later ones gather behind two commits', async (t) => {
   const db = new Database(path.join(tempDir(t), 'durable.db'));
   t.after(() => db.close());
   db.pragma('journal_mode = WAL');
@@ -46,26 +46,27 @@ test('writes are answered only once their commit is durable; the next batch gath
   const first = [write('a'), write('b')];
   assert.equal(await settled(first[0]), false, 'committed but not yet durable: no answer');
   assert.equal(syncs.length, 1);
-  // Writes handed in while that sync runs wait, then share one commit.
-  const second = [write('c'), write('d'), write('e')];
-  assert.equal(await settled(second[0]), false);
-  assert.equal(syncs.length, 1, 'no second commit while the first is being synced');
-  syncs[0].resolve();
-  assert.deepEqual(await Promise.all(first), [1, 2]);
+  // While that one is synced the next commit is made; a third waits, and
+  // what arrives meanwhile shares it.
+  const second = [write('c'), write('d')];
   assert.equal(await settled(second[0]), false);
   assert.equal(syncs.length, 2);
+  const third = [write('e'), write('f'), write('g')];
+  assert.equal(await settled(third[0]), false);
+  assert.equal(syncs.length, 2, 'no third commit while two wait for their syncs');
+  syncs[0].resolve();
+  assert.deepEqual(await Promise.all(first), [1, 2]);
+  assert.equal(await settled(third[0]), false);
+  assert.equal(syncs.length, 3, 'the waiting writes go as one commit');
   // A failed sync fails every write of its commit: none is reported as done.
   syncs[1].reject(new Error('disk failed'));
-  const outcomes = await Promise.allSettled(second);
   assert.deepEqual(
-    outcomes.map((o) => o.status),
-    ['rejected', 'rejected', 'rejected'],
+    (await Promise.allSettled(second)).map((o) => o.status),
+    ['rejected', 'rejected'],
   );
   // And the batch goes on afterwards.
-  const later = write('f');
-  await new Promise((r) => setImmediate(r));
   syncs[2].resolve();
-  assert.equal(await later, 6);
+  assert.deepEqual(await Promise.all(third), [5, 6, 7]);
 });
 
 test('log syncs asked for while one runs share the next one', async (t) => {
