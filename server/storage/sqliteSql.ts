@@ -143,8 +143,11 @@ export const SQLITE = {
   insertLedger: `
     INSERT INTO point_ledger (account_id, amount, reason, created_at)
     VALUES (@id, @amount, @reason, @at)`,
+  // The spacing is checked by the update itself: no row, no point.
   addReadPoint: `
-    UPDATE accounts SET points = points + 1, last_read_at = @at WHERE id = @id RETURNING points`,
+    UPDATE accounts SET points = points + 1, last_read_at = @at
+    WHERE id = @id AND (last_read_at IS NULL OR last_read_at <= @latest)
+    RETURNING points`,
   rememberCredit: `
     INSERT INTO credit_requests (account_id, request_key, points, created_at)
     VALUES (@id, @requestKey, @points, @at)

@@ -180,34 +180,37 @@ export function openSqliteStore(
     q.rememberedCredit.get({ id, requestKey, since: at - IDEMPOTENCY_WINDOW_MS }) as
       { points: number } | undefined;
 
-  // Better-sqlite3 runs this synchronously under the write lock, so requests
-  // that arrive together (from any process on the file) cannot both pass.
-  const credit = db.transaction(
-    (id: number, spacingMs: number, requestKey: string | undefined): CreditResult => {
-      const at = now();
-      if (requestKey !== undefined) {
-        const first = remembered(id, requestKey, at);
-        if (first) return { credited: true, points: first.points, repeat: true };
-      }
-      const state = q.creditState.get({ id }) as { lastReadAt: number | null };
-      if (state.lastReadAt !== null && at - state.lastReadAt < spacingMs) {
-        return { credited: false, retryInMs: spacingMs - (at - state.lastReadAt) };
-      }
-      q.insertLedger.run({ id, amount: 1, reason: READ_CREDIT, at });
-      const { points } = q.addReadPoint.get({ id, at }) as { points: number };
-      if (requestKey !== undefined) q.rememberCredit.run({ id, requestKey, points, at });
-      return { credited: true, points, repeat: false };
-    },
-  );
+  // A write job: it runs under the write lock in a savepoint of its own, so
+  // requests that arrive together (from any process on the file) cannot both
+  // pass, and the point and its ledger row are written together or not at all.
+  const credit = (id: number, spacingMs: number, requestKey: string | undefined): CreditResult => {
+    const at = now();
+    if (requestKey !== undefined) {
+      const first = remembered(id, requestKey, at);
+      if (first) return { credited: true, points: first.points, repeat: true };
+    }
+    const added = q.addReadPoint.get({ id, at, latest: at - spacingMs }) as
+      { points: number } | undefined;
+    if (!added) {
+      const { lastReadAt } = q.creditState.get({ id }) as { lastReadAt: number };
+      return { credited: false, retryInMs: spacingMs - (at - lastReadAt) };
+    }
+    q.insertLedger.run({ id, amount: 1, reason: READ_CREDIT, at });
+    if (requestKey !== undefined) {
+      q.rememberCredit.run({ id, requestKey, points: added.points, at });
+    }
+    return { credited: true, points: added.points, repeat: false };
+  };
 
-  const grant = db.transaction((email: string, amount: number): Account | undefined => {
+  // A write job too: the check and both writes in its savepoint.
+  const grant = (email: string, amount: number): Account | undefined => {
     const account = q.accountByEmailKey.get({ emailKey: normalizeEmail(email) }) as
       AccountRow | undefined;
     if (!account) return undefined;
     if (account.points + amount < 0) throw new RangeError('a grant may not take points below 0');
     q.insertLedger.run({ id: account.id, amount, reason: OPERATOR_GRANT, at: now() });
     return asAccount(q.addPoints.get({ id: account.id, amount }) as AccountRow);
-  });
+  };
 
   const store: Store = {
     description: `SQLite database ${file === ':memory:' ? 'in memory' : path.resolve(file)}`,
