@@ -47,6 +47,7 @@ const MIGRATIONS: { version: number; up: (query: Query) => Promise<unknown> }[] 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
 const INT8 = 20;
+const CREDITS_IN_FLIGHT = 4;
 
 // Counts and times are BIGINT; as JavaScript numbers they stay exact far past
 // any total or date this server will see.
@@ -164,11 +165,12 @@ export async function openPostgresStore(
     sql: string,
     values: (jobs: J[]) => unknown[],
     answer: (rows: any[], jobs: J[]) => R[],
+    options?: { maxRunning?: number },
   ) => {
     const batch = turn.batch<J>(async (jobs) => {
       const { rows } = await query(sql, values(jobs));
       return answer(rows, jobs).map((value) => ({ ok: true, value }));
-    });
+    }, options);
     return (job: J) => batch.add<R>(job);
   };
   const column = <J>(jobs: J[], pick: (job: J) => unknown) => jobs.map(pick);
@@ -288,6 +290,10 @@ export async function openPostgresStore(
       }
       return results;
     },
+    // Few credit statements in flight at once, so that what arrives meanwhile
+    // goes together: node-postgres's cost per statement is shared by more
+    // requests, and the database takes fewer commits.
+    { maxRunning: CREDITS_IN_FLIGHT },
   );
 
   const store: Store = {
