@@ -19,13 +19,13 @@ import {
   StoreOpenError,
 } from '../store';
 import { normalizeEmail } from '../validation';
-import { keyDigest, newLoginKey } from './loginKeys';
-import { createReadBatch } from './readBatch';
 import { createCheckpointer } from './checkpointer';
+import { keyDigest, newLoginKey } from './loginKeys';
 import { createLogSync, type LogSync } from './logSync';
-import { createTurn } from './turnBatch';
+import { createReadBatch } from './readBatch';
 import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
 import { createSweeper } from './sweeper';
+import { createTurn } from './turnBatch';
 import { createWriteBatch } from './writeBatch';
 
 type Db = Database.Database;
