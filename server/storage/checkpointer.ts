@@ -32,6 +32,8 @@ export function createCheckpointer(
   const fallBack = () => {
     if (failed) return;
     failed = true;
+    // A worker that answered with an error is still running: let it go.
+    void worker?.terminate();
     worker = undefined;
     if (db.open) db.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
   };

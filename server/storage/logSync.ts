@@ -38,7 +38,7 @@ export function createLogSync(logPath: string) {
         if (!running) start();
       });
     },
-    /** The same, at once, blocking: for start-up and the last commit before closing. */
+    /** The same, at once, blocking: for what was written while the store opened. */
     syncNow(): void {
       fs.fdatasyncSync(fd);
     },
