@@ -7,16 +7,19 @@ import { CARD_SHADOW } from '../theme';
 export interface LinkCardProps {
   link: LinkRecord;
   onPress: () => void;
+  // What a tap does, for a screen reader: the list opens the link, the editor deletes it.
+  hint?: string;
 }
 
 // One named link, as the link list and the link editor draw it.
-export function LinkCard({ link, onPress }: LinkCardProps) {
+export function LinkCard({ link, onPress, hint }: LinkCardProps) {
   const palette = usePalette();
   return (
     <TouchableOpacity
       style={[styles.card, { backgroundColor: palette.pointContainer }]}
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityHint={hint}
     >
       {/* The card keeps its fixed height: long texts are cut to one line. */}
       <Text style={[styles.name, { color: palette.textColor }]} numberOfLines={1}>

@@ -33,6 +33,7 @@ const TEXT = {
   darkMode: 'Dark Mode',
   certificate: 'Get Certificate',
   keyPlaceholder: 'Enter Your Login Key',
+  keyLabel: 'Login key',
   login: 'Login',
   register: 'Register',
   missingKey: 'Enter your login key',
@@ -154,6 +155,7 @@ export function AccountMenuScreen() {
           style={[cardStyle, styles.certificate]}
           onPress={onCertificate}
           accessibilityRole="button"
+          accessibilityLabel={TEXT.certificate}
         >
           <Text style={textStyle}>{TEXT.certificate}</Text>
         </TouchableOpacity>
@@ -167,6 +169,7 @@ export function AccountMenuScreen() {
           style={[styles.input, { borderColor: palette.textColor }]}
           placeholder={TEXT.keyPlaceholder}
           placeholderTextColor={palette.textColor}
+          accessibilityLabel={TEXT.keyLabel}
           value={loginKeyInput}
           onChangeText={setLoginKeyInput}
           autoCapitalize="none"

@@ -71,7 +71,10 @@ export function DashboardScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={[cardStyle, styles.pointsCard]}>
-        <LottiePlayer source={pointsAnimation} autoPlay loop style={styles.animation} />
+        {/* Decoration only: a screen reader skips it. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <LottiePlayer source={pointsAnimation} autoPlay loop style={styles.animation} />
+        </View>
         <View style={styles.pointsColumn}>
           <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">

@@ -17,6 +17,7 @@ import { listOf, useListLoad } from '../useListLoad';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;
 export const NO_LINKS_TEXT = 'No links yet';
+const OPEN_HINT = 'Opens the link to read it for a point';
 
 const loadLinks = () => listOf(getLinks());
 // Cards are keyed by position, as the list is drawn in the order received.
@@ -48,6 +49,7 @@ export function LinkListScreen() {
               <LinkCard
                 link={link}
                 onPress={() => navigation.navigate('PostDetail', { url: link.link })}
+                hint={OPEN_HINT}
               />
             )}
             contentContainerStyle={styles.column}

@@ -270,7 +270,9 @@ describe('cards', () => {
       },
     };
     await requests[0].answer([withImage, post(2)]);
-    const images = screen.getAllByTestId('list-card-image').map((image) => image.props.source);
+    const images = screen
+      .getAllByTestId('list-card-image', { includeHiddenElements: true })
+      .map((image) => image.props.source);
     expect(images).toEqual([{ uri: 'https://img/1.jpg' }, { uri: settings.placeholderImageUrl }]);
   });
 

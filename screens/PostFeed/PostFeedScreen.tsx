@@ -17,6 +17,7 @@ export function postImageUrl(post: PostRecord): string {
 }
 
 export const NO_POSTS_TEXT = 'No posts yet';
+const MORE_POSTS_LABEL = 'Loading more posts';
 
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_post: PostRecord, index: number) => String(index);
@@ -62,6 +63,7 @@ export function PostFeedScreen() {
               size={20}
               color={COLORS.primary}
               style={styles.footer}
+              accessibilityLabel={MORE_POSTS_LABEL}
               testID="feed-footer-spinner"
             />
           ) : null

@@ -6,7 +6,9 @@ import { COLORS } from '../../theme';
 
 export const FORM_TEXT = {
   namePlaceholder: 'Enter Your Name',
+  nameLabel: 'Name',
   emailPlaceholder: 'Enter Your Email',
+  emailLabel: 'Email',
   register: 'Register',
 };
 
@@ -36,6 +38,7 @@ export function RegistrationForm({
       <TextInput
         style={inputStyle}
         placeholder={FORM_TEXT.namePlaceholder}
+        accessibilityLabel={FORM_TEXT.nameLabel}
         placeholderTextColor={inputColor}
         value={name}
         onChangeText={onChangeName}
@@ -43,6 +46,7 @@ export function RegistrationForm({
       <TextInput
         style={inputStyle}
         placeholder={FORM_TEXT.emailPlaceholder}
+        accessibilityLabel={FORM_TEXT.emailLabel}
         placeholderTextColor={inputColor}
         value={email}
         onChangeText={onChangeEmail}

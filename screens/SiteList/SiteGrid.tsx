@@ -59,6 +59,7 @@ export function SiteGrid({ sites, onOpen, refreshing, onRefresh, empty, footer }
         style={styles.logo}
         resizeMode="cover"
         testID="site-logo"
+        accessibilityLabel={site.name}
       />
       <View style={styles.nameBox}>
         <Text style={[styles.name, { color: palette.textColor }]}>{site.name}</Text>
