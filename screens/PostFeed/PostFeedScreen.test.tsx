@@ -7,6 +7,7 @@ import { renderBlogsStack } from '../../jest/blogsStack';
 import { adMoments } from '../../services/adMoments';
 import { getPosts, type PostRecord, type PostsPage } from '../../services/wordpress';
 import { postImageUrl } from './PostFeedScreen';
+import { store } from '../../platform/store';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../services/wordpress', () => ({
@@ -32,7 +33,9 @@ interface Request {
 }
 let requests: Request[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A list saved by one test would show in the next.
+  await store.clear();
   jest.useFakeTimers();
   jest.clearAllMocks();
   requests = [];

@@ -7,6 +7,7 @@ import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { Loader } from '../../components/Loader';
+import { OfflineLine } from '../../components/OfflineLine';
 import { PostCard } from '../../components/PostCard';
 import { featuredImageUrl, type PostRecord } from '../../services/wordpress';
 import { COLORS, SIZES } from '../../theme';
@@ -46,6 +47,7 @@ export function PostFeedScreen() {
         onEndReachedThreshold={0.5}
         onEndReached={feed.endReached}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
+        ListHeaderComponent={<OfflineLine savedAt={feed.offlineSince} />}
         ListEmptyComponent={
           feed.overlay ? null : feed.failed ? (
             <ListMessage

@@ -10,6 +10,7 @@ import { adMoments } from '../../services/adMoments';
 import type { SiteRecord } from '../../contract/records';
 import type { ApiResult } from '../../services/apiResult';
 import { palettes } from '../../theme';
+import { store } from '../../platform/store';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../platform/debug', () => ({ debugLine: jest.fn(), debugFailure: () => jest.fn() }));
@@ -37,7 +38,9 @@ let answers: {
   reject(): Promise<void>;
 }[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A list saved by one test would show in the next.
+  await store.clear();
   jest.clearAllMocks();
   answers = [];
   jest.mocked(getSites).mockImplementation(
