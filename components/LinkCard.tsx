@@ -21,11 +21,11 @@ export function LinkCard({ link, onPress, hint }: LinkCardProps) {
       accessibilityRole="button"
       accessibilityHint={hint}
     >
-      {/* The card keeps its fixed height: long texts are cut to one line. */}
-      <Text style={[styles.name, { color: palette.textColor }]} numberOfLines={1}>
+      {/* Large text may take a second line, and the card grows to hold it. */}
+      <Text style={[styles.name, { color: palette.textColor }]} numberOfLines={2}>
         {link.name}
       </Text>
-      <Text style={{ color: palette.textColor }} numberOfLines={1}>
+      <Text style={{ color: palette.textColor }} numberOfLines={2}>
         {link.link}
       </Text>
     </TouchableOpacity>
@@ -34,7 +34,8 @@ export function LinkCard({ link, onPress, hint }: LinkCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 2,
     marginVertical: 10,
     borderRadius: 10,
     alignItems: 'center',

@@ -90,10 +90,10 @@ describe('countdown', () => {
     const styleOf = () => StyleSheet.flatten(strip().props.style);
     const stripBox = () => StyleSheet.flatten(screen.getByTestId('countdown-strip').props.style);
     expect(styleOf()).toMatchObject({ color: 'black', fontSize: 13 });
-    expect(stripBox()).toMatchObject({ height: 35, backgroundColor: 'white' });
+    expect(stripBox()).toMatchObject({ minHeight: 35, backgroundColor: 'white' });
     await act(async () => view.setPalette(palettes.dark));
     expect(styleOf()).toMatchObject({ color: 'white', fontSize: 13 });
-    expect(stripBox()).toMatchObject({ height: 35, backgroundColor: '#686b69' });
+    expect(stripBox()).toMatchObject({ minHeight: 35, backgroundColor: '#686b69' });
   });
 });
 

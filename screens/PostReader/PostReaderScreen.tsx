@@ -69,7 +69,8 @@ export function PostReaderScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  strip: { height: 35, alignItems: 'center', justifyContent: 'center' },
+  // 35 high, and taller when large text wraps.
+  strip: { minHeight: 35, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   stripText: { fontSize: 13, textAlign: 'center' },
   page: { flex: 1 },
 });
