@@ -233,6 +233,40 @@ describe('account screens in the browser', () => {
     await page.context().close();
   });
 
+  it('keeps a 100-character name without spaces inside its row and the card', async () => {
+    const name = 'N'.repeat(100);
+    const answer = await fetch(`${stack.backendUrl}/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name, email: `long.${Date.now()}@example.test` }),
+    });
+    const key = ((await answer.json()) as { data: { login_key: string } }).data.login_key;
+    const page = await openApp(browser);
+    await tab(page, 'Menu');
+    await page.getByPlaceholder('Enter Your Login Key').fill(key);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const card = page.getByTestId('account-card').filter({ visible: true });
+    const value = card.getByText(name, { exact: true });
+    await value.waitFor();
+    await page.getByText('Successfully login.').waitFor({ state: 'hidden' });
+    await shot(page, 'menu-long-name');
+
+    const [cardBox, labelBox, valueBox] = await Promise.all([
+      card.boundingBox(),
+      card.getByText('Name', { exact: true }).boundingBox(),
+      value.boundingBox(),
+    ]);
+    assert.ok(cardBox && labelBox && valueBox);
+    assert.ok(labelBox.x + labelBox.width <= valueBox.x, 'the name runs over its label');
+    assert.ok(
+      valueBox.x + valueBox.width <= cardBox.x + cardBox.width,
+      'the name runs off the card',
+    );
+    // Cut short with an ellipsis, not clipped mid-letter without a sign.
+    assert.equal(await value.evaluate((node) => getComputedStyle(node).textOverflow), 'ellipsis');
+    await page.context().close();
+  });
+
   it('refuses the certificate below 5000 points and opens it at 5000', async () => {
     const context = await newAppContext(browser);
     const outside = await keepLocal(context);
