@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { newAppContext, openApp, shot, startStack, type Stack, useStack } from './harness';
+import {
+  newAppContext,
+  openApp,
+  registerAccount,
+  shot,
+  startStack,
+  type Stack,
+  useStack,
+} from './harness';
 
 const DARK_BACKGROUND = 'rgb(53, 57, 53)';
 const DARK_CARD = 'rgb(104, 107, 105)';
@@ -235,12 +243,7 @@ describe('account screens in the browser', () => {
 
   it('keeps a 100-character name without spaces inside its row and the card', async () => {
     const name = 'N'.repeat(100);
-    const answer = await fetch(`${stack.backendUrl}/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name, email: `long.${Date.now()}@example.test` }),
-    });
-    const key = ((await answer.json()) as { data: { login_key: string } }).data.login_key;
+    const key = await registerAccount(stack, name);
     const page = await openApp(browser);
     await tab(page, 'Menu');
     await page.getByPlaceholder('Enter Your Login Key').fill(key);

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
+import { newAppContext, openApp, registerAccount, shot, type Stack, useStack } from './harness';
 
 // Fills localStorage to the last character, as a phone's full browser store is.
 const FILL_LOCAL_STORAGE = `(() => {
@@ -77,12 +77,7 @@ describe('a login the browser cannot keep', () => {
   });
 
   it('says why a login was not kept in a browser without IndexedDB', async () => {
-    const answer = await fetch(`${stack.backendUrl}/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'No Keys', email: `nokeys.${Date.now()}@example.test` }),
-    });
-    const key = ((await answer.json()) as { data: { login_key: string } }).data.login_key;
+    const key = await registerAccount(stack, 'No Keys');
     const context = await newAppContext(browser);
     await context.addInitScript(HIDE_INDEXED_DB);
     const page = await openApp(browser, { context });

@@ -6,9 +6,9 @@ import { clipboard } from '../../platform/clipboard';
 import { debugFailure } from '../../platform/debug';
 import type { WriteRefusal } from '../../platform/store/writeRefused';
 import { loginNotKeptText } from '../../services/loginNotKept';
-import { ACCENTS } from '../../theme';
+import { ACCENTS, COLORS } from '../../theme';
 
-export const PANEL_TEXT = {
+const TEXT = {
   keepKey: 'Your account was created. Keep this login key somewhere safe: you need it to log in.',
   copy: 'Copy login key',
   copied: 'Successfully coppied.',
@@ -25,10 +25,10 @@ export interface KeyNotKeptPanelProps {
 export function KeyNotKeptPanel({ loginKey, reason }: KeyNotKeptPanelProps) {
   function onCopy() {
     clipboard.setText(loginKey).then(
-      () => showBanner('success', PANEL_TEXT.copied),
+      () => showBanner('success', TEXT.copied),
       (error: unknown) => {
         debugFailure('copy')(error);
-        showBanner('error', PANEL_TEXT.notCopied);
+        showBanner('error', TEXT.notCopied);
       },
     );
   }
@@ -36,11 +36,11 @@ export function KeyNotKeptPanel({ loginKey, reason }: KeyNotKeptPanelProps) {
   return (
     <View style={styles.panel} testID="key-not-kept">
       <Text style={[styles.text, styles.reason]}>{loginNotKeptText(reason)}</Text>
-      <Text style={styles.text}>{PANEL_TEXT.keepKey}</Text>
+      <Text style={styles.text}>{TEXT.keepKey}</Text>
       <Text style={styles.key} selectable testID="unkept-login-key">
         {loginKey}
       </Text>
-      <ActionButton title={PANEL_TEXT.copy} onPress={onCopy} />
+      <ActionButton title={TEXT.copy} onPress={onCopy} />
     </View>
   );
 }
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     fontFamily: 'monospace',
     color: 'black',
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: COLORS.inputBorder,
     borderRadius: 8,
     padding: 12,
   },
