@@ -22,7 +22,7 @@ import { loginNotKeptText } from '../../services/loginNotKept';
 import { showResultBanner } from '../../services/resultBanner';
 import { useColorMode } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
-import { CARD_SHADOW } from '../../theme';
+import { CARD_SHADOW, COLORS } from '../../theme';
 
 const TEXT = {
   title: 'Menu',
@@ -226,6 +226,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 12,
     height: 48,
-    color: 'red',
+    color: COLORS.red,
   },
 });

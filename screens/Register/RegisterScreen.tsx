@@ -8,6 +8,7 @@ import { debugFailure, debugLine } from '../../platform/debug';
 import { newIdempotencyKey } from '../../services/credit/idempotencyKey';
 import { showResultBanner } from '../../services/resultBanner';
 import { useSession, type LoginNotKept } from '../../state/SessionProvider';
+import { COLORS } from '../../theme';
 import { KeyNotKeptPanel } from './KeyNotKeptPanel';
 import { RegistrationForm } from './RegistrationForm';
 
@@ -79,7 +80,7 @@ export function RegisterScreen() {
           onChangeName={setNameInput}
           onChangeEmail={setEmailInput}
           onRegister={() => void onRegister().catch(debugFailure('register'))}
-          inputColor="red"
+          inputColor={COLORS.red}
         />
       )}
       {loading && <Loader />}
