@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_SITES, demoSitePath, postPath, postsNewestFirst } from '../server/demo/content';
-import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
+import { newAppContext, openApp, registerAccount, shot, type Stack, useStack } from './harness';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
@@ -87,18 +87,10 @@ function screens(stack: Stack): { name: string; path: string; heading: string }[
   ];
 }
 
-let accounts = 0;
-
 async function logIn(browser: Browser, context: BrowserContext, stack: Stack) {
-  accounts += 1;
-  const answer = await fetch(`${stack.backendUrl}/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Reader', email: `reader${accounts}@example.test`, points: 0 }),
-  });
-  const { data } = (await answer.json()) as { data: { login_key: string } };
+  const loginKey = await registerAccount(stack, 'Reader');
   const page = await openApp(browser, { context, path: '/menu' });
-  await page.getByRole('textbox', { name: 'Login key' }).fill(data.login_key);
+  await page.getByRole('textbox', { name: 'Login key' }).fill(loginKey);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('button', { name: 'Copy login key' }).waitFor();
   await page.close();
