@@ -17,6 +17,9 @@ export interface SavedListState<T> {
   // A fresh answer: it replaces the saved copy.
   fresh(items: readonly T[]): void;
   failed(): void;
+  // A failed load that left nothing on screen: the saved copy comes back,
+  // unless a fresh answer arrives meanwhile.
+  fallBack(show: (items: T[]) => void): void;
 }
 
 // What was last loaded, shown at once and kept on screen while loads fail.
@@ -27,6 +30,8 @@ export function useSavedList<T>(copy: SavedCopy<T> | undefined): SavedListState<
   const answered = useRef(false);
   const lastFailed = useRef(false);
   const restoring = useRef(false);
+  // Counts fresh answers, so a saved copy read before one never replaces it.
+  const answers = useRef(0);
 
   const restore = useCallback(
     (show: (items: T[]) => void) => {
@@ -45,6 +50,7 @@ export function useSavedList<T>(copy: SavedCopy<T> | undefined): SavedListState<
   const fresh = useCallback(
     (items: readonly T[]) => {
       answered.current = true;
+      answers.current += 1;
       lastFailed.current = false;
       shownSince.current = Date.now();
       setOfflineSince(undefined);
@@ -58,5 +64,20 @@ export function useSavedList<T>(copy: SavedCopy<T> | undefined): SavedListState<
     if (shownSince.current !== undefined) setOfflineSince(shownSince.current);
   }, []);
 
-  return { offlineSince, restore, fresh, failed };
+  const fallBack = useCallback(
+    (show: (items: T[]) => void) => {
+      failed();
+      if (!copy) return;
+      const before = answers.current;
+      void listCache.read(copy.key, copy.decode).then((saved) => {
+        if (!saved || answers.current !== before) return;
+        shownSince.current = saved.savedAt;
+        show(saved.items);
+        setOfflineSince(saved.savedAt);
+      });
+    },
+    [copy, failed],
+  );
+
+  return { offlineSince, restore, fresh, failed, fallBack };
 }

@@ -43,7 +43,13 @@ export function usePostFeed(siteUrl: string): PostFeed {
   const firstPage = useSavedList<PostRecord>(
     useMemo(() => ({ key: `posts ${siteUrl}`, decode: decodePostList }), [siteUrl]),
   );
-  const { restore, fresh, failed: firstPageFailed } = firstPage;
+  const { restore, fresh, failed: firstPageFailed, fallBack } = firstPage;
+  const showSaved = useCallback((saved: PostRecord[]) => {
+    latestPosts.current = saved;
+    setPosts(saved);
+    setOverlay(false);
+    setFailed(false);
+  }, []);
 
   const end = useCallback(() => {
     ended.current = true;
@@ -73,24 +79,23 @@ export function usePostFeed(siteUrl: string): PostFeed {
             setOverlay(false);
             if (snapshot.length === 0) setFailed(true);
             // A later page failing is how the feed ends, not a sign of being offline.
-            if (pageNumber === 1) firstPageFailed();
+            // A first page that fails on an empty feed (a refresh empties it) brings
+            // the saved one back.
+            if (pageNumber === 1) {
+              if (latestPosts.current.length === 0) fallBack(showSaved);
+              else firstPageFailed();
+            }
           },
         )
         .finally(() => {
           loadsOut.current -= 1;
         });
     },
-    [siteUrl, end, fresh, firstPageFailed],
+    [siteUrl, end, fresh, firstPageFailed, fallBack, showSaved],
   );
 
   // The saved first page shows at once, until page 1 itself arrives.
-  useEffect(() => {
-    restore((saved) => {
-      latestPosts.current = saved;
-      setPosts(saved);
-      setOverlay(false);
-    });
-  }, [restore]);
+  useEffect(() => restore(showSaved), [restore, showSaved]);
 
   // Runs at creation for page 1 and again whenever the page number changes,
   // from the list as this render holds it.
