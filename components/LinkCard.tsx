@@ -21,11 +21,12 @@ export function LinkCard({ link, onPress, hint }: LinkCardProps) {
       accessibilityRole="button"
       accessibilityHint={hint}
     >
-      {/* Large text may take a second line, and the card grows to hold it. */}
+      {/* A name in large text may take a second line, and the card grows to hold
+          it; the address, read in full by a screen reader, stays on one. */}
       <Text style={[styles.name, { color: palette.textColor }]} numberOfLines={2}>
         {link.name}
       </Text>
-      <Text style={{ color: palette.textColor }} numberOfLines={2}>
+      <Text style={{ color: palette.textColor }} numberOfLines={1}>
         {link.link}
       </Text>
     </TouchableOpacity>

@@ -124,6 +124,10 @@ describe('every screen with a screen reader', () => {
         await page.getByRole('heading', { name: heading, exact: true }).waitFor();
         // The screen's own load has settled once its loader is gone.
         await page.getByTestId('loader').filter({ visible: true }).waitFor({ state: 'hidden' });
+        if (name === 'menu' && loggedIn) {
+          // The switch says whether the dark theme is on.
+          await page.getByRole('switch', { name: 'Dark Mode', checked: dark }).waitFor();
+        }
         const violations = await seriousViolations(page);
         if (violations.length > 0) findings.push(`${name}:\n${described(violations)}`);
         await shot(page, `a11y-${name}-${theme}-${loggedIn ? 'in' : 'out'}`);
