@@ -11,7 +11,21 @@ type FlashModule = typeof import('react-native-flash-message');
 // with the first banner, whichever comes first; banners asked for before the
 // host is up wait for it, in order.
 let flash: Promise<FlashModule> | undefined;
-const loadFlash = () => (flash ??= import('react-native-flash-message'));
+const loadFlash = () => (flash ??= import('react-native-flash-message').then(quietNativeDriver));
+
+const NATIVE_DRIVER_WARNING = 'Animated: `useNativeDriver` is not supported';
+
+// The banner library always asks for the native animation driver, which a
+// browser does not have; react-native-web then animates in JavaScript, which
+// is what we want, but warns first. Only that one warning is dropped.
+function quietNativeDriver(module: FlashModule): FlashModule {
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(NATIVE_DRIVER_WARNING)) return;
+    warn(...args);
+  };
+  return module;
+}
 
 let wantHost: () => void = () => undefined;
 const hostWanted = new Promise<void>((resolve) => (wantHost = resolve));
