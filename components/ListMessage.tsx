@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { usePalette } from '../state/ColorModeProvider';
 
@@ -27,8 +27,9 @@ export function ListMessage({ text, onRetry, color }: ListMessageProps) {
   );
 }
 
-// Said the same way by every list.
-export const couldNotLoad = (what: string) => `Couldn't load ${what}. Pull down to try again.`;
+// Said the same way by every list; a mouse cannot pull a list down.
+const RETRY_HINT = Platform.OS === 'web' ? 'Tap to try again.' : 'Pull down to try again.';
+export const couldNotLoad = (what: string) => `Couldn't load ${what}. ${RETRY_HINT}`;
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 40, paddingHorizontal: 20, alignItems: 'center' },
