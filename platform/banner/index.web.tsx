@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { ignoreWarning } from '../debug';
 import { afterFirstPaint } from '../firstPaint';
 import { bannerMessage, type BannerKind } from './message';
 
@@ -11,21 +12,14 @@ type FlashModule = typeof import('react-native-flash-message');
 // with the first banner, whichever comes first; banners asked for before the
 // host is up wait for it, in order.
 let flash: Promise<FlashModule> | undefined;
-const loadFlash = () => (flash ??= import('react-native-flash-message').then(quietNativeDriver));
-
-const NATIVE_DRIVER_WARNING = 'Animated: `useNativeDriver` is not supported';
-
-// The banner library always asks for the native animation driver, which a
-// browser does not have; react-native-web then animates in JavaScript, which
-// is what we want, but warns first. Only that one warning is dropped.
-function quietNativeDriver(module: FlashModule): FlashModule {
-  const warn = console.warn;
-  console.warn = (...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith(NATIVE_DRIVER_WARNING)) return;
-    warn(...args);
-  };
-  return module;
-}
+const loadFlash = () =>
+  (flash ??= import('react-native-flash-message').then((module) => {
+    // The library always asks for the native animation driver, which a
+    // browser lacks; react-native-web then animates in JavaScript, as wanted,
+    // but warns first.
+    ignoreWarning('Animated: `useNativeDriver` is not supported');
+    return module;
+  }));
 
 let wantHost: () => void = () => undefined;
 const hostWanted = new Promise<void>((resolve) => (wantHost = resolve));

@@ -1,4 +1,4 @@
-import { debugLine } from './index';
+import { debugLine, ignoreWarning } from './index';
 
 describe('debugLine', () => {
   const written = () => jest.mocked(console.log).mock.calls.map((args) => args.join(' '));
@@ -46,4 +46,19 @@ describe('debugLine', () => {
     expect(long.length).toBeLessThan(320);
     expect(long.endsWith('…')).toBe(true);
   });
+});
+
+it('ignoreWarning drops only the warnings that start with its text', () => {
+  const warn = jest.fn();
+  const original = console.warn;
+  console.warn = warn;
+  try {
+    ignoreWarning('Expected nesting');
+    console.warn('Expected nesting: Blogs > Blogs');
+    console.warn('Something else');
+    console.warn({ message: 'Expected nesting' });
+  } finally {
+    console.warn = original;
+  }
+  expect(warn.mock.calls).toEqual([['Something else'], [{ message: 'Expected nesting' }]]);
 });

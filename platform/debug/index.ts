@@ -46,3 +46,15 @@ export const debugFailure =
   (label: string) =>
   (error: unknown): void =>
     debugLine(label, error);
+
+/**
+ * Drops console warnings that start with `prefix`, for a library's warning
+ * about something this app does on purpose; every other warning still shows.
+ */
+export function ignoreWarning(prefix: string): void {
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(prefix)) return;
+    warn(...args);
+  };
+}
