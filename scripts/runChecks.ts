@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isAlive } from '../server/isAlive';
+
 import { jestCounts, nodeTestCounts, serverCounts, type Counts } from './testSummaries';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -47,15 +49,6 @@ function runStage(stage: Stage, logFile: string): Promise<{ code: number; output
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 // Keeps this run's logs and the last finished run's; a run still going in
 // another terminal keeps its own.

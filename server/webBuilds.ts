@@ -7,6 +7,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isAlive } from './isAlive';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const BUILDS_DIR = path.join(ROOT, '.cache', 'web');
 
@@ -35,15 +37,6 @@ const BUILD_NAME = /^build-\d+-(\d+)$/;
 export function newBuildDir(): string {
   fs.mkdirSync(BUILDS_DIR, { recursive: true });
   return path.join(BUILDS_DIR, `build-${Date.now()}-${process.pid}`);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /** Points `webDir` at `buildDir` in one step: the link is replaced by rename, never removed first. */
