@@ -86,7 +86,7 @@ async function main(): Promise<number> {
     const took = seconds(Date.now() - stageStarted);
     if (code !== 0) {
       console.log(`✗ ${stage.name.padEnd(14)} ${took.padStart(8)}${figures}`);
-      console.log(`\n${output.trimEnd()}\n`);
+      console.log(`\n${output.trim()}\n`);
       console.log(
         `${stage.name} failed; its output is above and in ${path.relative(ROOT, logFile)}`,
       );
