@@ -1,6 +1,7 @@
-import { Platform, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { usePalette } from '../state/ColorModeProvider';
+import { RETRY_HINT } from './retryHint';
 
 export interface ListMessageProps {
   text: string;
@@ -27,8 +28,7 @@ export function ListMessage({ text, onRetry, color }: ListMessageProps) {
   );
 }
 
-// Said the same way by every list; a mouse cannot pull a list down.
-const RETRY_HINT = Platform.OS === 'web' ? 'Tap to try again.' : 'Pull down to try again.';
+// Said the same way by every list.
 export const couldNotLoad = (what: string) => `Couldn't load ${what}. ${RETRY_HINT}`;
 
 const styles = StyleSheet.create({
