@@ -38,9 +38,12 @@ let answers: {
   reject(): Promise<void>;
 }[] = [];
 
+// The list renders more cells in a batch on a timer of its own; with the
+// real clock that update lands outside act() whenever a test runs slowly.
 beforeEach(async () => {
   // A list saved by one test would show in the next.
   await store.clear();
+  jest.useFakeTimers();
   jest.clearAllMocks();
   answers = [];
   jest.mocked(getSites).mockImplementation(
@@ -52,6 +55,10 @@ beforeEach(async () => {
         });
       }),
   );
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 async function openBlogs() {
