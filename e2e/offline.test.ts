@@ -72,7 +72,7 @@ describe('what was last loaded, with the backend down', () => {
     await context.route(`${BACKEND_URL}/**`, (route) => route.abort('connectionrefused'));
     const page = await openApp(browser, { context });
     await page.getByRole('tab', { name: 'Blogs' }).click();
-    await page.getByText("Couldn't load sites. Pull down to try again.").waitFor();
+    await page.getByText("Couldn't load sites. Tap to try again.").waitFor();
     assert.equal(await offlineLine(page).count(), 0);
     await context.close();
   });
