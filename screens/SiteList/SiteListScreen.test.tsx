@@ -172,6 +172,18 @@ describe('grid', () => {
     });
   });
 
+  it('makes the cards taller at twice the text size, so two lines of a name fit', async () => {
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const large = { ...before.window, fontScale: 2 };
+    act(() => Dimensions.set({ window: large, screen: large }));
+    await openBlogs();
+    await answers[0].resolve({ kind: 'ok', data: SITES });
+    expect(StyleSheet.flatten(cards()[0].props.style)).toMatchObject({ width: 180, height: 194 });
+    const layout = screen.getByTestId('site-grid').props.getItemLayout(undefined, 2);
+    expect(layout).toEqual({ length: 214, offset: 428, index: 2 });
+    act(() => Dimensions.set(before));
+  });
+
   it.each([
     ['light', palettes.light, 'white', 'black'],
     ['dark', palettes.dark, '#686b69', 'white'],
