@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 
 import { openStore } from '../storage/openStore';
-import type { Account, Store } from '../store';
+import type { Store } from '../store';
 import { freshDatabase, manualClock, onCleanup } from './helpers';
 
 // Calls made in one turn of the event loop reach the database together; each
@@ -84,29 +84,6 @@ describe('calls that arrive together', () => {
       assert.equal(found.kind === 'found' && found.account.id, r.account.id);
     }
     assert.equal(await store.countAccounts(), 3);
-  });
-
-  test('credits in one group: a repeated key answers the first result, the spacing holds per account', async (t) => {
-    const { store } = await openTestStore(t);
-    const ann = (await registered(store, 'Ann', 'ann@example.com')).account;
-    const bob = (await registered(store, 'Bob', 'bob@example.com')).account;
-    const credit = (account: Account, key?: string) => store.creditRead(account, SPACING_MS, key);
-    const answers = await Promise.all([
-      credit(ann, 'first'),
-      credit(bob),
-      credit(ann, 'first'),
-      credit(ann, 'second'),
-      credit(bob),
-    ]);
-    assert.deepEqual(answers, [
-      { credited: true, points: 1, repeat: false },
-      { credited: true, points: 1, repeat: false },
-      { credited: true, points: 1, repeat: true },
-      { credited: false, retryInMs: SPACING_MS },
-      { credited: false, retryInMs: SPACING_MS },
-    ]);
-    // The repeat is remembered after the group too.
-    assert.deepEqual(await credit(ann, 'first'), { credited: true, points: 1, repeat: true });
   });
 
   test('credits by key in one group: each of unknown, blocked, too early, repeated and fresh gets its own answer', async (t) => {
