@@ -88,7 +88,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       // the supervisor restart the server and the database's recovery decide.
       onFailedSync: (err) => {
         log?.fatal(`The database's log could not be synced (${err.message}); stopping.`);
-        (options.exit ?? process.exit)(1);
+        let exited = false;
+        const exit = () => {
+          if (!exited) (options.exit ?? process.exit)(1);
+          exited = true;
+        };
+        // The refused writes' answers go out first, as far as they can.
+        setTimeout(exit, 2000).unref();
+        void app.close().finally(exit);
       },
       warn: (message) => log?.warn(message),
     },

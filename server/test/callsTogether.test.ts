@@ -118,18 +118,16 @@ describe('calls that arrive together', () => {
       credit('10.0.0.1', ann.loginKey, 'ann-second'),
       credit('10.0.0.2', bob.loginKey),
     ]);
-    assert.deepEqual(answers, [
-      { kind: 'unknown' },
-      { kind: 'blocked' },
-      early,
-      found(1, true),
-      found(1),
-      found(1),
-      found(1, true),
-      { kind: 'missing' },
-      early,
-      { kind: 'found', result: { credited: false, retryInMs: SPACING_MS } },
-    ]);
+    // Of two calls for one account, which commits first is the database's choice.
+    const either = (i: number, j: number) =>
+      [answers[i], answers[j]].map((a) => JSON.stringify(a)).sort();
+    const spaced = { kind: 'found', result: { credited: false, retryInMs: SPACING_MS } };
+    assert.deepEqual(either(4, 6), [found(1), found(1, true)].map((a) => JSON.stringify(a)).sort());
+    assert.deepEqual(either(5, 9), [found(1), spaced].map((a) => JSON.stringify(a)).sort());
+    assert.deepEqual(
+      answers.filter((_, i) => ![4, 5, 6, 9].includes(i)),
+      [{ kind: 'unknown' }, { kind: 'blocked' }, early, found(1, true), { kind: 'missing' }, early],
+    );
     // The unknown key in the group spent one of its address's failures.
     await credit('10.0.0.5', unknownKey);
     assert.deepEqual(await credit('10.0.0.5', cy.loginKey), { kind: 'blocked' });
