@@ -64,14 +64,16 @@ const registerBob = (server: ServerProcess) =>
     { 'Idempotency-Key': 'bob-form-0001' },
   );
 
+const registerAnn = async (server: ServerProcess) =>
+  (await (await post(server, '/register', { name: 'Ann', email: 'a@example.com' })).json()).data
+    .login_key as string;
+
 describe('a sync of the log that fails or is slow', SQLITE_ONLY, () => {
   test('a failed sync is answered 503 and stops the server; after the restart a repeat of the registration gets a working key', async (t) => {
     const faults = await faultyServer(t);
     if (!faults) return;
     const first = await faults.start();
-    const ann = (
-      await (await post(first, '/register', { name: 'Ann', email: 'a@example.com' })).json()
-    ).data.login_key as string;
+    const ann = await registerAnn(first);
 
     faults.setFault('fail');
     const lost = await registerBob(first);
@@ -104,9 +106,7 @@ describe('a sync of the log that fails or is slow', SQLITE_ONLY, () => {
     const faults = await faultyServer(t);
     if (!faults) return;
     const server = await faults.start();
-    const key = (
-      await (await post(server, '/register', { name: 'Ann', email: 'a@example.com' })).json()
-    ).data.login_key as string;
+    const key = await registerAnn(server);
     const pointsOnDisk = () => {
       const db = new Database(faults.dbPath, { readonly: true });
       try {

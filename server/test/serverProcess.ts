@@ -10,6 +10,8 @@ export type ServerProcess = {
   /** Resolves with the exit code once the process has ended. */
   exited: Promise<number | null>;
   stop: () => Promise<number | null>;
+  /** Ends the process at once, as a crash would. */
+  kill: () => Promise<number | null>;
 };
 
 /**
@@ -33,6 +35,10 @@ export function startServerProcess(
     },
   );
   let output = '';
+  const end = (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    return exited;
+  };
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   return new Promise((resolve, reject) => {
     const look = (chunk: Buffer) => {
@@ -45,10 +51,8 @@ export function startServerProcess(
           url: match[0],
           output: () => output,
           exited,
-          stop: () => {
-            if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-            return exited;
-          },
+          stop: () => end('SIGTERM'),
+          kill: () => end('SIGKILL'),
         });
       }
     };
