@@ -108,7 +108,7 @@ export type StoreSettings = {
    * Called once; every write is refused from then on.
    */
   onFailedSync?: (error: Error) => void;
-  /** Something went wrong that answers no request, such as a failed checkpoint. */
+  /** Something went wrong that answers no request, such as a failed sweep of expired rows. */
   warn?: (message: string) => void;
 };
 

@@ -110,8 +110,6 @@ export function migrateSqlite(db: Db, version = SQLITE_SCHEMA_VERSION): void {
 export type SqliteSync = 'FULL' | 'NORMAL';
 export const DEFAULT_SQLITE_SYNC: SqliteSync = 'FULL';
 
-const CHECKPOINT_EVERY_MS = 1000;
-
 const codeOf = (err: unknown) => String((err as { code?: unknown }).code ?? '');
 
 function openError(file: string, err: unknown): StoreOpenError {
@@ -135,10 +133,9 @@ function openFile(file: string, sync: SqliteSync): Db {
   }
   try {
     db.pragma('journal_mode = WAL');
+    // SQLite checkpoints by itself every 1000 pages of log, inside the
+    // commit that crosses them; a failed checkpoint does not fail that commit.
     db.pragma(`synchronous = ${sync}`);
-    // Checkpoints run on a timer of their own (see openSqliteStore): inside a
-    // COMMIT, a failed one would look like a failed write.
-    db.pragma('wal_autocheckpoint = 0');
     db.pragma('foreign_keys = ON');
     // The operator commands may write while a server holds the same file.
     db.pragma('busy_timeout = 5000');
@@ -171,19 +168,6 @@ export function openSqliteStore(
   ) as Record<keyof typeof SQLITE, Database.Statement>;
 
   const commits = createGroupCommit(db, (err) => settings.onFailedSync?.(err));
-
-  let checkpointFailing = false;
-  const checkpoints = setInterval(() => {
-    try {
-      db.pragma('wal_checkpoint(PASSIVE)');
-      checkpointFailing = false;
-    } catch (err) {
-      // The log keeps every commit until a checkpoint succeeds.
-      if (!checkpointFailing) warn(`SQLite checkpoint failed: ${(err as Error).message}`);
-      checkpointFailing = true;
-    }
-  }, CHECKPOINT_EVERY_MS);
-  checkpoints.unref();
 
   const sweep = createSweeper(now, (at) =>
     commits
@@ -369,7 +353,6 @@ export function openSqliteStore(
     },
 
     async close() {
-      clearInterval(checkpoints);
       commits.flush();
       db.close();
     },
