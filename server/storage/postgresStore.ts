@@ -17,6 +17,7 @@ import {
   StoreWriteError,
 } from '../store';
 import { normalizeEmail } from '../validation';
+import { createAccountCount } from './accountCount';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';
 import {
@@ -56,7 +57,6 @@ const INT8 = 20;
 // a request never waits for ever on an unreachable database.
 const STATEMENT_TIMEOUT_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 5_000;
-const COUNT_FRESH_MS = 3_000;
 
 // Counts and times are BIGINT; as JavaScript numbers they stay exact far past
 // any total or date this server will see.
@@ -199,10 +199,9 @@ export async function openPostgresStore(
     ]).catch((err: Error) => warn(`Sweeping expired rows failed: ${err.message}`)),
   );
 
-  // COUNT(*) reads the whole table, and every app start asks for it: one
-  // count serves an instance for a few seconds, and its own registrations
-  // are added to it at once.
-  let count: { at: number; n: Promise<number> } | undefined;
+  const accounts = createAccountCount(now, async () =>
+    Number((await one<{ n: number }>(POSTGRES.countAccounts))!.n),
+  );
 
   const refusal = (lastReadAt: number, at: number, spacingMs: number): CreditResult => ({
     credited: false,
@@ -303,10 +302,7 @@ export async function openPostgresStore(
       const at = now();
       const fields = [name, email, normalizeEmail(email), keyDigest(loginKey), role, at];
       const result = await register(fields, loginKey, idempotencyKey, at);
-      if (result.ok && !result.repeat && count) {
-        const before = count.n;
-        count = { ...count, n: before.then((n) => n + 1) };
-      }
+      if (result.ok && !result.repeat) accounts.registered();
       if (idempotencyKey !== undefined) void sweep();
       return result;
     },
@@ -324,20 +320,7 @@ export async function openPostgresStore(
       return { allowed: false, retryInMs: w.windowStart + windowMs - at };
     },
 
-    async countAccounts() {
-      if (!count || now() - count.at > COUNT_FRESH_MS) {
-        const fresh = {
-          at: now(),
-          n: one<{ n: number }>(POSTGRES.countAccounts).then((row) => row!.n),
-        };
-        // A failed count is asked again by the next caller.
-        fresh.n.catch(() => {
-          if (count === fresh) count = undefined;
-        });
-        count = fresh;
-      }
-      return count.n;
-    },
+    countAccounts: () => accounts.get(),
 
     async lookUpKey(address, loginKey) {
       if (loginKey === undefined) {

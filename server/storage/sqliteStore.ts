@@ -19,6 +19,7 @@ import {
   StoreOpenError,
 } from '../store';
 import { normalizeEmail } from '../validation';
+import { createAccountCount } from './accountCount';
 import { keyDigest, newLoginKey } from './loginKeys';
 import {
   openAnswer,
@@ -168,6 +169,7 @@ export function openSqliteStore(
   ) as Record<keyof typeof SQLITE, Database.Statement>;
 
   const commits = createGroupCommit(db, (err) => settings.onFailedSync?.(err));
+  const accounts = createAccountCount(now, async () => (q.countAccounts.get() as { n: number }).n);
 
   const sweep = createSweeper(now, (at) =>
     commits
@@ -254,6 +256,7 @@ export function openSqliteStore(
         role,
       };
       const result = await commits.run(() => register(fields, loginKey, idempotencyKey));
+      if (result.ok && !result.repeat) accounts.registered();
       if (idempotencyKey !== undefined) sweep();
       return result;
     },
@@ -274,9 +277,7 @@ export function openSqliteStore(
       return { allowed: false, retryInMs: w.windowStart + windowMs - at };
     },
 
-    async countAccounts() {
-      return (q.countAccounts.get() as { n: number }).n;
-    },
+    countAccounts: () => accounts.get(),
 
     async lookUpKey(address, loginKey): Promise<KeyLookup> {
       if (loginKey === undefined) {
