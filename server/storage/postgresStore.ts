@@ -162,7 +162,14 @@ export async function openPostgresStore(
   // without a listener the pool's error event would end the process.
   pool.on('error', (err) => warn(`PostgreSQL connection lost: ${err.message}`));
   try {
-    await migratePostgres(pool);
+    // Without the time limits: a long migration, or one waiting for another
+    // instance's, must not fail the start.
+    const migrations = new pg.Pool({
+      ...poolConfig(databaseUrl, 1),
+      statement_timeout: 0,
+      query_timeout: undefined,
+    });
+    await migratePostgres(migrations).finally(() => migrations.end());
     const { writable } = (await pool.query(POSTGRES_MIGRATION.writable)).rows[0];
     if (!writable) {
       throw new Error(
