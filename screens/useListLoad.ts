@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { debugLine } from '../platform/debug';
+import { debugFailure, debugLine } from '../platform/debug';
 import type { ApiResult } from '../services/apiResult';
-import { showResultBanner } from '../services/resultBanner';
+import { showNetworkFailureBanner } from '../services/resultBanner';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
@@ -10,6 +10,8 @@ export interface ListLoad<T> {
   items: T[];
   // 'loading' until the first answer; 'failed' while no list has ever arrived.
   status: ListStatus;
+  // The backend's reason, when it refused the list and gave one.
+  refusal?: string;
   refreshing: boolean;
   reload(): void;
   // A pull to refresh: the same load, with the indicator up until it settles.
@@ -20,23 +22,28 @@ export interface ListLoad<T> {
 // the list or an inline failure shows; a later failed load keeps the list on
 // screen. Loads are not serialised: the answer that arrives last decides.
 // `load` should keep its identity across renders (a module-level function).
-export function useListLoad<T>(load: () => Promise<T[]>, label: string): ListLoad<T> {
+export function useListLoad<T>(load: () => Promise<ApiResult<T[]>>, label: string): ListLoad<T> {
   const [items, setItems] = useState<T[]>([]);
   const [status, setStatus] = useState<ListStatus>('loading');
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
 
   const start = useCallback(
     () =>
-      load().then(
-        (list) => {
-          setItems(list);
-          setStatus('ready');
-        },
-        (error: unknown) => {
-          debugLine(label, error);
+      load()
+        .then((result) => {
+          showNetworkFailureBanner(result);
+          if (result.kind === 'ok') {
+            setItems(result.data);
+            setStatus('ready');
+            setRefusal(undefined);
+            return;
+          }
+          debugLine(label, result);
           setStatus((current) => (current === 'ready' ? current : 'failed'));
-        },
-      ),
+          setRefusal(result.kind === 'refused' ? result.message : undefined);
+        })
+        .catch(debugFailure(label)),
     [load, label],
   );
 
@@ -49,20 +56,5 @@ export function useListLoad<T>(load: () => Promise<T[]>, label: string): ListLoa
     void start().finally(() => setRefreshing(false));
   }, [start]);
 
-  return { items, status, refreshing, reload, refresh };
-}
-
-// The list a backend result carries, for useListLoad; anything else is a
-// failed load, and a lost connection also gets the network banner.
-export async function listOf<T>(pending: Promise<ApiResult<T[]>>): Promise<T[]> {
-  const result = await pending;
-  if (result.kind === 'ok') return result.data;
-  if (result.kind === 'failed' && result.cause === 'network') showResultBanner(result);
-  throw new ListNotLoadedError(result.kind === 'failed' ? result.cause : result.kind);
-}
-
-class ListNotLoadedError extends Error {
-  constructor(reason: string) {
-    super(`the list did not load: ${reason}`);
-  }
+  return { items, status, refusal, refreshing, reload, refresh };
 }

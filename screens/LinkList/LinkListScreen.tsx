@@ -13,12 +13,11 @@ import { getLinks } from '../../services/backend';
 import { adMoments } from '../../services/adMoments';
 import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
-import { listOf, useListLoad } from '../useListLoad';
+import { useListLoad } from '../useListLoad';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;
 export const NO_LINKS_TEXT = 'No links yet';
 
-const loadLinks = () => listOf(getLinks());
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_link: LinkRecord, position: number) => String(position);
 
@@ -28,7 +27,7 @@ export function LinkListScreen() {
   useStandardHeader('FB Link');
 
   // Only the first load shows the loader; later ones keep the cards until the answer.
-  const links = useListLoad(loadLinks, 'links');
+  const links = useListLoad(getLinks, 'links');
 
   useOnFocus(() => {
     links.reload();
@@ -53,7 +52,10 @@ export function LinkListScreen() {
             contentContainerStyle={styles.column}
             ListEmptyComponent={
               links.status === 'failed' ? (
-                <ListMessage text={couldNotLoad('links')} onRetry={links.refresh} />
+                <ListMessage
+                  text={links.refusal || couldNotLoad('links')}
+                  onRetry={links.refresh}
+                />
               ) : (
                 <ListMessage text={NO_LINKS_TEXT} />
               )

@@ -14,7 +14,7 @@ import { debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
 import { adMoments } from '../../services/adMoments';
 import { usePalette } from '../../state/ColorModeProvider';
-import { listOf, useListLoad } from '../useListLoad';
+import { useListLoad } from '../useListLoad';
 import { SiteGrid } from './SiteGrid';
 
 type Navigation = NativeStackNavigationProp<BlogsStackParamList, 'Blogs'>;
@@ -24,9 +24,9 @@ export const NO_SITES_TEXT = 'No sites yet';
 // The count only: a list can be long enough that logging it whole costs more
 // than drawing it.
 async function loadSites() {
-  const sites = await listOf(getSites());
-  debugLine('sites', sites.length);
-  return sites;
+  const result = await getSites();
+  if (result.kind === 'ok') debugLine('sites', result.data.length);
+  return result;
 }
 
 export function SiteListScreen() {
@@ -53,7 +53,10 @@ export function SiteListScreen() {
           onRefresh={sites.refresh}
           empty={
             sites.status === 'failed' ? (
-              <ListMessage text={couldNotLoad('sites')} onRetry={sites.refresh} />
+              <ListMessage
+                text={sites.refusal || couldNotLoad('sites')}
+                onRetry={sites.refresh}
+              />
             ) : (
               <ListMessage text={NO_SITES_TEXT} />
             )
