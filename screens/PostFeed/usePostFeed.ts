@@ -44,7 +44,10 @@ export function usePostFeed(siteUrl: string): PostFeed {
   const [overlay, setOverlay] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [size, setSize] = useState<ListSize>({ visible: 0, content: 0 });
+  const [size, setSize] = useState<ListSize & { contentOf?: PostRecord[] }>({
+    visible: 0,
+    content: 0,
+  });
   // Read by end-reached reports, which also come before a new page's load has
   // started: at the list's first layout, and again before the next render.
   const loadsOut = useRef(0);
@@ -109,13 +112,16 @@ export function usePostFeed(siteUrl: string): PostFeed {
     setPage(page + 1);
   }, [page, posts]);
 
-  // Declared after the page change above, so a page just asked for counts as out.
+  // Declared after the page change above, so a page just asked for counts as
+  // out. Only a content height measured with these posts drawn says anything.
   useEffect(() => {
-    if (size.visible > 0 && size.content < size.visible) endReached();
-  }, [size, endReached]);
+    const short = size.visible > 0 && size.content < size.visible;
+    if (short && size.contentOf === posts) endReached();
+  }, [size, posts, endReached]);
 
   const measured = useCallback((next: Partial<ListSize>) => {
-    setSize((current) => ({ ...current, ...next }));
+    const contentOf = next.content === undefined ? {} : { contentOf: latestPosts.current };
+    setSize((current) => ({ ...current, ...next, ...contentOf }));
   }, []);
 
   // When the page was not 1, the page change above starts a second page-1
