@@ -53,10 +53,7 @@ export function SiteListScreen() {
           onRefresh={sites.refresh}
           empty={
             sites.status === 'failed' ? (
-              <ListMessage
-                text={sites.refusal || couldNotLoad('sites')}
-                onRetry={sites.refresh}
-              />
+              <ListMessage text={sites.refusal || couldNotLoad('sites')} onRetry={sites.refresh} />
             ) : (
               <ListMessage text={NO_SITES_TEXT} />
             )
