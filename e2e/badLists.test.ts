@@ -119,6 +119,15 @@ describe('lists against a backend and WordPress site that misbehave', () => {
       await page.context().close();
     });
 
+    it("shows the backend's reason for refusing the list", async () => {
+      fixture.answer('/getsite', { json: { error: true, message: 'maintenance' } });
+      const page = await appWith(['/getsite']);
+      await tab(page, 'Blogs', 'Blogs');
+      await visibleText(page, 'maintenance').waitFor();
+      assert.equal(await visibleText(page, 'No sites yet').count(), 0);
+      await page.context().close();
+    });
+
     it('says an empty list has no sites yet', async () => {
       fixture.answer('/getsite', { json: { error: false, data: [] } });
       const page = await appWith(['/getsite']);
@@ -242,6 +251,14 @@ describe('lists against a backend and WordPress site that misbehave', () => {
       await card(page, 'Kept first').waitFor();
       await card(page, 'Kept last').waitFor();
       assert.equal(await page.getByText('[object Object]').count(), 0);
+      // Two posts leave the screen short, so the feed asks on by itself; the
+      // site ignores `?page`, and the repeated page ends the feed.
+      await page.getByTestId('feed-footer-spinner').waitFor({ state: 'detached' });
+      const asked = fixture
+        .requests('/wp/mixed/wp-json/wp/v2/posts')
+        .map((request) => request.query);
+      assert.deepEqual(asked, ['page=1&_embed', 'page=2&_embed']);
+      assert.equal(await card(page, 'Kept first').count(), 1);
       await page.context().close();
     });
   });

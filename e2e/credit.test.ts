@@ -21,6 +21,7 @@ const ADDING = 'Adding your point…';
 const RETRYING = 'No connection. Trying again to add your point…';
 const LOG_IN = 'Log in to earn points.';
 const NO_PAGE = "This page can't be shown, so it earns no point.";
+const UNLOADED = 'This page could not be loaded, so it earns no point.';
 
 const strip = (page: Page) => page.getByTestId('countdown');
 const stripShows = (page: Page, text: string) =>
@@ -165,6 +166,32 @@ describe("the reader's credit against a backend that misbehaves", () => {
     await stripShows(page, NO_PAGE);
     for (let second = 0; second < 35; second++) await page.clock.runFor(1000);
     await stripShows(page, NO_PAGE);
+    assert.equal(credits(key).length, 0);
+    await page.context().close();
+  });
+
+  it('gives up on a page whose server never answers, and credits nothing', async () => {
+    const key = await registeredKey('Stranded Reader');
+    fixture.answer('/slow-page', NEVER);
+    fixture.answer('/get-fblink', {
+      json: {
+        error: false,
+        data: [{ id: 1, name: 'Slow page', link: `${fixture.url}/slow-page` }],
+      },
+    });
+    const page = await reader(key, ['/get-fblink']);
+    await page.getByRole('tab', { name: 'FbLink' }).click();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.getByRole('button', { name: /Slow page/ }).click();
+    await page.getByRole('heading', { name: 'Post Detail' }).waitFor();
+    await page.getByTestId('webview-loading').waitFor();
+    for (let second = 0; second < 20; second++) await page.clock.runFor(1000);
+    await page.getByText('The page did not load. Go back and open it again.').waitFor();
+    assert.equal(await page.getByTestId('webview-loading').count(), 0);
+    await stripShows(page, UNLOADED);
+    await shot(page, 'reader-page-unloaded');
+    for (let second = 0; second < 15; second++) await page.clock.runFor(1000);
+    await stripShows(page, UNLOADED);
     assert.equal(credits(key).length, 0);
     await page.context().close();
   });

@@ -22,6 +22,8 @@ export const NEVER: BadAnswer = 'never';
 export interface SeenRequest {
   method: string;
   path: string;
+  // The query without its '?'.
+  query: string;
   headers: IncomingMessage['headers'];
 }
 
@@ -61,13 +63,18 @@ export async function startMisbehavingServer(): Promise<MisbehavingServer> {
   const seen: SeenRequest[] = [];
 
   const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://fixture').pathname;
+    const { pathname: path, search } = new URL(request.url ?? '/', 'http://fixture');
     if (request.method === 'OPTIONS') {
       response.writeHead(204, CORS);
       response.end();
       return;
     }
-    seen.push({ method: request.method ?? 'GET', path, headers: request.headers });
+    seen.push({
+      method: request.method ?? 'GET',
+      path,
+      query: search.slice(1),
+      headers: request.headers,
+    });
     // The body is not looked at, but it is read so the socket stays usable.
     request.resume();
     const queue = answers.get(path);
