@@ -253,6 +253,27 @@ describe('a list shorter than the screen', () => {
     expect(pagesAsked()).toEqual([1, 2]);
   });
 
+  it('ignores a size measured before an answer was drawn', async () => {
+    let answer!: (result: ApiResult<PostsPage>) => void;
+    jest
+      .mocked(getPosts)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await openFeed();
+    await measure(800, 30);
+    const list = screen.getByTestId('post-feed');
+    // The report of the list without its posts lands after the answer, before
+    // the render that draws it.
+    await act(async () => {
+      answer({ kind: 'ok', data: { posts: pageOf(1, 10), totalPages: 5 } });
+      await Promise.resolve();
+      fireEvent(list, 'contentSizeChange', 360, 30);
+    });
+    expect(titles()).toHaveLength(10);
+    expect(getPosts).toHaveBeenCalledTimes(1);
+    await measure(800, 1500);
+    expect(getPosts).toHaveBeenCalledTimes(1);
+  });
+
   it('waits for the end of a list that fills the screen', async () => {
     await openFeed();
     await requests[0].answer(pageOf(1, 10));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { debugLine } from '../../platform/debug';
 import { adMoments } from '../../services/adMoments';
@@ -58,6 +58,12 @@ export function usePostFeed(siteUrl: string): PostFeed {
   const latestPosts = useRef(posts);
   // Each page's posts as served, to tell a repeated page.
   const pagePosts = useRef(new Map<number, PostRecord[]>());
+  // The posts on screen. A size report can come between an answer and the
+  // render that draws it; it measured the list before, not this one.
+  const drawnPosts = useRef(posts);
+  useLayoutEffect(() => {
+    drawnPosts.current = posts;
+  }, [posts]);
 
   const end = useCallback(() => {
     ended.current = true;
@@ -120,7 +126,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
   }, [size, posts, endReached]);
 
   const measured = useCallback((next: Partial<ListSize>) => {
-    const contentOf = next.content === undefined ? {} : { contentOf: latestPosts.current };
+    const contentOf = next.content === undefined ? {} : { contentOf: drawnPosts.current };
     setSize((current) => ({ ...current, ...next, ...contentOf }));
   }, []);
 
