@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_SITES } from '../server/demo/content';
-import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
+import { shot } from './harness';
 import {
   EMPTY_BODY,
   NEVER,
-  routeBackendTo,
   SERVER_ERROR,
-  startMisbehavingServer,
+  useMisbehavingStack,
   type BadAnswer,
-  type MisbehavingServer,
 } from './misbehavingServer';
 
 const WAIT = 'ပွိုင့် ရရန် စောင့်ဆိုင်းပေးပါ ';
@@ -28,21 +26,11 @@ const stripShows = (page: Page, text: string) =>
   strip(page).filter({ hasText: text }).waitFor({ timeout: 10_000 });
 
 describe("the reader's credit against a backend that misbehaves", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let fixture: MisbehavingServer;
-
-  useStack((started, launched) => {
-    stack = started;
-    browser = launched;
-  });
-  before(async () => {
-    fixture = await startMisbehavingServer();
-  });
-  after(() => fixture.stop());
+  // Filled in before the first test.
+  const bad = useMisbehavingStack();
 
   async function registeredKey(name: string): Promise<string> {
-    const answer = await fetch(`${stack.backendUrl}/register`, {
+    const answer = await fetch(`${bad.stack.backendUrl}/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -54,12 +42,9 @@ describe("the reader's credit against a backend that misbehaves", () => {
   }
 
   // A fresh app on the test's clock, logged in with `key` unless it is undefined,
-  // whose "/add-point" (and any other `paths`) go to the fixture.
+  // whose "/add-point" (and any other `paths`) go to the bad.fixture.
   async function reader(key: string | undefined, paths: string[] = []) {
-    const context = await newAppContext(browser);
-    await routeBackendTo(context, stack.backendUrl, fixture, ['/add-point', ...paths]);
-    await context.clock.install();
-    const page = await openApp(browser, { context });
+    const page = await bad.appWith(['/add-point', ...paths], (context) => context.clock.install());
     if (key) {
       await page.getByRole('tab', { name: 'Menu' }).click();
       await page.getByPlaceholder('Enter Your Login Key').fill(key);
@@ -92,14 +77,14 @@ describe("the reader's credit against a backend that misbehaves", () => {
   }
 
   const credits = (key?: string) =>
-    fixture.requests('/add-point').filter((request) => !key || request.headers.key === key);
+    bad.fixture.requests('/add-point').filter((request) => !key || request.headers.key === key);
 
   it('shows the point as added only once the backend confirms it, every try under one key', async () => {
     const key = await registeredKey('Patient Reader');
     const confirmed: BadAnswer = { json: { error: false, data: { points: 41, rank: 'Bronze' } } };
-    fixture.answerInTurn('/add-point', [SERVER_ERROR, EMPTY_BODY, confirmed]);
+    bad.fixture.answerInTurn('/add-point', [SERVER_ERROR, EMPTY_BODY, confirmed]);
     const user = { name: 'Patient Reader', rank: 'Newbie', points: 0, login_key: key };
-    fixture.answer('/user', { json: { error: false, data: user } });
+    bad.fixture.answer('/user', { json: { error: false, data: user } });
     const page = await reader(key, ['/user']);
     await openPost(page);
     await countDown(page);
@@ -118,7 +103,7 @@ describe("the reader's credit against a backend that misbehaves", () => {
     assert.match(String([...idempotencyKeys][0]), /^[0-9a-f]{32}$/);
 
     // The credit's answer is what Home shows, before any "/user" answer.
-    fixture.answer('/user', NEVER);
+    bad.fixture.answer('/user', NEVER);
     await page.clock.resume();
     await page.getByRole('link', { name: /back$/ }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
@@ -129,7 +114,7 @@ describe("the reader's credit against a backend that misbehaves", () => {
   it("shows the backend's refusal in the strip and does not try again", async () => {
     const key = await registeredKey('Hasty Reader');
     const refusal = 'Please wait 12 more seconds before earning another point.';
-    fixture.answer('/add-point', { json: { error: true, message: refusal } });
+    bad.fixture.answer('/add-point', { json: { error: true, message: refusal } });
     const page = await reader(key);
     await openPost(page);
     await countDown(page);
@@ -155,7 +140,7 @@ describe("the reader's credit against a backend that misbehaves", () => {
 
   it('does not credit a link that is not a web page', async () => {
     const key = await registeredKey('Curious Reader');
-    fixture.answer('/get-fblink', {
+    bad.fixture.answer('/get-fblink', {
       json: { error: false, data: [{ id: 1, name: 'Not a page', link: 'ftp://files.test/a' }] },
     });
     const page = await reader(key, ['/get-fblink']);
@@ -172,11 +157,11 @@ describe("the reader's credit against a backend that misbehaves", () => {
 
   it('gives up on a page whose server never answers, and credits nothing', async () => {
     const key = await registeredKey('Stranded Reader');
-    fixture.answer('/slow-page', NEVER);
-    fixture.answer('/get-fblink', {
+    bad.fixture.answer('/slow-page', NEVER);
+    bad.fixture.answer('/get-fblink', {
       json: {
         error: false,
-        data: [{ id: 1, name: 'Slow page', link: `${fixture.url}/slow-page` }],
+        data: [{ id: 1, name: 'Slow page', link: `${bad.fixture.url}/slow-page` }],
       },
     });
     const page = await reader(key, ['/get-fblink']);
@@ -199,7 +184,7 @@ describe("the reader's credit against a backend that misbehaves", () => {
   it('says the point is being added while the request is out', async () => {
     const key = await registeredKey('Watchful Reader');
     // Held back until the strip has been seen.
-    fixture.answer('/add-point', NEVER);
+    bad.fixture.answer('/add-point', NEVER);
     const page = await reader(key);
     await openPost(page);
     await countDown(page);

@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
+import { shot } from './harness';
 import {
   EMPTY_BODY,
   HTML_PAGE,
   NEVER,
-  routeBackendTo,
   SERVER_ERROR,
-  startMisbehavingServer,
+  useMisbehavingStack,
   type BadAnswer,
-  type MisbehavingServer,
 } from './misbehavingServer';
 
 const ROWS = ['ip', 'country_name', 'city', 'state_prov', 'organization'];
@@ -30,18 +28,8 @@ async function rowsSay(page: Page, text: string, timeout = 10_000) {
 }
 
 describe("Home's location against a geolocation service that misbehaves", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let fixture: MisbehavingServer;
-
-  useStack((started, launched) => {
-    stack = started;
-    browser = launched;
-  });
-  before(async () => {
-    fixture = await startMisbehavingServer();
-  });
-  after(() => fixture.stop());
+  // Filled in before the first test.
+  const bad = useMisbehavingStack();
 
   const ANSWERS: [string, BadAnswer][] = [
     ['an error status', SERVER_ERROR],
@@ -52,28 +40,24 @@ describe("Home's location against a geolocation service that misbehaves", () => 
 
   for (const [name, answer] of ANSWERS) {
     it(`says "Unavailable" on ${name}`, async () => {
-      fixture.answer('/ipgeo', answer);
-      const context = await newAppContext(browser);
-      await routeBackendTo(context, stack.backendUrl, fixture, ['/ipgeo']);
-      const page = await openApp(browser, { context });
+      bad.fixture.answer('/ipgeo', answer);
+      const page = await bad.appWith(['/ipgeo']);
       await rowsSay(page, 'Unavailable');
-      await context.close();
+      await page.context().close();
     });
   }
 
   it('says "Unavailable" once a service that never answers has timed out, and loads on the next focus', async () => {
-    fixture.answer('/ipgeo', NEVER);
-    const context = await newAppContext(browser);
-    await routeBackendTo(context, stack.backendUrl, fixture, ['/ipgeo']);
-    const page = await openApp(browser, { context });
+    bad.fixture.answer('/ipgeo', NEVER);
+    const page = await bad.appWith(['/ipgeo']);
     assert.deepEqual(await rowTexts(page), Array(5).fill('Loading'));
     await rowsSay(page, 'Unavailable', 25_000);
     await shot(page, 'home-location-unavailable');
 
-    fixture.answer('/ipgeo', { json: { ip: '203.0.113.7', city: 'Yangon' } });
+    bad.fixture.answer('/ipgeo', { json: { ip: '203.0.113.7', city: 'Yangon' } });
     await page.getByRole('tab', { name: 'Blogs' }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByTestId('location-city').filter({ hasText: 'Yangon' }).waitFor();
-    await context.close();
+    await page.context().close();
   });
 });
