@@ -17,6 +17,7 @@ const WAIT = 'ပွိုင့် ရရန် စောင့်ဆိုင�
 const DONE = 'ပွိုင့်ထည့်ပြီးပြီ အောက်က ကြော်ငြာ ပြီးအောင်နှိပ်ပါ';
 const ADDING = 'Adding your point…';
 const RETRYING = 'No connection. Trying again to add your point…';
+const RECHECKING = 'The server did not confirm your point. Trying again…';
 const LOG_IN = 'Log in to earn points.';
 const NO_PAGE = "This page can't be shown, so it earns no point.";
 const UNLOADED = 'This page could not be loaded, so it earns no point.';
@@ -82,7 +83,9 @@ describe("the reader's credit against a backend that misbehaves", () => {
   it('shows the point as added only once the backend confirms it, every try under one key', async () => {
     const key = await registeredKey('Patient Reader');
     const confirmed: BadAnswer = { json: { error: false, data: { points: 41, rank: 'Bronze' } } };
-    bad.fixture.answerInTurn('/add-point', [SERVER_ERROR, EMPTY_BODY, confirmed]);
+    // A 200 without `error` false confirms nothing, and is tried again.
+    const unconfirmed: BadAnswer = { json: { result: 'ok' } };
+    bad.fixture.answerInTurn('/add-point', [SERVER_ERROR, EMPTY_BODY, unconfirmed, confirmed]);
     const user = { name: 'Patient Reader', rank: 'Newbie', points: 0, login_key: key };
     bad.fixture.answer('/user', { json: { error: false, data: user } });
     const page = await reader(key, ['/user']);
@@ -92,12 +95,14 @@ describe("the reader's credit against a backend that misbehaves", () => {
     await stripShows(page, RETRYING);
     await shot(page, 'credit-retrying');
     await page.clock.runFor(3000);
-    await stripShows(page, RETRYING);
+    await stripShows(page, RECHECKING);
     await page.clock.runFor(6000);
+    await stripShows(page, RECHECKING);
+    await page.clock.runFor(12_000);
     await stripShows(page, DONE);
 
     const tries = credits(key);
-    assert.equal(tries.length, 3);
+    assert.equal(tries.length, 4);
     const idempotencyKeys = new Set(tries.map((request) => request.headers['idempotency-key']));
     assert.equal(idempotencyKeys.size, 1);
     assert.match(String([...idempotencyKeys][0]), /^[0-9a-f]{32}$/);

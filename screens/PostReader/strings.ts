@@ -8,6 +8,7 @@ export const DONE_TEXT = 'ပွိုင့်ထည့်ပြီးပြီ
 
 export const ADDING_TEXT = 'Adding your point…';
 export const RETRYING_TEXT = 'No connection. Trying again to add your point…';
+export const RECHECKING_TEXT = 'The server did not confirm your point. Trying again…';
 export const FAILED_TEXT = "Couldn't add your point. Check your network connection.";
 export const UNCONFIRMED_TEXT = "Couldn't add your point: the server did not confirm it.";
 export const REFUSED_TEXT = 'Your point was not added.';
@@ -31,7 +32,7 @@ export function creditStripText(credit: CreditState): string {
     case 'adding':
       return ADDING_TEXT;
     case 'retrying':
-      return RETRYING_TEXT;
+      return credit.cause === 'network' ? RETRYING_TEXT : RECHECKING_TEXT;
     case 'added':
       return DONE_TEXT;
     case 'refused':

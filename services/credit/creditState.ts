@@ -11,8 +11,8 @@ export type CreditState =
   | { kind: 'logged-out' }
   | { kind: 'counting'; count: number }
   | { kind: 'adding' }
-  // The last try failed; another follows after a wait.
-  | { kind: 'retrying' }
+  // The last try failed, for this cause; another follows after a wait.
+  | { kind: 'retrying'; cause: ApiFailure['cause'] }
   | { kind: 'added' }
   | { kind: 'refused'; message?: string }
   | ApiFailure;

@@ -25,7 +25,7 @@ export function creditWithRetries(
       if (answer.kind === 'refused') return onProgress(answer);
       const delayMs = delaysMs[number - 1];
       if (delayMs === undefined) return onProgress(answer);
-      onProgress({ kind: 'retrying' });
+      onProgress({ kind: 'retrying', cause: answer.cause });
       setTimeout(() => attempt(number + 1), delayMs);
     };
     send(idempotencyKey).then(settle, (error: unknown) => {

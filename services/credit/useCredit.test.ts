@@ -94,11 +94,14 @@ describe('useCredit', () => {
     expect(view.result.current).toEqual({ kind: 'adding' });
 
     await act(async () => answer(DOWN));
-    expect(view.result.current).toEqual({ kind: 'retrying' });
+    expect(view.result.current).toEqual({ kind: 'retrying', cause: 'network' });
     await view.wait(2999);
-    expect(view.result.current).toEqual({ kind: 'retrying' });
+    expect(view.result.current).toEqual({ kind: 'retrying', cause: 'network' });
     await view.wait(1);
     expect(view.result.current).toEqual({ kind: 'adding' });
+    await act(async () => answer(UNCONFIRMED));
+    expect(view.result.current).toEqual({ kind: 'retrying', cause: 'malformed' });
+    await view.wait(6000);
     await act(async () => answer(OK));
     expect(view.result.current).toEqual({ kind: 'added' });
   });
