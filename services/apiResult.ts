@@ -21,8 +21,10 @@ export interface EnvelopeRules<T> {
   refuses: boolean | 'withoutData';
   // Only `error` false is success: an answer that does not say so confirms nothing.
   confirms?: boolean;
-  // The field that carries the refusal text: `msg` on "/login", `message` elsewhere.
+  // The field that carries the refusal text (contract/envelope.ts says which).
   failureText?: 'msg' | 'message';
+  // What a refusal says when the backend gave no text of its own.
+  unexplained?: string;
   // Checks `data` (which may be absent); undefined means it is unusable.
   decode(data: unknown): T | undefined;
 }
@@ -50,8 +52,9 @@ export function readEnvelope<T>(transported: Transported, rules: EnvelopeRules<T
   const { body } = transported;
   if (!isEnvelope(body)) return malformed(NOT_JSON);
   const refusal = (): ApiResult<T> => {
-    const text = body[rules.failureText ?? 'message'];
-    return { kind: 'refused', message: typeof text === 'string' ? text : undefined };
+    const text = rules.failureText && body[rules.failureText];
+    const given = typeof text === 'string' && text.trim() !== '' ? text : undefined;
+    return { kind: 'refused', message: given ?? rules.unexplained };
   };
   if (rules.refuses === 'withoutData') {
     if (body.error === true && body.data === undefined) return refusal();

@@ -1,3 +1,4 @@
+import { failureTextField } from '../contract/envelope';
 import type { CreditRecord, LinkRecord, SiteRecord, UserRecord } from '../contract/records';
 import { readEnvelope, type ApiResult } from './apiResult';
 import { authApi, publicApi } from './clients';
@@ -27,22 +28,37 @@ const decodeUserCount = (data: unknown) =>
 export const getUserCount = async (): Promise<ApiResult<string | number>> =>
   readEnvelope(await publicApi.get('/getalluser'), { refuses: false, decode: decodeUserCount });
 
+export const LOGIN_REFUSED = 'The server did not accept this login key.';
+export const REGISTRATION_REFUSED = 'The server did not accept this registration.';
+
 export const login = async (loginKey: string): Promise<ApiResult<UserRecord>> =>
   readEnvelope(await publicApi.post('/login', { loginKey }), {
     refuses: true,
-    failureText: 'msg',
+    failureText: failureTextField('/login'),
+    unexplained: LOGIN_REFUSED,
     decode: decodeUserRecord,
   });
 
+// The key makes a repeat of a registration whose answer was lost safe.
 export const register = async (
   name: string,
   email: string,
   points: number,
+  idempotencyKey: string,
 ): Promise<ApiResult<UserRecord>> =>
-  readEnvelope(await publicApi.post('/register', { name, email, points }), {
-    refuses: true,
-    decode: decodeUserRecord,
-  });
+  readEnvelope(
+    await publicApi.post(
+      '/register',
+      { name, email, points },
+      { 'Idempotency-Key': idempotencyKey },
+    ),
+    {
+      refuses: true,
+      failureText: failureTextField('/register'),
+      unexplained: REGISTRATION_REFUSED,
+      decode: decodeUserRecord,
+    },
+  );
 
 // The account's new totals, when the backend sends them (null otherwise).
 // Every try of one credit carries the same key, so the backend credits it once;
@@ -54,18 +70,25 @@ export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<Credi
       undefined,
       idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
     ),
-    { refuses: true, confirms: true, decode: (data) => decodeCredit(data) ?? null },
+    {
+      refuses: true,
+      confirms: true,
+      failureText: failureTextField('/add-point'),
+      decode: (data) => decodeCredit(data) ?? null,
+    },
   );
 
 export const getSites = async (): Promise<ApiResult<SiteRecord[]>> =>
   readEnvelope(await publicApi.get('getsite'), {
     refuses: 'withoutData',
+    failureText: failureTextField('getsite'),
     decode: listOrEmpty(decodeSiteList),
   });
 
 export const getLinks = async (): Promise<ApiResult<LinkRecord[]>> =>
   readEnvelope(await publicApi.get('get-fblink'), {
     refuses: 'withoutData',
+    failureText: failureTextField('get-fblink'),
     decode: listOrEmpty(decodeLinkList),
   });
 
