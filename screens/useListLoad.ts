@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { debugFailure, debugLine } from '../platform/debug';
 import type { ApiResult } from '../services/apiResult';
 import { showNetworkFailureBanner } from '../services/resultBanner';
+import { useSavedList, type SavedCopy } from './useSavedList';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
@@ -13,6 +14,8 @@ export interface ListLoad<T> {
   // The backend's reason, when it refused the list and gave one.
   refusal?: string;
   refreshing: boolean;
+  // Set while a saved copy shows because the latest load failed: when it arrived.
+  offlineSince: number | undefined;
   reload(): void;
   // A pull to refresh: the same load, with the indicator up until it settles.
   refresh(): void;
@@ -21,31 +24,40 @@ export interface ListLoad<T> {
 // A list that a screen loads on each focus. The first answer decides whether
 // the list or an inline failure shows; a later failed load keeps the list on
 // screen. Loads are not serialised: the answer that arrives last decides.
-// `load` should keep its identity across renders (a module-level function).
-export function useListLoad<T>(load: () => Promise<ApiResult<T[]>>, label: string): ListLoad<T> {
+// `load` and `copy` should keep their identity across renders (module-level).
+export function useListLoad<T>(
+  load: () => Promise<ApiResult<T[]>>,
+  label: string,
+  copy?: SavedCopy<T>,
+): ListLoad<T> {
   const [items, setItems] = useState<T[]>([]);
   const [status, setStatus] = useState<ListStatus>('loading');
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
+  const { restore, fresh, failed, offlineSince } = useSavedList(copy);
 
-  const start = useCallback(
-    () =>
-      load()
-        .then((result) => {
-          showNetworkFailureBanner(result);
-          if (result.kind === 'ok') {
-            setItems(result.data);
-            setStatus('ready');
-            setRefusal(undefined);
-            return;
-          }
-          debugLine(label, result);
-          setStatus((current) => (current === 'ready' ? current : 'failed'));
-          setRefusal(result.kind === 'refused' ? result.message : undefined);
-        })
-        .catch(debugFailure(label)),
-    [load, label],
-  );
+  const start = useCallback(() => {
+    restore((list) => {
+      setItems(list);
+      setStatus('ready');
+    });
+    return load()
+      .then((result) => {
+        showNetworkFailureBanner(result);
+        if (result.kind === 'ok') {
+          setItems(result.data);
+          setStatus('ready');
+          setRefusal(undefined);
+          fresh(result.data);
+          return;
+        }
+        debugLine(label, result);
+        setStatus((current) => (current === 'ready' ? current : 'failed'));
+        setRefusal(result.kind === 'refused' ? result.message : undefined);
+        failed();
+      })
+      .catch(debugFailure(label));
+  }, [load, label, restore, fresh, failed]);
 
   const reload = useCallback(() => {
     void start();
@@ -56,5 +68,5 @@ export function useListLoad<T>(load: () => Promise<ApiResult<T[]>>, label: strin
     void start().finally(() => setRefreshing(false));
   }, [start]);
 
-  return { items, status, refusal, refreshing, reload, refresh };
+  return { items, status, refusal, refreshing, offlineSince, reload, refresh };
 }

@@ -10,6 +10,8 @@ import { LinkCard } from '../../components/LinkCard';
 import { Loader } from '../../components/Loader';
 import { GradientView } from '../../platform/gradient';
 import { getLinks } from '../../services/backend';
+import { decodeLinkList } from '../../services/decoding/records';
+import { OfflineLine } from '../../components/OfflineLine';
 import { adMoments } from '../../services/adMoments';
 import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
@@ -17,7 +19,9 @@ import { useListLoad } from '../useListLoad';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;
 export const NO_LINKS_TEXT = 'No links yet';
+const OPEN_HINT = 'Opens the link to read it for a point';
 
+const SAVED_LINKS = { key: 'links', decode: decodeLinkList };
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_link: LinkRecord, position: number) => String(position);
 
@@ -27,7 +31,7 @@ export function LinkListScreen() {
   useStandardHeader('FB Link');
 
   // Only the first load shows the loader; later ones keep the cards until the answer.
-  const links = useListLoad(getLinks, 'links');
+  const links = useListLoad(getLinks, 'links', SAVED_LINKS);
 
   useOnFocus(() => {
     links.reload();
@@ -47,9 +51,11 @@ export function LinkListScreen() {
               <LinkCard
                 link={link}
                 onPress={() => navigation.navigate('PostDetail', { url: link.link })}
+                hint={OPEN_HINT}
               />
             )}
             contentContainerStyle={styles.column}
+            ListHeaderComponent={<OfflineLine savedAt={links.offlineSince} />}
             ListEmptyComponent={
               links.status === 'failed' ? (
                 <ListMessage

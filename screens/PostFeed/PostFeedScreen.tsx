@@ -7,6 +7,7 @@ import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { Loader } from '../../components/Loader';
+import { OfflineLine } from '../../components/OfflineLine';
 import { PostCard } from '../../components/PostCard';
 import type { PostRecord } from '../../services/decoding/records';
 import { featuredImageUrl } from '../../services/wordpress';
@@ -18,6 +19,7 @@ export function postImageUrl(post: PostRecord): string {
 }
 
 export const NO_POSTS_TEXT = 'No posts yet';
+const MORE_POSTS_LABEL = 'Loading more posts';
 
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_post: PostRecord, index: number) => String(index);
@@ -48,6 +50,7 @@ export function PostFeedScreen() {
         onLayout={(event) => feed.measured({ visible: event.nativeEvent.layout.height })}
         onContentSizeChange={(_width, height) => feed.measured({ content: height })}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
+        ListHeaderComponent={<OfflineLine savedAt={feed.offlineSince} />}
         ListEmptyComponent={
           feed.overlay ? null : feed.failed ? (
             <ListMessage
@@ -65,6 +68,7 @@ export function PostFeedScreen() {
               size={20}
               color={COLORS.primary}
               style={styles.footer}
+              accessibilityLabel={MORE_POSTS_LABEL}
               testID="feed-footer-spinner"
             />
           ) : null

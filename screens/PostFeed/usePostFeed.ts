@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { debugLine } from '../../platform/debug';
 import { adMoments } from '../../services/adMoments';
-import type { PostRecord } from '../../services/decoding/records';
+import { decodePostList, type PostRecord } from '../../services/decoding/records';
 import { getPosts } from '../../services/wordpress';
+import { useSavedList } from '../useSavedList';
 
 export const REFRESH_INDICATOR_MS = 2000;
 
@@ -20,6 +21,8 @@ export interface PostFeed {
   refreshing: boolean;
   // The first page failed: nothing to show but a way to try again.
   failed: boolean;
+  // Set while the saved first page shows because the fresh one failed: when it arrived.
+  offlineSince: number | undefined;
   endReached(): void;
   refresh(): void;
   measured(size: Partial<ListSize>): void;
@@ -64,6 +67,17 @@ export function usePostFeed(siteUrl: string): PostFeed {
   useLayoutEffect(() => {
     drawnPosts.current = posts;
   }, [posts]);
+  // Each site's first page is kept on the device.
+  const firstPage = useSavedList<PostRecord>(
+    useMemo(() => ({ key: `posts ${siteUrl}`, decode: decodePostList }), [siteUrl]),
+  );
+  const { restore, fresh, failed: firstPageFailed, fallBack } = firstPage;
+  const showSaved = useCallback((saved: PostRecord[]) => {
+    latestPosts.current = saved;
+    setPosts(saved);
+    setOverlay(false);
+    setFailed(false);
+  }, []);
 
   const end = useCallback(() => {
     ended.current = true;
@@ -82,6 +96,13 @@ export function usePostFeed(siteUrl: string): PostFeed {
           debugLine('posts', result);
           end();
           if (snapshot.length === 0) setFailed(true);
+          // A later page failing is how the feed ends, not a sign of being offline.
+          // A first page that fails on an empty feed (a refresh empties it) brings
+          // the saved one back.
+          if (pageNumber === 1) {
+            if (latestPosts.current.length === 0) fallBack(showSaved);
+            else firstPageFailed();
+          }
           return;
         }
         const { posts: received, totalPages } = result.data;
@@ -94,13 +115,17 @@ export function usePostFeed(siteUrl: string): PostFeed {
         pagePosts.current.set(pageNumber, received);
         latestPosts.current = [...snapshot, ...received];
         setPosts(latestPosts.current);
+        if (pageNumber === 1) fresh(received);
         if (received.length === 0 || (totalPages !== undefined && pageNumber >= totalPages)) {
           end();
         }
       });
     },
-    [siteUrl, end],
+    [siteUrl, end, fresh, firstPageFailed, fallBack, showSaved],
   );
+
+  // The saved first page shows at once, until page 1 itself arrives.
+  useEffect(() => restore(showSaved), [restore, showSaved]);
 
   // Runs at creation for page 1 and again whenever the page number changes,
   // from the list as this render holds it.
@@ -146,5 +171,15 @@ export function usePostFeed(siteUrl: string): PostFeed {
     setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   }, [load]);
 
-  return { posts, overlay, footerSpinner, refreshing, failed, endReached, refresh, measured };
+  return {
+    posts,
+    overlay,
+    footerSpinner,
+    refreshing,
+    failed,
+    offlineSince: firstPage.offlineSince,
+    endReached,
+    refresh,
+    measured,
+  };
 }

@@ -15,6 +15,7 @@ import { COLORS } from '../../theme';
 import { creditStripText, PAGE_UNLOADED_TEXT } from './strings';
 import { useCountdown } from './useCountdown';
 import { usePageLoad } from './usePageLoad';
+import { useStripAnnouncements } from './useStripAnnouncements';
 
 export function PostReaderScreen() {
   const palette = usePalette();
@@ -31,6 +32,7 @@ export function PostReaderScreen() {
   // a logged-in reader on a page that loaded. Its state is what the strip says.
   const { creditPoint, loggedIn } = useSession();
   const credit = useCredit({ count, page, loggedIn, send: creditPoint });
+  useStripAnnouncements(credit);
 
   // Tries that are tried again stay quiet; the outcome that ends the credit
   // gets its banner.
@@ -61,7 +63,8 @@ export function PostReaderScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  strip: { height: 35, alignItems: 'center', justifyContent: 'center' },
+  // 35 high, and taller when large text wraps.
+  strip: { minHeight: 35, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   stripText: { fontSize: 13, textAlign: 'center' },
   page: { flex: 1 },
   unloaded: { alignItems: 'center', justifyContent: 'center', padding: 20 },

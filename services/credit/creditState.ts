@@ -10,7 +10,8 @@ export type CreditState =
   | { kind: 'unloaded' }
   | { kind: 'logged-out' }
   | { kind: 'counting'; count: number }
-  | { kind: 'adding' }
+  // `attempt` counts the tries of this one credit, from 1.
+  | { kind: 'adding'; attempt: number }
   // The last try failed, for this cause; another follows after a wait.
   | { kind: 'retrying'; cause: ApiFailure['cause'] }
   | { kind: 'added' }

@@ -18,7 +18,7 @@ export function creditWithRetries(
   delaysMs: readonly number[] = RETRY_DELAYS_MS,
 ): void {
   const attempt = (number: number) => {
-    onProgress({ kind: 'adding' });
+    onProgress({ kind: 'adding', attempt: number });
     const settle = (answer: ApiResult<unknown>) => {
       debugLine('add-point', answer);
       if (answer.kind === 'ok') return onProgress({ kind: 'added' });

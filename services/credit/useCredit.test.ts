@@ -91,14 +91,14 @@ describe('useCredit', () => {
     const send = jest.fn(() => new Promise<CreditAnswer>((resolve) => (answer = resolve)));
     const view = openReader({ send });
     await view.reachZero();
-    expect(view.result.current).toEqual({ kind: 'adding' });
+    expect(view.result.current).toEqual({ kind: 'adding', attempt: 1 });
 
     await act(async () => answer(DOWN));
     expect(view.result.current).toEqual({ kind: 'retrying', cause: 'network' });
     await view.wait(2999);
     expect(view.result.current).toEqual({ kind: 'retrying', cause: 'network' });
     await view.wait(1);
-    expect(view.result.current).toEqual({ kind: 'adding' });
+    expect(view.result.current).toEqual({ kind: 'adding', attempt: 2 });
     await act(async () => answer(UNCONFIRMED));
     expect(view.result.current).toEqual({ kind: 'retrying', cause: 'malformed' });
     await view.wait(6000);

@@ -20,7 +20,7 @@ export interface CreditInputs {
 const NO_PAGE: CreditState = { kind: 'no-page' };
 const UNLOADED: CreditState = { kind: 'unloaded' };
 const LOGGED_OUT: CreditState = { kind: 'logged-out' };
-const ADDING: CreditState = { kind: 'adding' };
+const ADDING: CreditState = { kind: 'adding', attempt: 1 };
 
 // The credit of one opened page: asked for once, when the count reaches 0,
 // and only for a logged-in reader whose page has loaded. Its state is all the
