@@ -1,25 +1,34 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { CREDIT_SPACING_MS } from '../contract/credit';
-import { failureEnvelope, registerApi } from './api';
-import { registerCors } from './cors';
-import { registerDemoSites } from './demo/routes';
 import {
   DEFAULT_LOGIN_LIMIT,
   DEFAULT_REGISTRATION_LIMIT,
   type FailureLimit,
   type RegistrationLimit,
 } from './limits';
-import { DEFAULT_LOG_LEVEL, loggerSettings } from './logging';
 import { createAdmin, grant, type CreatedAdmin } from './operator';
-import { DEFAULT_GEO_KEY, registerOutsideServices } from './services';
+import {
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  registerConnectionCap,
+} from './plugins/connectionCap';
+import { registerCors } from './plugins/cors';
+import { BODY_LIMIT, registerErrorEnvelope, SCHEMA_COMPILER } from './plugins/errorEnvelope';
+import { registerJsonBody } from './plugins/jsonBody';
+import { DEFAULT_LOG_LEVEL, loggerSettings } from './plugins/logging';
+import { registerNoSniff } from './plugins/noSniff';
+import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './plugins/timeouts';
+import { accountRoutes } from './routes/account';
+import { creditRoutes } from './routes/credit';
+import { demoSiteRoutes } from './routes/demoSites';
+import { linkRoutes } from './routes/links';
+import { siteRoutes } from './routes/sites';
+import { DEFAULT_GEO_KEY, standInRoutes } from './routes/standIns';
 import { DEFAULT_DB_PATH, openStore, type SqliteSync } from './storage/openStore';
 import type { Account, Store } from './store';
-import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './timeouts';
 
-export { DEFAULT_DB_PATH };
+export { BODY_LIMIT, DEFAULT_DB_PATH };
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
-export const BODY_LIMIT = 16 * 1024;
 
 export type ServerOptions = {
   /** Interface to listen on. Default "127.0.0.1". */
@@ -56,6 +65,8 @@ export type ServerOptions = {
   logStream?: { write(line: string): unknown };
   /** How long a client may take over a request and sit idle. Default `DEFAULT_TIMEOUTS`. */
   timeouts?: Partial<Timeouts>;
+  /** Open connections allowed from one client address (trusted proxies excepted); 0 for no cap. Default 64. */
+  maxConnectionsPerAddress?: number;
 };
 
 export type BuiltServer = {
@@ -86,58 +97,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const publicUrl = () => (options.publicUrl ?? listenUrl).replace(/\/+$/, '');
 
   const logLevel = options.logLevel ?? DEFAULT_LOG_LEVEL;
+  const trustProxy = options.trustProxy ?? [];
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // The throttles count by client address: behind a proxy that is only
     // the forwarded one, and only when the proxy is one we know.
-    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
+    trustProxy: trustProxy.length ? trustProxy : false,
+    ajv: SCHEMA_COMPILER,
     ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
     ...loggerSettings(logLevel, options.logStream),
   });
 
-  // An empty body is no error: the app posts /add-point without one, with or
-  // without a JSON content type.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, text, done);
+  registerConnectionCap(app, {
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    trustedProxies: trustProxy,
   });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
-        ? error.statusCode
-        : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ code: error.code, status }, 'request refused');
-    const text =
-      status === 413
-        ? `The request body is larger than ${BODY_LIMIT} bytes.`
-        : status === 415
-          ? 'The request body must be JSON.'
-          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
-            ? 'The request body is not valid JSON.'
-            : status >= 500
-              ? 'Internal server error.'
-              : 'Bad request.';
-    // Failures of our own making get an error status, not a 200 refusal: the
-    // app treats those as network trouble and keeps its stored login.
-    return reply.code(status).send(failureEnvelope(request.url.split('?')[0], text));
-  });
-
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(failureEnvelope(request.url.split('?')[0], 'Not found.')),
-  );
-
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done();
-  });
-
+  registerErrorEnvelope(app);
+  registerJsonBody(app);
+  registerNoSniff(app);
   registerCors(app, {
     origins: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
     methods: ['GET', 'HEAD', 'POST'],
@@ -148,16 +125,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   const absolute = (url: string) => (url.startsWith('/') ? `${publicUrl()}${url}` : url);
-
-  app.register(async (scope) => {
-    registerApi(scope, {
-      store,
-      creditSpacingMs: options.creditSpacingMs ?? CREDIT_SPACING_MS,
-      absolute,
-    });
-    registerDemoSites(scope, publicUrl);
-    registerOutsideServices(scope, options.geoKey ?? DEFAULT_GEO_KEY);
+  app.register(accountRoutes, { store });
+  app.register(creditRoutes, {
+    store,
+    creditSpacingMs: options.creditSpacingMs ?? CREDIT_SPACING_MS,
   });
+  app.register(siteRoutes, { store, absolute });
+  app.register(linkRoutes, { store, absolute });
+  app.register(demoSiteRoutes, { publicUrl });
+  app.register(standInRoutes, { geoKey: options.geoKey ?? DEFAULT_GEO_KEY });
 
   app.addHook('onClose', async () => {
     await store.close();

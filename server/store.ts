@@ -45,7 +45,12 @@ export interface Store {
   readonly description: string;
 
   /** Creates an account at 0 points; refused when its normalised e-mail is taken. */
-  register(name: string, email: string, role?: Role): Promise<RegisterResult>;
+  register(
+    name: string,
+    email: string,
+    role?: Role,
+    idempotencyKey?: string,
+  ): Promise<RegisterResult>;
   /** Counts one registration attempt from `network` and says whether it may go ahead. */
   takeRegistration(network: string): Promise<ThrottleResult>;
   countAccounts(): Promise<number>;
@@ -95,3 +100,8 @@ export type StoreSettings = {
 
 /** The database could not be opened or brought up to date; the message says which and why. */
 export class StoreOpenError extends Error {}
+
+/** A write could not be saved (disk full, database unreachable or restarting); nothing of it is visible. */
+export class StoreWriteError extends Error {}
+
+export const WRITE_FAILED_MESSAGE = 'The server could not save your request. Please try again.';

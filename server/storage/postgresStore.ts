@@ -17,7 +17,7 @@ import {
   type StoreSettings,
   StoreOpenError,
 } from '../store';
-import { normalizeEmail } from '../validation';
+import { normalizeEmail } from '../emailAddress';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';
 import { createSweeper } from './sweeper';

@@ -18,7 +18,7 @@ import {
   type StoreSettings,
   StoreOpenError,
 } from '../store';
-import { normalizeEmail } from '../validation';
+import { normalizeEmail } from '../emailAddress';
 import { createCheckpointer } from './checkpointer';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { createLogSync, type LogSync } from './logSync';

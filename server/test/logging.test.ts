@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { test } from 'node:test';
 
-import { loggableUrl } from '../logging';
+import { loggableUrl } from '../plugins/logging';
 import { serve, type TestServer } from './helpers';
 
 /** Sends raw bytes and waits for the server to answer and close. */
