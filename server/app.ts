@@ -59,7 +59,7 @@ export type ServerOptions = {
   trustProxy?: string[];
   /** Server clock in ms since the epoch, for credit spacing, the login limit and timestamps. Default Date.now. */
   now?: () => number;
-  /** Log level; what each adds is listed in server/logging.ts. Default "warn". */
+  /** Log level; what each adds is listed in server/plugins/logging.ts. Default "warn". */
   logLevel?: string;
   /** Where log lines go (one JSON object per line). Default stdout. */
   logStream?: { write(line: string): unknown };
@@ -77,25 +77,8 @@ export type BuiltServer = {
   publicUrl: () => string;
 };
 
-/** Opens the database and builds the server without listening (for `inject` or a custom listen). */
-export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
-  const now = options.now ?? Date.now;
-  const store = await openStore(
-    {
-      databaseUrl: options.databaseUrl,
-      dbPath: options.dbPath,
-      poolSize: options.dbPoolSize,
-      sqliteSync: options.sqliteSync,
-    },
-    {
-      now,
-      loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
-      registrationLimit: options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,
-    },
-  );
-  let listenUrl = 'http://127.0.0.1:8787';
-  const publicUrl = () => (options.publicUrl ?? listenUrl).replace(/\/+$/, '');
-
+/** The project's Fastify with its plugins and no routes: what every route runs inside. */
+export function createApp(options: ServerOptions = {}): FastifyInstance {
   const logLevel = options.logLevel ?? DEFAULT_LOG_LEVEL;
   const trustProxy = options.trustProxy ?? [];
   const app = Fastify({
@@ -123,6 +106,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
     maxAgeSeconds: 600,
   });
+  return app;
+}
+
+/** Opens the database and builds the server without listening (for `inject` or a custom listen). */
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const app = createApp(options);
+  const now = options.now ?? Date.now;
+  const store = await openStore(
+    {
+      databaseUrl: options.databaseUrl,
+      dbPath: options.dbPath,
+      poolSize: options.dbPoolSize,
+      sqliteSync: options.sqliteSync,
+    },
+    {
+      now,
+      loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+      registrationLimit: options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,
+    },
+  );
+  let listenUrl = 'http://127.0.0.1:8787';
+  const publicUrl = () => (options.publicUrl ?? listenUrl).replace(/\/+$/, '');
 
   const absolute = (url: string) => (url.startsWith('/') ? `${publicUrl()}${url}` : url);
   app.register(accountRoutes, { store });
