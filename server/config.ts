@@ -128,7 +128,7 @@ function connectionCap(value: string | undefined): number | undefined {
   if (value.toLowerCase() === 'off') return 0;
   if (!/^\d{1,6}$/.test(value) || Number(value) < 1) {
     throw new ConfigError(
-      `VELUNOR_MAX_CONNECTIONS_PER_ADDRESS must be a whole number from 1, or "off"; got "${value}"`,
+      `VELUNOR_CONNECTION_CAP must be a whole number from 1, or "off"; got "${value}"`,
     );
   }
   return Number(value);
@@ -176,6 +176,6 @@ export function serverOptionsFromEnv(
     geoKey,
     logLevel: set(env.VELUNOR_LOG_LEVEL) ?? 'info',
     timeouts: timeouts(env),
-    maxConnectionsPerAddress: connectionCap(set(env.VELUNOR_MAX_CONNECTIONS_PER_ADDRESS)),
+    maxConnectionsPerAddress: connectionCap(set(env.VELUNOR_CONNECTION_CAP)),
   };
 }

@@ -90,7 +90,7 @@ async function startTarget(
     VELUNOR_SERVER_PORT: '0',
     VELUNOR_REGISTRATION_LIMIT: 'off',
     // Every load comes from one address, and the ledger checks open hundreds.
-    VELUNOR_MAX_CONNECTIONS_PER_ADDRESS: 'off',
+    VELUNOR_CONNECTION_CAP: 'off',
     ...(await store.env(name)),
     ...env,
   });
@@ -372,7 +372,7 @@ async function main() {
     project: await startProcess('server/bench/projectBareServer.ts', logFile('project'), {
       VELUNOR_SERVER_HOST: '127.0.0.1',
       VELUNOR_SERVER_PORT: '0',
-      VELUNOR_MAX_CONNECTIONS_PER_ADDRESS: 'off',
+      VELUNOR_CONNECTION_CAP: 'off',
     }),
   };
   let failed = false;
