@@ -59,17 +59,20 @@ function descriptorLimit(): number | undefined {
 }
 
 /** At most one line per `ms`, counting what it held back. */
-function everySoOften(ms: number, write: (held: number) => void): () => void {
+function everySoOften(
+  ms: number,
+  write: (held: number, address?: string) => void,
+): (address?: string) => void {
   let last = -Infinity;
   let held = 0;
-  return () => {
+  return (address) => {
     const now = Date.now();
     if (now - last < ms) {
       held++;
       return;
     }
     last = now;
-    write(held);
+    write(held, address);
     held = 0;
   };
 }
@@ -84,9 +87,9 @@ export function registerConnectionCap(app: FastifyInstance, cap: ConnectionCap):
   const proxies = proxyList(cap.trustedProxies);
   const open = new Map<string, number>();
 
-  const warnCap = everySoOften(WARN_EVERY_MS, (held) =>
+  const warnCap = everySoOften(WARN_EVERY_MS, (held, address) =>
     app.log.warn(
-      { perAddress: cap.perAddress, closedSinceLastLine: held },
+      { address, perAddress: cap.perAddress, closedSinceLastLine: held },
       'connection closed: its address has reached the cap on open connections',
     ),
   );
@@ -99,7 +102,7 @@ export function registerConnectionCap(app: FastifyInstance, cap: ConnectionCap):
       const count = (open.get(address) ?? 0) + 1;
       if (count > cap.perAddress) {
         socket.destroy();
-        warnCap();
+        warnCap(address);
         return;
       }
       open.set(address, count);
@@ -121,7 +124,7 @@ export function registerConnectionCap(app: FastifyInstance, cap: ConnectionCap):
       'connection closed: the server is at its limit of open descriptors',
     ),
   );
-  server.on('drop', warnLimit);
+  server.on('drop', () => warnLimit());
   // Once listening, an error of the server is a failed accept: answering
   // others goes on, so it is no reason to stop.
   server.once('listening', () => {

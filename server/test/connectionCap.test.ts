@@ -73,6 +73,7 @@ describe('connections per client address', () => {
     const warnings = lines.map((l) => JSON.parse(l)).filter((l) => l.level === 40);
     assert.equal(warnings.length, 1, lines.join(''));
     assert.match(warnings[0].msg, /cap on open connections/);
+    assert.equal(warnings[0].address, '127.0.0.1');
   });
 
   test('a closed connection frees its place', async (t) => {
