@@ -281,12 +281,13 @@ async function measure(bares: Bares, target: ServerProcess, tag: string): Promis
       }
     }
   }
-  // Credits from accounts not credited yet, one request each.
-  const runs = ROUNDS * CONNECTIONS.length;
-  const share = Math.floor(keys.length / runs);
+  // Credits from accounts not credited yet, one request each. One connection
+  // gets through a few hundred a second: a couple of thousand time it well.
+  const single = Math.min(2000, Math.floor(keys.length / (ROUNDS * CONNECTIONS.length)));
+  const many = Math.floor((keys.length - single * ROUNDS) / ROUNDS);
   for (let r = 0; r < ROUNDS; r++) {
     for (const connections of CONNECTIONS) {
-      const pool = keys.splice(0, share);
+      const pool = keys.splice(0, connections === 1 ? single : many);
       await measured(
         'POST /add-point, credited (distinct users)',
         {
