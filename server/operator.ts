@@ -1,5 +1,6 @@
 import { checkedEmail, normalizeEmail } from './emailAddress';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_REGISTRATION_LIMIT } from './limits';
+import { NAME_MAX } from './routes/bodySchema';
 import { openStore, type StoreTarget } from './storage/openStore';
 import type { Account, Store } from './store';
 
@@ -37,8 +38,10 @@ export async function createAdmin(
 ): Promise<CreatedAdmin> {
   const shownName = name.trim();
   // The rules of the registration route's schema that an operator can break by typing.
-  if (shownName === '' || [...shownName].length > 100 || /\p{Cc}/u.test(shownName)) {
-    throw new OperatorError('The name must be 1 to 100 characters, without control characters.');
+  if (shownName === '' || [...shownName].length > NAME_MAX || /\p{Cc}/u.test(shownName)) {
+    throw new OperatorError(
+      `The name must be 1 to ${NAME_MAX} characters, without control characters.`,
+    );
   }
   const address = checkedEmail(email.trim());
   if (!address.ok) throw new OperatorError(address.error);

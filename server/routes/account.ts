@@ -11,11 +11,9 @@ import {
   UNKNOWN_KEY,
   userRecord,
 } from './answers';
-import { objectBody, textField, trimText } from './bodySchema';
+import { NAME_MAX, objectBody, textField, trimText } from './bodySchema';
 import { idempotencyKeyHeader, type IdempotencyKeyHeader } from './idempotencyKey';
 import { headerKey, LOGIN_KEY_MAX } from './loginKey';
-
-const NAME_MAX = 100;
 
 const loginBody = objectBody([
   {

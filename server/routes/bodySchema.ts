@@ -5,6 +5,9 @@ import type { preValidationHookHandler } from 'fastify';
 
 export type Schema = Record<string, unknown>;
 
+/** The longest name of an account or a link. */
+export const NAME_MAX = 100;
+
 // C0 controls (NUL included), DEL and the C1 controls.
 const NO_CONTROLS = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
 // Half of a surrogate pair without the other half is no character at all,

@@ -4,13 +4,13 @@ import type { LinkRecord } from '../../contract/records';
 import { isWebAddress } from '../../contract/webAddress';
 import type { Store } from '../store';
 import { refusal, success, TOO_MANY_ATTEMPTS } from './answers';
-import { objectBody, textField, trimText } from './bodySchema';
+import { NAME_MAX, objectBody, textField, trimText } from './bodySchema';
 import { headerKey } from './loginKey';
 
 const ADMIN_ONLY = 'Only an administrator can change the links.';
 
 const newLinkBody = objectBody([
-  { name: 'name', schema: textField('Name', 100), required: 'Name is required.' },
+  { name: 'name', schema: textField('Name', NAME_MAX), required: 'Name is required.' },
   { name: 'link', schema: textField('Link', 2048), required: 'Link is required.' },
 ]);
 
