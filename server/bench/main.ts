@@ -120,7 +120,7 @@ function summary(row: Row) {
     failures: row.runs.reduce((sum, r) => sum + r.failures, 0),
     firstWrong: row.runs.find((r) => r.firstWrong)?.firstWrong,
     cpuUs: median(row.runs.map((r) => r.cpuUs)),
-    clientCpu: Math.max(...row.runs.map((r) => r.clientCpuPercent)),
+    clientCpu: median(row.runs.map((r) => r.clientCpuPercent)),
     ratio: ratio(row.bare),
     projectRatio: ratio(row.project),
   };
