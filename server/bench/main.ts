@@ -297,7 +297,9 @@ async function measure(bares: Bares, target: ServerProcess, tag: string): Promis
           check: 'credit',
           keys: pool,
         },
-        { seconds: SECONDS * 4, connections, amount: pool.length },
+        // Requests in flight when a worker reaches its amount still go out:
+        // room for them keeps every account credited once.
+        { seconds: SECONDS * 4, connections, amount: pool.length - 2 * connections },
       );
     }
   }
