@@ -38,8 +38,7 @@ const partialBody = (length: number) =>
 
 describe('slow and stalled clients', { timeout: 10_000 }, () => {
   test('connections that stop halfway through a body are closed, while the server keeps answering', async (t) => {
-    // All from one address: the per-address cap is not what this measures.
-    const server = await serve(t, { timeouts: TIMEOUTS, maxConnectionsPerAddress: 0 });
+    const server = await serve(t, { timeouts: TIMEOUTS });
     const stalled = await Promise.all(
       Array.from({ length: 100 }, () => connect(t, server, partialBody(200))),
     );
