@@ -3,8 +3,12 @@
 // to it is what the route's own work costs.
 import { createApp } from '../app';
 import { serverOptionsFromEnv } from '../config';
+import { logStreamFromEnv } from '../humanLog';
 import { bareRoutes, serveUntilSignalled } from './bareRoutes';
 
-const app = createApp(serverOptionsFromEnv(process.env));
+const app = createApp({
+  ...serverOptionsFromEnv(process.env),
+  logStream: logStreamFromEnv(process.env),
+});
 bareRoutes(app);
 serveUntilSignalled(app, 'project Fastify');
