@@ -67,6 +67,8 @@ export type ServerOptions = {
   timeouts?: Partial<Timeouts>;
   /** Open connections allowed from one client address (trusted proxies excepted); 0 for no cap. Default 64. */
   maxConnectionsPerAddress?: number;
+  /** Ends the process after the database's log could not be synced. Default `process.exit`. */
+  exit?: (code: number) => void;
 };
 
 export type BuiltServer = {
@@ -124,6 +126,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       now,
       loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
       registrationLimit: options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,
+      // What is on disk is no longer known: stop, as PostgreSQL does, and let
+      // the supervisor restart the server and the database's recovery decide.
+      onFailedSync: (err) => {
+        app.log.fatal(`The database's log could not be synced (${err.message}); stopping.`);
+        let exited = false;
+        const exit = () => {
+          if (!exited) (options.exit ?? process.exit)(1);
+          exited = true;
+        };
+        // The refused writes' answers go out first, as far as they can.
+        setTimeout(exit, 2000).unref();
+        void app.close().finally(exit);
+      },
+      warn: (message) => app.log.warn(message),
     },
   );
   let listenUrl = 'http://127.0.0.1:8787';

@@ -102,7 +102,7 @@ export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
       const result = await store.register(
         request.body.name,
         email.address,
-        undefined,
+        'user',
         request.headers['idempotency-key'],
       );
       if (!result.ok) return refusal('This email address is already registered.');
