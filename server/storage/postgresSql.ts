@@ -358,20 +358,16 @@ export const POSTGRES = {
     ON CONFLICT (email_key) DO NOTHING
     RETURNING ${ACCOUNT}`,
   countAccounts: 'SELECT COUNT(*) AS n FROM accounts',
-  // One row whatever the key: the account of digest $1, if any; whether
-  // address $2 has used up $4 failures in a window that started after $3;
-  // and the points that request key $5 earned it after $6, if it did.
+  // One row whatever the key: the account of digest $1, if any, and whether
+  // address $2 has used up $4 failures in a window that started after $3.
   lookUpKey: `
     SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at AS "lastReadAt",
-      r.points AS "rememberedPoints",
       EXISTS (
         SELECT 1 FROM key_failures f
         WHERE f.address = $2 AND f.failures >= $4 AND f.window_start > $3
       ) AS blocked
     FROM (SELECT 1) one
-    LEFT JOIN accounts a ON a.key_digest = $1
-    LEFT JOIN credit_requests r
-      ON r.account_id = a.id AND r.request_key = $5 AND r.created_at > $6`,
+    LEFT JOIN accounts a ON a.key_digest = $1`,
   // $2 is now, $3 the start of the oldest window still open.
   recordFailure: `
     INSERT INTO key_failures AS f (address, window_start, failures) VALUES ($1, $2, 1)
@@ -385,24 +381,43 @@ export const POSTGRES = {
       window_start = CASE WHEN w.window_start <= $3 THEN $2 ELSE w.window_start END
     RETURNING window_start AS "windowStart", registrations`,
 
-  // The credit of account $1 at $2, in one statement: the spacing is checked
-  // by the update itself (a second request waits on the row lock, then finds
-  // it unmet), and the ledger row and request key $4 go with it.
-  creditRead: `
-    WITH credited AS (
-      UPDATE accounts SET points = points + 1, last_read_at = $2
-      WHERE id = $1 AND (last_read_at IS NULL OR last_read_at <= $3)
-      RETURNING id, points
+  // A read credit asked for with a login key, in one statement: the lookup
+  // of lookUpKey ($1 to $4), the points that request key $5 earned after $6
+  // if it did, and the credit at $7 when the account is found, not blocked,
+  // not a repeat and its last credit is at or before $8. The update checks
+  // the spacing itself (a second request waits on the row lock, then finds it
+  // unmet), and the ledger row (reason $9) and the request key go with it.
+  // A refusal matches no row and so writes nothing.
+  creditByKey: `
+    WITH found AS (
+      SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at,
+        r.points AS remembered,
+        EXISTS (
+          SELECT 1 FROM key_failures f
+          WHERE f.address = $2 AND f.failures >= $4 AND f.window_start > $3
+        ) AS blocked
+      FROM (SELECT 1) one
+      LEFT JOIN accounts a ON a.key_digest = $1
+      LEFT JOIN credit_requests r
+        ON r.account_id = a.id AND r.request_key = $5 AND r.created_at > $6
+    ), credited AS (
+      UPDATE accounts a SET points = a.points + 1, last_read_at = $7
+      FROM found f
+      WHERE a.id = f.id AND NOT f.blocked AND f.remembered IS NULL
+        AND (a.last_read_at IS NULL OR a.last_read_at <= $8)
+      RETURNING a.id, a.points
     ), ledger AS (
       INSERT INTO point_ledger (account_id, amount, reason, created_at)
-      SELECT id, 1, $5, $2 FROM credited
+      SELECT id, 1, $9, $7 FROM credited
     ), remembered AS (
       INSERT INTO credit_requests AS r (account_id, request_key, points, created_at)
-      SELECT id, $4, points, $2 FROM credited WHERE $4::text IS NOT NULL
+      SELECT id, $5, points, $7 FROM credited WHERE $5::text IS NOT NULL
       ON CONFLICT (account_id, request_key) DO UPDATE SET
         points = EXCLUDED.points, created_at = EXCLUDED.created_at
     )
-    SELECT points FROM credited`,
+    SELECT f.id, f.name, f.email, f.role, f.points, f.last_read_at AS "lastReadAt",
+      f.remembered AS "rememberedPoints", f.blocked, c.points AS "creditedPoints"
+    FROM found f LEFT JOIN credited c ON true`,
   // After a credit lost the race: the winner's time, and its points if it
   // carried the same request key.
   creditState: `

@@ -7,6 +7,7 @@ import {
   READ_CREDIT,
   type Account,
   type CreditResult,
+  type KeyCredit,
   type KeyLookup,
   type LinkRow,
   type RegisterResult,
@@ -215,58 +216,77 @@ export async function openPostgresStore(
     retryInMs: spacingMs - (at - lastReadAt),
   });
 
-  type LookupRow = { blocked: boolean; rememberedPoints: number | null } & (Account | { id: null });
-  const lookUp = async (
-    address: string,
-    loginKey: string,
-    at: number,
-    requestKey?: string,
-  ): Promise<{ lookup: KeyLookup; rememberedPoints: number | null }> => {
+  type LookupRow = { blocked: boolean } & (Account | { id: null });
+  const lookUp = async (address: string, loginKey: string, at: number): Promise<KeyLookup> => {
     const row = (await one<LookupRow>(POSTGRES.lookUpKey, [
       keyDigest(loginKey),
       address,
       at - loginLimit.windowMs,
       loginLimit.maxFailures,
-      requestKey ?? null,
-      at - IDEMPOTENCY_WINDOW_MS,
     ]))!;
-    if (row.blocked) return { lookup: { kind: 'blocked' }, rememberedPoints: null };
-    if (row.id === null) {
-      void sweep();
-      await query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]);
-      return { lookup: { kind: 'unknown' }, rememberedPoints: null };
-    }
+    if (row.blocked) return { kind: 'blocked' };
+    if (row.id === null) return unknownKey(address, at);
     const { id, name, email, role, points, lastReadAt } = row as Account;
-    return {
-      lookup: { kind: 'found', account: { id, name, email, role, points, lastReadAt } },
-      rememberedPoints: row.rememberedPoints,
-    };
+    return { kind: 'found', account: { id, name, email, role, points, lastReadAt } };
   };
 
-  const credit = async (
-    account: Account,
+  const unknownKey = async (address: string, at: number): Promise<{ kind: 'unknown' }> => {
+    void sweep();
+    await query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]);
+    return { kind: 'unknown' };
+  };
+
+  type CreditRow = LookupRow & { rememberedPoints: number | null; creditedPoints: number | null };
+  const creditByKey = async (
+    address: string,
+    loginKey: string,
     at: number,
     spacingMs: number,
     requestKey: string | null,
-  ): Promise<CreditResult> => {
+  ): Promise<KeyCredit> => {
     const keySince = at - IDEMPOTENCY_WINDOW_MS;
-    const added = await one<{ points: number }>(POSTGRES.creditRead, [
-      account.id,
+    const row = (await one<CreditRow>(POSTGRES.creditByKey, [
+      keyDigest(loginKey),
+      address,
+      at - loginLimit.windowMs,
+      loginLimit.maxFailures,
+      requestKey,
+      keySince,
       at,
       at - spacingMs,
-      requestKey,
       READ_CREDIT,
-    ]);
-    if (added) return { credited: true, points: added.points, repeat: false };
+    ]))!;
+    if (row.blocked) return { kind: 'blocked' };
+    if (row.id === null) return unknownKey(address, at);
+    if (row.creditedPoints !== null) {
+      return {
+        kind: 'found',
+        result: { credited: true, points: row.creditedPoints, repeat: false },
+      };
+    }
+    if (row.rememberedPoints !== null) {
+      return {
+        kind: 'found',
+        result: { credited: true, points: row.rememberedPoints, repeat: true },
+      };
+    }
+    // A refusal that the lookup already shows: that time only moves forward.
+    const { lastReadAt } = row;
+    if (lastReadAt !== null && at - lastReadAt < spacingMs) {
+      return { kind: 'found', result: refusal(lastReadAt, at, spacingMs) };
+    }
     // Another request credited first; if it carried the same key, this is its repeat.
     const state = (await one<{ lastReadAt: number | null; rememberedPoints: number | null }>(
       POSTGRES.creditState,
-      [account.id, requestKey, keySince],
+      [row.id, requestKey, keySince],
     ))!;
     if (state.rememberedPoints !== null) {
-      return { credited: true, points: state.rememberedPoints, repeat: true };
+      return {
+        kind: 'found',
+        result: { credited: true, points: state.rememberedPoints, repeat: true },
+      };
     }
-    return refusal(state.lastReadAt ?? at, at, spacingMs);
+    return { kind: 'found', result: refusal(state.lastReadAt ?? at, at, spacingMs) };
   };
 
   const register = async (
@@ -333,7 +353,7 @@ export async function openPostgresStore(
       if (loginKey === undefined) {
         return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
       }
-      return (await lookUp(address, loginKey, now())).lookup;
+      return lookUp(address, loginKey, now());
     },
 
     async isBlocked(address) {
@@ -342,8 +362,6 @@ export async function openPostgresStore(
         address,
         now() - loginLimit.windowMs,
         loginLimit.maxFailures,
-        null,
-        0,
       ]))!;
       return row.blocked;
     },
@@ -352,24 +370,11 @@ export async function openPostgresStore(
       if (loginKey === undefined) {
         return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
       }
-      const at = now();
-      const { lookup, rememberedPoints } = await lookUp(address, loginKey, at, requestKey);
-      if (lookup.kind !== 'found') return lookup;
-      if (rememberedPoints !== null) {
-        return {
-          kind: 'found',
-          result: { credited: true, points: rememberedPoints, repeat: true },
-        };
+      const found = await creditByKey(address, loginKey, now(), spacingMs, requestKey ?? null);
+      if (found.kind === 'found' && found.result.credited && !found.result.repeat && requestKey) {
+        void sweep();
       }
-      // A refusal needs no write: the lookup already read the last credit,
-      // and that time only ever moves forward.
-      const { lastReadAt } = lookup.account;
-      if (lastReadAt !== null && at - lastReadAt < spacingMs) {
-        return { kind: 'found', result: refusal(lastReadAt, at, spacingMs) };
-      }
-      const result = await credit(lookup.account, at, spacingMs, requestKey ?? null);
-      if (result.credited && !result.repeat && requestKey !== undefined) void sweep();
-      return { kind: 'found', result };
+      return found;
     },
 
     async grant(email, amount) {
