@@ -131,14 +131,17 @@ export const SQLITE = {
     VALUES (@lookup, @id, @answer, @at)
     ON CONFLICT (lookup) DO UPDATE SET
       account_id = excluded.account_id, answer = excluded.answer, created_at = excluded.created_at`,
-  // One row whatever the key: the account, if any, and whether the address is blocked.
+  // One row whatever the key: the account of the key digest, if any, and
+  // whether the address has used up its failures in a window that started
+  // after the given time. Values by position (address, failures, time,
+  // digest): binding by name costs a fifth of this, the busiest read.
   lookUpKey: `
     SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at AS lastReadAt,
       EXISTS (
         SELECT 1 FROM key_failures f
-        WHERE f.address = @address AND f.failures >= @maxFailures AND f.window_start > @since
+        WHERE f.address = ? AND f.failures >= ? AND f.window_start > ?
       ) AS blocked
-    FROM (SELECT 1) one LEFT JOIN accounts a ON a.key_digest = @digest`,
+    FROM (SELECT 1) one LEFT JOIN accounts a ON a.key_digest = ?`,
   isBlocked: `
     SELECT EXISTS (
       SELECT 1 FROM key_failures

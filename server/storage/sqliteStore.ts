@@ -284,12 +284,12 @@ export function openSqliteStore(
         return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
       }
       const at = now();
-      const row = q.lookUpKey.get({
+      const row = q.lookUpKey.get(
         address,
-        digest: keyDigest(loginKey),
-        maxFailures: loginLimit.maxFailures,
-        since: at - loginLimit.windowMs,
-      }) as { blocked: number } & (AccountRow | { id: null });
+        loginLimit.maxFailures,
+        at - loginLimit.windowMs,
+        keyDigest(loginKey),
+      ) as { blocked: number } & (AccountRow | { id: null });
       if (row.blocked) return { kind: 'blocked' };
       if (row.id !== null) {
         const { id, name, email, role, points, lastReadAt } = row as AccountRow;
