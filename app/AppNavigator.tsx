@@ -10,14 +10,11 @@ import { afterFirstPaint } from '../platform/firstPaint';
 import { RootTabs } from './RootTabs';
 import { prefetchScreens } from './stacks';
 
-// Built, but registered under no route: nothing in the app leads to them, so
-// their code is fetched only if one is ever shown.
+// Built, but registered under no route: nothing in the app leads to it, so
+// its code is fetched only if it is ever shown.
 export const UNROUTED_SCREENS = {
   Withdrawal: lazyScreen(() =>
     import('../screens/Withdrawal/WithdrawalScreen').then((module) => module.WithdrawalScreen),
-  ),
-  FbLinkEditor: lazyScreen(() =>
-    import('../screens/LinkEditor/LinkEditorScreen').then((module) => module.LinkEditorScreen),
   ),
 };
 

@@ -9,6 +9,7 @@ import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { shownText } from '../../components/shownText';
 import { ActionButton } from '../../components/ActionButton';
+import { CertificateProgress } from '../../components/CertificateProgress';
 import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
 import { LogoCard } from '../../components/LogoCard';
@@ -22,6 +23,7 @@ import { showResultBanner } from '../../services/resultBanner';
 import { useColorMode } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { CARD_SHADOW } from '../../theme';
+import { MenuEntries } from './MenuEntries';
 
 const TEXT = {
   title: 'Menu',
@@ -127,6 +129,7 @@ export function AccountMenuScreen() {
           {accountRow(TEXT.name, user?.name)}
           {accountRow(TEXT.rank, user?.rank)}
           {accountRow(TEXT.points, user?.points)}
+          <CertificateProgress />
           {accountRow(
             TEXT.loginKey,
             TEXT.maskedKey,
@@ -157,6 +160,7 @@ export function AccountMenuScreen() {
         >
           <Text style={textStyle}>{TEXT.certificate}</Text>
         </TouchableOpacity>
+        <MenuEntries />
       </>
     );
   } else {

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CertificateProgress } from '../../components/CertificateProgress';
 import { shownText } from '../../components/shownText';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { debugFailure, debugLine } from '../../platform/debug';
 import { LottiePlayer, type LottieDocument } from '../../platform/lottie';
 import { getUserCount } from '../../services/backend';
+import { openCertificateChat } from '../../services/certificate';
 import { getLocation, type GeoRecord } from '../../services/geolocation';
 import { showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
@@ -77,6 +79,7 @@ export function DashboardScreen() {
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">
             {loggedIn && user ? shownText(user.points) : TEXT.needLogin}
           </Text>
+          <CertificateProgress onGetCertificate={openCertificateChat} />
         </View>
       </View>
 
