@@ -56,6 +56,7 @@ describe('one function per endpoint', () => {
       true,
     ],
     ['deleteLink', () => backend.deleteLink(7), 'POST', '/deleteLink', '{"id":7}', true],
+    ['getPointsHistory', () => backend.getPointsHistory(), 'GET', '/points-history', '', true],
   ])(
     '%s sends %s %s with body %j (key sent: %s)',
     async (_name, call, method, path, body, keyed) => {
@@ -71,6 +72,11 @@ describe('one function per endpoint', () => {
 });
 
 const USER = { name: 'Aye', rank: 'Gold', points: 3, login_key: LOGIN_KEY };
+const HISTORY = {
+  timeZone: 'Asia/Yangon',
+  days: [{ date: '2026-12-25', points: 2 }],
+  entries: [{ at: '2026-12-25T04:30:00.000Z', points: 1, kind: 'read' }],
+};
 const SITE = { url: 'https://site.test', name: 'Site', logo: 'https://site.test/l.png' };
 
 // How each endpoint reads what comes back: which answers are refusals, which
@@ -172,6 +178,37 @@ describe('what each endpoint makes of the answer', () => {
       () => backend.getUserCount(),
       json({ error: false }),
       { kind: 'ok', data: null },
+    ],
+    [
+      'getPointsHistory',
+      () => backend.getPointsHistory(),
+      json({ error: false, data: HISTORY }),
+      { kind: 'ok', data: HISTORY },
+    ],
+    [
+      'getPointsHistory',
+      () => backend.getPointsHistory(),
+      json({ error: true, message: 'Unknown login key.' }),
+      { kind: 'refused', message: 'Unknown login key.' },
+    ],
+    // A backend with only the nine endpoints: no history, not a lost connection.
+    [
+      'getPointsHistory',
+      () => backend.getPointsHistory(),
+      { status: 404, ...json({ message: 'Route GET:/points-history not found' }) },
+      malformed(backend.NO_HISTORY),
+    ],
+    [
+      'getPointsHistory',
+      () => backend.getPointsHistory(),
+      { contentType: 'text/html', body: '<p>app shell</p>' },
+      malformed(NOT_JSON),
+    ],
+    [
+      'getPointsHistory',
+      () => backend.getPointsHistory(),
+      { status: 500, body: 'down' },
+      { kind: 'failed', cause: 'network' },
     ],
   ])('%s, case %#', async (_name, call, answer, result) => {
     server.answer(answer);

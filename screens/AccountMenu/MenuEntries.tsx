@@ -26,14 +26,15 @@ export function MenuEntries() {
   const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
   const [historyOffered, setHistoryOffered] = useState(false);
 
+  async function checkHistoryOffered() {
+    const result = await getPointsHistory();
+    // A lost connection or a refused key says nothing about the backend.
+    if (result.kind === 'ok') setHistoryOffered(true);
+    else if (isNoHistory(result)) setHistoryOffered(false);
+  }
+
   useOnFocus(() => {
-    getPointsHistory()
-      .then((result) => {
-        // A lost connection or a refused key says nothing about the backend.
-        if (result.kind === 'ok') setHistoryOffered(true);
-        else if (isNoHistory(result)) setHistoryOffered(false);
-      })
-      .catch(debugFailure('history offered'));
+    checkHistoryOffered().catch(debugFailure('history offered'));
   });
 
   const entries: Entry[] = [];
