@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { failureTextField, type ApiEnvelope } from '../contract/envelope';
-import type { UserRecord } from '../contract/records';
+import { HISTORY_ENTRIES, type UserRecord } from '../contract/records';
 import { registrationNetwork } from './limits';
+import { historySince, pointsHistory } from './pointsHistory';
 import { rankFor } from './ranks';
 import type { Account, Store } from './store';
 import * as check from './validation';
@@ -12,6 +13,9 @@ export type ApiContext = {
   creditSpacingMs: number;
   /** Turns a stored server-relative address ("/demo/...") into an absolute one. */
   absolute: (url: string) => string;
+  now: () => number;
+  /** The zone whose days the points history counts. */
+  timeZone: string;
 };
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, try again later';
@@ -33,12 +37,14 @@ const minutes = (ms: number) => {
   return `${n} minute${n === 1 ? '' : 's'}`;
 };
 
+// Only an administrator's record says so; everyone else's has no such field.
 function userRecord(account: Account, loginKey: string): UserRecord {
   return {
     name: account.name,
     rank: rankFor(account.points),
     points: account.points,
     login_key: loginKey,
+    ...(account.role === 'admin' ? { admin: true as const } : {}),
   };
 }
 
@@ -68,6 +74,16 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     }
     if (found.kind !== 'found') return refusal(UNKNOWN_KEY);
     return success(userRecord(found.account, key!));
+  });
+
+  app.get('/points-history', async (request, reply: FastifyReply) => {
+    const found = await fromHeader(request);
+    // Refused as "/user" refuses, for the same reasons.
+    if (found.kind === 'blocked') return reply.code(429).send(refusal(TOO_MANY_ATTEMPTS));
+    if (found.kind !== 'found') return refusal(UNKNOWN_KEY);
+    const at = ctx.now();
+    const ledger = await store.pointsHistory(found.account.id, historySince(at), HISTORY_ENTRIES);
+    return success(pointsHistory(ledger, at, ctx.timeZone));
   });
 
   app.get('/getalluser', async () => success(await store.countAccounts()));

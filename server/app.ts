@@ -12,6 +12,7 @@ import {
 } from './limits';
 import { DEFAULT_LOG_LEVEL, loggerSettings } from './logging';
 import { createAdmin, grant, type CreatedAdmin } from './operator';
+import { dayOf, systemTimeZone } from './pointsHistory';
 import { DEFAULT_GEO_KEY, registerOutsideServices } from './services';
 import { DEFAULT_DB_PATH, openStore, type SqliteSync } from './storage/openStore';
 import type { Account, Store } from './store';
@@ -50,6 +51,8 @@ export type ServerOptions = {
   trustProxy?: string[];
   /** Server clock in ms since the epoch, for credit spacing, the login limit and timestamps. Default Date.now. */
   now?: () => number;
+  /** Time zone (IANA name) whose days the points history counts. Default the process's own (TZ). */
+  timeZone?: string;
   /** Log level; what each adds is listed in server/logging.ts. Default "warn". */
   logLevel?: string;
   /** Where log lines go (one JSON object per line). Default stdout. */
@@ -69,6 +72,9 @@ export type BuiltServer = {
 /** Opens the database and builds the server without listening (for `inject` or a custom listen). */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
+  const timeZone = options.timeZone ?? systemTimeZone();
+  // An unknown zone fails here, before anything is opened.
+  dayOf(timeZone);
   const store = await openStore(
     {
       databaseUrl: options.databaseUrl,
@@ -154,6 +160,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       store,
       creditSpacingMs: options.creditSpacingMs ?? CREDIT_SPACING_MS,
       absolute,
+      now,
+      timeZone,
     });
     registerDemoSites(scope, publicUrl);
     registerOutsideServices(scope, options.geoKey ?? DEFAULT_GEO_KEY);
