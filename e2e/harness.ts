@@ -175,3 +175,13 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+// An account made straight at the backend, for tests that log in with its key.
+export async function registerAccount(stack: Stack, name: string): Promise<string> {
+  const answer = await fetch(`${stack.backendUrl}/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, email: `account.${Date.now()}.${Math.random()}@example.test` }),
+  });
+  return ((await answer.json()) as { data: { login_key: string } }).data.login_key;
+}

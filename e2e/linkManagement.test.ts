@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openApp, shot, type Stack, useStack } from './harness';
+import { openApp, registerAccount, shot, type Stack, useStack } from './harness';
 
 describe("administrators' link management in the app", () => {
   let stack: Stack;
@@ -48,12 +48,7 @@ describe("administrators' link management in the app", () => {
   });
 
   it('shows a reader no way to the link editor', async () => {
-    const answer = await fetch(`${stack.backendUrl}/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Plain Reader', email: `plain.${Date.now()}@example.test` }),
-    });
-    const key = ((await answer.json()) as { data: { login_key: string } }).data.login_key;
+    const key = await registerAccount(stack, 'Plain Reader');
     const page = await loggedInMenu(key, 'Plain Reader');
     assert.equal(await page.getByRole('button', { name: 'Manage links' }).count(), 0);
     await page.context().close();

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DONE_TEXT, SECONDS_TEXT, WAIT_TEXT } from '../screens/PostReader/strings';
 import { DEMO_SITES } from '../server/demo/content';
-import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
+import { newAppContext, openApp, registerAccount, shot, type Stack, useStack } from './harness';
 import {
   routeBackendTo,
   startMisbehavingServer,
@@ -126,13 +126,7 @@ describe('points history and the certificate bar against the reference backend',
   });
 
   it('offers no history when the backend has none, and the menu works as before', async () => {
-    const email = `plain.${Date.now()}@example.test`;
-    const registered = await fetch(`${stack.backendUrl}/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Plain Reader', email, points: 0 }),
-    });
-    const key = ((await registered.json()) as { data: { login_key: string } }).data.login_key;
+    const key = await registerAccount(stack, 'Plain Reader');
     const context = await newAppContext(browser);
     // The fixture answers 404 to a path it was given no answer for.
     await routeBackendTo(context, stack.backendUrl, fixture, ['/points-history']);

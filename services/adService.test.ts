@@ -2,7 +2,7 @@ import { debugLine } from '../platform/debug';
 import { AdEventType, createdAds, RewardedAdEventType } from '../jest/mocks/googleMobileAds';
 import { interstitialRequests } from '../jest/mocks/audienceNetwork';
 import { settings } from '../jest/mocks/settings';
-import { adService } from './adService';
+import { hp } from './adService';
 
 jest.mock('../config/settings', () => require('../jest/mocks/settings'));
 jest.mock('../platform/debug', () => ({ debugLine: jest.fn() }));
@@ -20,14 +20,14 @@ beforeEach(() => {
 
 describe.each([
   {
-    op: 'showGoogleInterstitial' as const,
+    op: 'showInter' as const,
     kind: 'interstitial',
     unit: () => settings.admobInterstitialUnit,
     loadedType: AdEventType.LOADED,
     line: (type: string, error: unknown) => ['type', error],
   },
   {
-    op: 'showGoogleRewarded' as const,
+    op: 'showReward' as const,
     kind: 'rewarded',
     unit: () => settings.admobRewardedUnit,
     loadedType: RewardedAdEventType.LOADED,
@@ -35,7 +35,7 @@ describe.each([
   },
 ])('$op', ({ op, kind, unit, loadedType, line }) => {
   it(`creates one ${kind} ad for its unit, loads it and shows it only once loaded`, () => {
-    adService[op]();
+    hp[op]();
 
     expect(createdAds).toHaveLength(1);
     const [ad] = createdAds;
@@ -49,7 +49,7 @@ describe.each([
   });
 
   it('writes a "type" line for every event, with its error value', () => {
-    adService[op]();
+    hp[op]();
     const [ad] = createdAds;
     const noFill = new Error('No fill');
 
@@ -65,10 +65,10 @@ describe.each([
   });
 
   it('starts each call from scratch; an ad that never loads is never shown', () => {
-    adService[op]();
+    hp[op]();
     const [failed] = createdAds;
     failed.emit(AdEventType.ERROR, new Error('Network error'));
-    adService[op]();
+    hp[op]();
 
     expect(createdAds).toHaveLength(2);
     const [, fresh] = createdAds;
@@ -81,7 +81,7 @@ describe.each([
   });
 
   it('turns a show that fails into a debug line', async () => {
-    adService[op]();
+    hp[op]();
     const [ad] = createdAds;
     const refused = new Error('Another ad is showing');
     ad.show.mockImplementationOnce(() => {
@@ -96,7 +96,7 @@ describe.each([
 });
 
 it('the rewarded ad does nothing on the earned reward beyond its debug line', () => {
-  adService.showGoogleRewarded();
+  hp.showReward();
   const [ad] = createdAds;
   const reward = { type: 'coins', amount: 10 };
 
@@ -110,10 +110,13 @@ it('the rewarded ad does nothing on the earned reward beyond its debug line', ()
   expect(linesLabelled('type')).toContainEqual(['type', RewardedAdEventType.EARNED_REWARD, '']);
 });
 
-describe.each(['clicked' as const, 'inter' as const])('showAudienceInterstitial(%s)', (label) => {
+describe.each([
+  { op: 'showFbReward' as const, label: 'clicked' },
+  { op: 'showFbInter' as const, label: 'inter' },
+])('$op', ({ op, label }) => {
   it(`asks Audience Network for one interstitial per call and logs each result as "${label}"`, async () => {
-    adService.showAudienceInterstitial(label);
-    adService.showAudienceInterstitial(label);
+    hp[op]();
+    hp[op]();
 
     expect(interstitialRequests.map((request) => request.placementId)).toEqual([
       settings.fanInterstitialPlacement,
@@ -131,7 +134,7 @@ describe.each(['clicked' as const, 'inter' as const])('showAudienceInterstitial(
   });
 
   it('logs a failure as "fberr"', async () => {
-    adService.showAudienceInterstitial(label);
+    hp[op]();
     const failure = new Error('1001: No fill');
     interstitialRequests[0].reject(failure);
     await flush();

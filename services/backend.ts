@@ -1,3 +1,4 @@
+import { failureTextField } from '../contract/envelope';
 import type {
   CreditRecord,
   LinkRecord,
@@ -36,22 +37,37 @@ export const getUserCount = async (): Promise<ApiResult<unknown>> =>
     decode: (data) => (data === undefined ? null : data),
   });
 
+export const LOGIN_REFUSED = 'The server did not accept this login key.';
+export const REGISTRATION_REFUSED = 'The server did not accept this registration.';
+
 export const login = async (loginKey: string): Promise<ApiResult<UserRecord>> =>
   readEnvelope(await publicApi.post('/login', { loginKey }), {
     refuses: true,
-    failureText: 'msg',
+    failureText: failureTextField('/login'),
+    unexplained: LOGIN_REFUSED,
     decode: decodeUserRecord,
   });
 
+// The key makes a repeat of a registration whose answer was lost safe.
 export const register = async (
   name: string,
   email: string,
   points: number,
+  idempotencyKey: string,
 ): Promise<ApiResult<UserRecord>> =>
-  readEnvelope(await publicApi.post('/register', { name, email, points }), {
-    refuses: true,
-    decode: decodeUserRecord,
-  });
+  readEnvelope(
+    await publicApi.post(
+      '/register',
+      { name, email, points },
+      { 'Idempotency-Key': idempotencyKey },
+    ),
+    {
+      refuses: true,
+      failureText: failureTextField('/register'),
+      unexplained: REGISTRATION_REFUSED,
+      decode: decodeUserRecord,
+    },
+  );
 
 // The account's new totals, when the backend sends them (null otherwise).
 // Every try of one credit carries the same key, so the backend credits it once.
@@ -62,7 +78,11 @@ export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<Credi
       undefined,
       idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
     ),
-    { refuses: true, decode: (data) => decodeCredit(data) ?? null },
+    {
+      refuses: true,
+      failureText: failureTextField('/add-point'),
+      decode: (data) => decodeCredit(data) ?? null,
+    },
   );
 
 export const NO_HISTORY = 'This server keeps no points history.';
@@ -83,7 +103,11 @@ export async function getPointsHistory(): Promise<ApiResult<PointsHistoryRecord>
     const absent: ApiFailure = { kind: 'failed', cause: 'malformed', detail: NO_HISTORY };
     return absent;
   }
-  return readEnvelope(transported, { refuses: true, decode: decodePointsHistory });
+  return readEnvelope(transported, {
+    refuses: true,
+    failureText: failureTextField('/points-history'),
+    decode: decodePointsHistory,
+  });
 }
 
 export const getSites = async (): Promise<ApiResult<SiteRecord[]>> =>
