@@ -6,9 +6,9 @@ import { showResultBanner } from '../services/resultBanner';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
-export interface ListLoad<T> {
-  items: T[];
-  // 'loading' until the first answer; 'failed' while no list has ever arrived.
+export interface Load<T> {
+  value: T;
+  // 'loading' until the first answer; 'failed' while none has ever arrived.
   status: ListStatus;
   refreshing: boolean;
   reload(): void;
@@ -16,20 +16,24 @@ export interface ListLoad<T> {
   refresh(): void;
 }
 
-// A list that a screen loads on each focus. The first answer decides whether
-// the list or an inline failure shows; a later failed load keeps the list on
-// screen. Loads are not serialised: the answer that arrives last decides.
-// `load` should keep its identity across renders (a module-level function).
-export function useListLoad<T>(load: () => Promise<T[]>, label: string): ListLoad<T> {
-  const [items, setItems] = useState<T[]>([]);
+export interface ListLoad<T> extends Omit<Load<T[]>, 'value'> {
+  items: T[];
+}
+
+// What a screen loads on each focus. The first answer decides whether it or
+// an inline failure shows; a later failed load keeps it on screen. Loads are
+// not serialised: the answer that arrives last decides. `load` and `initial`
+// should keep their identity across renders (module-level values).
+export function useFocusLoad<T>(load: () => Promise<T>, label: string, initial: T): Load<T> {
+  const [value, setValue] = useState<T>(initial);
   const [status, setStatus] = useState<ListStatus>('loading');
   const [refreshing, setRefreshing] = useState(false);
 
   const start = useCallback(
     () =>
       load().then(
-        (list) => {
-          setItems(list);
+        (loaded) => {
+          setValue(loaded);
           setStatus('ready');
         },
         (error: unknown) => {
@@ -49,20 +53,31 @@ export function useListLoad<T>(load: () => Promise<T[]>, label: string): ListLoa
     void start().finally(() => setRefreshing(false));
   }, [start]);
 
-  return { items, status, refreshing, reload, refresh };
+  return { value, status, refreshing, reload, refresh };
 }
 
-// The list a backend result carries, for useListLoad; anything else is a
+const NO_ITEMS: never[] = [];
+
+// A list loaded on each focus, as useFocusLoad loads anything.
+export function useListLoad<T>(load: () => Promise<T[]>, label: string): ListLoad<T> {
+  const { value, ...rest } = useFocusLoad<T[]>(load, label, NO_ITEMS);
+  return { items: value, ...rest };
+}
+
+// The data a backend result carries, for useFocusLoad; anything else is a
 // failed load, and a lost connection also gets the network banner.
-export async function listOf<T>(pending: Promise<ApiResult<T[]>>): Promise<T[]> {
+export async function dataOf<T>(pending: Promise<ApiResult<T>>): Promise<T> {
   const result = await pending;
   if (result.kind === 'ok') return result.data;
   if (result.kind === 'failed' && result.cause === 'network') showResultBanner(result);
-  throw new ListNotLoadedError(result.kind === 'failed' ? result.cause : result.kind);
+  throw new NotLoadedError(result.kind === 'failed' ? result.cause : result.kind);
 }
 
-class ListNotLoadedError extends Error {
+// The list a backend result carries, for useListLoad.
+export const listOf: <T>(pending: Promise<ApiResult<T[]>>) => Promise<T[]> = dataOf;
+
+class NotLoadedError extends Error {
   constructor(reason: string) {
-    super(`the list did not load: ${reason}`);
+    super(`did not load: ${reason}`);
   }
 }

@@ -11,7 +11,7 @@ import { CARD_SHADOW } from '../../theme';
 import { PointsChart } from './PointsChart';
 import { daysIn, KIND_TEXT, TEXT } from './strings';
 import { historyTotals } from './totals';
-import { useHistoryLoad } from './useHistoryLoad';
+import { NO_HISTORY_HERE, useHistoryLoad } from './useHistoryLoad';
 
 const keyOf = (_entry: LedgerEntryRecord, position: number) => String(position);
 const signed = (points: number) => (points > 0 ? `+${points}` : String(points));
@@ -27,16 +27,12 @@ export function PointsHistoryScreen() {
   const textStyle = { color: palette.textColor };
   const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
 
-  const { history } = load;
+  const history = load.value;
   let body: ReactNode;
   if (load.status === 'loading') body = <Loader />;
+  else if (history === NO_HISTORY_HERE) body = <ListMessage text={TEXT.absent} />;
   else if (history === null) {
-    body =
-      load.status === 'absent' ? (
-        <ListMessage text={TEXT.absent} />
-      ) : (
-        <ListMessage text={couldNotLoad(TEXT.what)} onRetry={load.refresh} />
-      );
+    body = <ListMessage text={couldNotLoad(TEXT.what)} onRetry={load.refresh} />;
   } else {
     body = (
       <FlatList

@@ -1,50 +1,16 @@
-import { useCallback, useState } from 'react';
-
 import type { PointsHistoryRecord } from '../../contract/records';
-import { debugLine } from '../../platform/debug';
 import { getPointsHistory, isNoHistory } from '../../services/backend';
-import { showResultBanner } from '../../services/resultBanner';
+import { dataOf, useFocusLoad, type Load } from '../useListLoad';
 
-export type HistoryStatus = 'loading' | 'ready' | 'failed' | 'absent';
+// A backend without a history says so once; that is an answer, not a failure.
+export const NO_HISTORY_HERE = 'absent';
 
-export interface HistoryLoad {
-  history: PointsHistoryRecord | null;
-  // 'loading' until the first answer; 'failed' or 'absent' (a backend without
-  // a history) while no history has ever arrived.
-  status: HistoryStatus;
-  refreshing: boolean;
-  reload(): void;
-  refresh(): void;
+export type HistoryAnswer = PointsHistoryRecord | typeof NO_HISTORY_HERE | null;
+
+async function loadHistory(): Promise<HistoryAnswer> {
+  const result = await getPointsHistory();
+  return isNoHistory(result) ? NO_HISTORY_HERE : dataOf(Promise.resolve(result));
 }
 
-// Loaded on each focus like the lists: a later failed load keeps the history
-// on screen, and the answer that arrives last decides.
-export function useHistoryLoad(): HistoryLoad {
-  const [history, setHistory] = useState<PointsHistoryRecord | null>(null);
-  const [status, setStatus] = useState<HistoryStatus>('loading');
-  const [refreshing, setRefreshing] = useState(false);
-
-  const start = useCallback(async () => {
-    const result = await getPointsHistory();
-    if (result.kind === 'ok') {
-      setHistory(result.data);
-      setStatus('ready');
-      return;
-    }
-    debugLine('history', result);
-    if (result.kind === 'failed' && result.cause === 'network') showResultBanner(result);
-    const failure = isNoHistory(result) ? 'absent' : 'failed';
-    setStatus((current) => (current === 'ready' ? current : failure));
-  }, []);
-
-  const reload = useCallback(() => {
-    void start();
-  }, [start]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void start().finally(() => setRefreshing(false));
-  }, [start]);
-
-  return { history, status, refreshing, reload, refresh };
-}
+// Loaded on each focus like the lists; a later failed load keeps what is shown.
+export const useHistoryLoad = (): Load<HistoryAnswer> => useFocusLoad(loadHistory, 'history', null);
