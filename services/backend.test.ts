@@ -8,6 +8,7 @@ import { json, serveForTests, type Answer } from '../jest/testServer';
 import { settings } from '../jest/mocks/settings';
 import { BAD_DATA, BAD_ERROR_FLAG, EMPTY_ANSWER, NOT_JSON } from './apiResult';
 import * as backend from './backend';
+import * as pointsHistory from './pointsHistory';
 import { LOGIN_REFUSED, REGISTRATION_REFUSED } from './backend';
 
 const malformed = (detail: string) => ({ kind: 'failed', cause: 'malformed', detail });
@@ -57,7 +58,14 @@ describe('one function per endpoint', () => {
       true,
     ],
     ['deleteLink', () => backend.deleteLink(7), 'POST', '/deleteLink', '{"id":7}', true],
-    ['getPointsHistory', () => backend.getPointsHistory(), 'GET', '/points-history', '', true],
+    [
+      'getPointsHistory',
+      () => pointsHistory.getPointsHistory(),
+      'GET',
+      '/points-history',
+      '',
+      true,
+    ],
   ])(
     '%s sends %s %s with body %j (key sent: %s)',
     async (_name, call, method, path, body, keyed) => {
@@ -175,32 +183,32 @@ describe('what each endpoint makes of the answer', () => {
     ],
     [
       'getPointsHistory',
-      () => backend.getPointsHistory(),
+      () => pointsHistory.getPointsHistory(),
       json({ error: false, data: HISTORY }),
       { kind: 'ok', data: HISTORY },
     ],
     [
       'getPointsHistory',
-      () => backend.getPointsHistory(),
+      () => pointsHistory.getPointsHistory(),
       json({ error: true, message: 'Unknown login key.' }),
       { kind: 'refused', message: 'Unknown login key.' },
     ],
     // A backend with only the nine endpoints: no history, not a lost connection.
     [
       'getPointsHistory',
-      () => backend.getPointsHistory(),
+      () => pointsHistory.getPointsHistory(),
       { status: 404, ...json({ message: 'Route GET:/points-history not found' }) },
-      malformed(backend.NO_HISTORY),
+      malformed(pointsHistory.NO_HISTORY),
     ],
     [
       'getPointsHistory',
-      () => backend.getPointsHistory(),
+      () => pointsHistory.getPointsHistory(),
       { contentType: 'text/html', body: '<p>app shell</p>' },
       malformed(NOT_JSON),
     ],
     [
       'getPointsHistory',
-      () => backend.getPointsHistory(),
+      () => pointsHistory.getPointsHistory(),
       { status: 500, body: 'down' },
       { kind: 'failed', cause: 'network' },
     ],

@@ -1,19 +1,8 @@
 import { failureTextField } from '../contract/envelope';
-import type {
-  CreditRecord,
-  LinkRecord,
-  PointsHistoryRecord,
-  SiteRecord,
-  UserRecord,
-} from '../contract/records';
-import { readEnvelope, type ApiFailure, type ApiResult } from './apiResult';
+import type { CreditRecord, LinkRecord, SiteRecord, UserRecord } from '../contract/records';
+import { readEnvelope, type ApiResult } from './apiResult';
 import { authApi, publicApi } from './clients';
-import {
-  decodeLinkList,
-  decodePointsHistory,
-  decodeSiteList,
-  decodeUserRecord,
-} from './decoding/records';
+import { decodeLinkList, decodeSiteList, decodeUserRecord } from './decoding/records';
 import { finiteNumber, objectOf, textOrNumber } from './decoding/schema';
 
 // One function per endpoint, each resolving with a result whose `ok` carries
@@ -84,31 +73,6 @@ export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<Credi
       decode: (data) => decodeCredit(data) ?? null,
     },
   );
-
-export const NO_HISTORY = 'This server keeps no points history.';
-
-/** True for the answer of a backend that has no points history at all. */
-export const isNoHistory = (result: ApiResult<unknown>): boolean =>
-  result.kind === 'failed' && result.cause === 'malformed';
-
-// A backend with only the first nine endpoints answers 404 or something that
-// is no envelope; both mean the history is not offered, not a lost connection.
-export async function getPointsHistory(): Promise<ApiResult<PointsHistoryRecord>> {
-  const transported = await authApi.get('/points-history');
-  if (
-    transported.kind === 'failed' &&
-    transported.cause === 'network' &&
-    transported.status === 404
-  ) {
-    const absent: ApiFailure = { kind: 'failed', cause: 'malformed', detail: NO_HISTORY };
-    return absent;
-  }
-  return readEnvelope(transported, {
-    refuses: true,
-    failureText: failureTextField('/points-history'),
-    decode: decodePointsHistory,
-  });
-}
 
 export const getSites = async (): Promise<ApiResult<SiteRecord[]>> =>
   readEnvelope(await publicApi.get('getsite'), {

@@ -4,13 +4,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../jest/renderScreen';
 import { store } from '../../platform/store';
 import type { ApiResult } from '../../services/apiResult';
-import { getPointsHistory, getUser, NO_HISTORY } from '../../services/backend';
+import { getUser } from '../../services/backend';
+import { getPointsHistory, NO_HISTORY } from '../../services/pointsHistory';
 import type { PointsHistoryRecord } from '../../contract/records';
 import { AccountMenuScreen } from './AccountMenuScreen';
 
 jest.mock('../../services/backend', () => ({
   ...jest.requireActual('../../services/backend'),
   getUser: jest.fn(),
+}));
+jest.mock('../../services/pointsHistory', () => ({
+  ...jest.requireActual('../../services/pointsHistory'),
   getPointsHistory: jest.fn(),
 }));
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));

@@ -6,7 +6,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { debugFailure } from '../../platform/debug';
-import { getPointsHistory, isNoHistory } from '../../services/backend';
+import { getPointsHistory, isNoHistory } from '../../services/pointsHistory';
 import { isAdministrator } from '../../services/decoding/records';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';

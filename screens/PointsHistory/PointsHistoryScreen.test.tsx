@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PointsHistoryRecord } from '../../contract/records';
 import { renderScreen } from '../../jest/renderScreen';
 import type { ApiResult } from '../../services/apiResult';
-import { getPointsHistory, NO_HISTORY } from '../../services/backend';
+import { getPointsHistory, NO_HISTORY } from '../../services/pointsHistory';
 import { PointsHistoryScreen } from './PointsHistoryScreen';
 
-jest.mock('../../services/backend', () => ({
-  ...jest.requireActual('../../services/backend'),
+jest.mock('../../services/pointsHistory', () => ({
+  ...jest.requireActual('../../services/pointsHistory'),
   getPointsHistory: jest.fn(),
 }));
 

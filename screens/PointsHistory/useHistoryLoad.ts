@@ -1,5 +1,5 @@
 import type { PointsHistoryRecord } from '../../contract/records';
-import { getPointsHistory, isNoHistory } from '../../services/backend';
+import { getPointsHistory, isNoHistory } from '../../services/pointsHistory';
 import { dataOf, useFocusLoad, type Load } from '../useListLoad';
 
 // A backend without a history says so once; that is an answer, not a failure.

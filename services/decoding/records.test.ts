@@ -4,9 +4,9 @@ import {
   decodePostList,
   decodeSiteList,
   decodeUserRecord,
-  decodePointsHistory,
   isAdministrator,
 } from './records';
+import { decodePointsHistory } from './pointsHistory';
 import { debugLine } from '../../platform/debug';
 
 jest.mock('../../platform/debug', () => ({ debugLine: jest.fn() }));
