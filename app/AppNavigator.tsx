@@ -5,10 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
+import { ignoreWarning } from '../platform/debug';
 import { afterFirstPaint } from '../platform/firstPaint';
 import { COLORS } from '../theme';
 import { RootTabs } from './RootTabs';
 import { prefetchScreens } from './stacks';
+
+// The "Blogs" tab opens on its "Blogs" screen: both names are the system's own,
+// so the navigation library's warning about the nesting is expected.
+ignoreWarning('Found screens with the same name nested inside one another');
 
 export function AppNavigator() {
   useEffect(() => {
