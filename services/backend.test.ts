@@ -198,7 +198,7 @@ describe('what each endpoint makes of the answer', () => {
       'getPointsHistory',
       () => pointsHistory.getPointsHistory(),
       { status: 404, ...json({ message: 'Route GET:/points-history not found' }) },
-      malformed(pointsHistory.NO_HISTORY),
+      malformed(backend.NOT_OFFERED),
     ],
     [
       'getPointsHistory',
@@ -211,6 +211,19 @@ describe('what each endpoint makes of the answer', () => {
       () => pointsHistory.getPointsHistory(),
       { status: 500, body: 'down' },
       { kind: 'failed', cause: 'network' },
+    ],
+    // The menu's probe takes any answer the backend gives as an offer.
+    [
+      'pointsHistoryOffered',
+      () => backend.pointsHistoryOffered(),
+      json({ error: false, data: { days: 'new shape' } }),
+      { kind: 'ok', data: true },
+    ],
+    [
+      'pointsHistoryOffered',
+      () => backend.pointsHistoryOffered(),
+      { status: 404, body: 'Not Found' },
+      malformed(backend.NOT_OFFERED),
     ],
   ])('%s, case %#', async (_name, call, answer, result) => {
     server.answer(answer);

@@ -6,7 +6,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { debugFailure } from '../../platform/debug';
-import { getPointsHistory, isNoHistory } from '../../services/pointsHistory';
+import { isNotOffered, pointsHistoryOffered } from '../../services/backend';
 import { isAdministrator } from '../../services/decoding/records';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
@@ -27,10 +27,10 @@ export function MenuEntries() {
   const [historyOffered, setHistoryOffered] = useState(false);
 
   async function checkHistoryOffered() {
-    const result = await getPointsHistory();
+    const result = await pointsHistoryOffered();
     // A lost connection or a refused key says nothing about the backend.
     if (result.kind === 'ok') setHistoryOffered(true);
-    else if (isNoHistory(result)) setHistoryOffered(false);
+    else if (isNotOffered(result)) setHistoryOffered(false);
   }
 
   useOnFocus(() => {

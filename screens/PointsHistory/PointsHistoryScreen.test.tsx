@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { PointsHistoryRecord } from '../../contract/records';
 import { renderScreen } from '../../jest/renderScreen';
 import type { ApiResult } from '../../services/apiResult';
-import { getPointsHistory, NO_HISTORY } from '../../services/pointsHistory';
+import { NOT_OFFERED } from '../../services/backend';
+import { getPointsHistory } from '../../services/pointsHistory';
 import { PointsHistoryScreen } from './PointsHistoryScreen';
 
 jest.mock('../../services/pointsHistory', () => ({
@@ -59,7 +60,7 @@ it.each<[string, ApiResult<PointsHistoryRecord>, string]>([
   ['a refused key', { kind: 'refused', message: 'Unknown login key.' }, FAILED],
   [
     'a backend without history',
-    { kind: 'failed', cause: 'malformed', detail: NO_HISTORY },
+    { kind: 'failed', cause: 'malformed', detail: NOT_OFFERED },
     'This server keeps no points history.',
   ],
 ])('says so inline for %s', async (_case, result, text) => {

@@ -1,5 +1,6 @@
 import type { PointsHistoryRecord } from '../../contract/records';
-import { getPointsHistory, isNoHistory } from '../../services/pointsHistory';
+import { isNotOffered } from '../../services/backend';
+import { getPointsHistory } from '../../services/pointsHistory';
 import { dataOf, useFocusLoad, type Load } from '../useListLoad';
 
 // A backend without a history says so once; that is an answer, not a failure.
@@ -9,7 +10,7 @@ export type HistoryAnswer = PointsHistoryRecord | typeof NO_HISTORY_HERE | null;
 
 async function loadHistory(): Promise<HistoryAnswer> {
   const result = await getPointsHistory();
-  return isNoHistory(result) ? NO_HISTORY_HERE : dataOf(Promise.resolve(result));
+  return isNotOffered(result) ? NO_HISTORY_HERE : dataOf(Promise.resolve(result));
 }
 
 // Loaded on each focus like the lists; a later failed load keeps what is shown.
