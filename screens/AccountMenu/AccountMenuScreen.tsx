@@ -6,7 +6,6 @@ import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'rea
 import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
-import { settings } from '../../config/settings';
 import { shownText } from '../../components/shownText';
 import { ActionButton } from '../../components/ActionButton';
 import { CertificateProgress } from '../../components/CertificateProgress';
@@ -17,8 +16,8 @@ import { CERTIFICATE_POINTS } from '../../contract/credit';
 import { showBanner } from '../../platform/banner';
 import { clipboard } from '../../platform/clipboard';
 import { debugFailure, debugLine } from '../../platform/debug';
-import { urlOpener } from '../../platform/urlOpener';
 import { adMoments } from '../../services/adMoments';
+import { openCertificateChat } from '../../services/certificate';
 import { loginNotKeptText } from '../../services/loginNotKept';
 import { showResultBanner } from '../../services/resultBanner';
 import { useColorMode } from '../../state/ColorModeProvider';
@@ -105,7 +104,7 @@ export function AccountMenuScreen() {
       showBanner('error', TEXT.notImmortal);
       return;
     }
-    urlOpener.open(settings.certificateUrl).catch(debugFailure('certificate'));
+    openCertificateChat();
   }
 
   function onCopy() {
