@@ -3,46 +3,54 @@ import { useCallback, useState } from 'react';
 import { debugLine } from '../platform/debug';
 import type { ApiResult } from '../services/apiResult';
 import { showResultBanner } from '../services/resultBanner';
+import { useSavedList, type SavedCopy } from './useSavedList';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
-export interface Load<T> {
-  value: T;
-  // 'loading' until the first answer; 'failed' while none has ever arrived.
+export interface ListLoad<T> {
+  items: T[];
+  // 'loading' until the first answer; 'failed' while no list has ever arrived.
   status: ListStatus;
   refreshing: boolean;
+  // Set while a saved copy shows because the latest load failed: when it arrived.
+  offlineSince: number | undefined;
   reload(): void;
   // A pull to refresh: the same load, with the indicator up until it settles.
   refresh(): void;
 }
 
-export interface ListLoad<T> extends Omit<Load<T[]>, 'value'> {
-  items: T[];
-}
-
-// What a screen loads on each focus. The first answer decides whether it or
-// an inline failure shows; a later failed load keeps it on screen. Loads are
-// not serialised: the answer that arrives last decides. `load` and `initial`
-// should keep their identity across renders (module-level values).
-export function useFocusLoad<T>(load: () => Promise<T>, label: string, initial: T): Load<T> {
-  const [value, setValue] = useState<T>(initial);
+// A list that a screen loads on each focus. The first answer decides whether
+// the list or an inline failure shows; a later failed load keeps the list on
+// screen. Loads are not serialised: the answer that arrives last decides.
+// `load` and `copy` should keep their identity across renders (module-level).
+export function useListLoad<T>(
+  load: () => Promise<T[]>,
+  label: string,
+  copy?: SavedCopy<T>,
+): ListLoad<T> {
+  const [items, setItems] = useState<T[]>([]);
   const [status, setStatus] = useState<ListStatus>('loading');
   const [refreshing, setRefreshing] = useState(false);
+  const { restore, fresh, failed, offlineSince } = useSavedList(copy);
 
-  const start = useCallback(
-    () =>
-      load().then(
-        (loaded) => {
-          setValue(loaded);
-          setStatus('ready');
-        },
-        (error: unknown) => {
-          debugLine(label, error);
-          setStatus((current) => (current === 'ready' ? current : 'failed'));
-        },
-      ),
-    [load, label],
-  );
+  const start = useCallback(() => {
+    restore((list) => {
+      setItems(list);
+      setStatus('ready');
+    });
+    return load().then(
+      (list) => {
+        setItems(list);
+        setStatus('ready');
+        fresh(list);
+      },
+      (error: unknown) => {
+        debugLine(label, error);
+        setStatus((current) => (current === 'ready' ? current : 'failed'));
+        failed();
+      },
+    );
+  }, [load, label, restore, fresh, failed]);
 
   const reload = useCallback(() => {
     void start();
@@ -53,19 +61,11 @@ export function useFocusLoad<T>(load: () => Promise<T>, label: string, initial: 
     void start().finally(() => setRefreshing(false));
   }, [start]);
 
-  return { value, status, refreshing, reload, refresh };
+  return { items, status, refreshing, offlineSince, reload, refresh };
 }
 
-const NO_ITEMS: never[] = [];
-
-// A list loaded on each focus, as useFocusLoad loads anything.
-export function useListLoad<T>(load: () => Promise<T[]>, label: string): ListLoad<T> {
-  const { value, ...rest } = useFocusLoad<T[]>(load, label, NO_ITEMS);
-  return { items: value, ...rest };
-}
-
-// The data a backend result carries, for useFocusLoad; anything else is a
-// failed load, and a lost connection also gets the network banner.
+// The data a backend result carries; anything else is a failed load, and a
+// lost connection also gets the network banner.
 export async function dataOf<T>(pending: Promise<ApiResult<T>>): Promise<T> {
   const result = await pending;
   if (result.kind === 'ok') return result.data;

@@ -1,17 +1,57 @@
+import { useCallback, useState } from 'react';
+
 import type { PointsHistoryRecord } from '../../contract/records';
+import { debugLine } from '../../platform/debug';
 import { isNotOffered } from '../../services/backend';
 import { getPointsHistory } from '../../services/pointsHistory';
-import { dataOf, useFocusLoad, type Load } from '../useListLoad';
+import { dataOf, type ListStatus } from '../useListLoad';
 
 // A backend without a history says so once; that is an answer, not a failure.
 export const NO_HISTORY_HERE = 'absent';
 
 export type HistoryAnswer = PointsHistoryRecord | typeof NO_HISTORY_HERE | null;
 
+export interface HistoryLoad {
+  value: HistoryAnswer;
+  // 'loading' until the first answer; 'failed' while none has ever arrived.
+  status: ListStatus;
+  refreshing: boolean;
+  reload(): void;
+  refresh(): void;
+}
+
 async function loadHistory(): Promise<HistoryAnswer> {
   const result = await getPointsHistory();
   return isNotOffered(result) ? NO_HISTORY_HERE : dataOf(Promise.resolve(result));
 }
 
-// Loaded on each focus like the lists; a later failed load keeps what is shown.
-export const useHistoryLoad = (): Load<HistoryAnswer> => useFocusLoad(loadHistory, 'history', null);
+// Loaded on each focus as the lists are, without their saved copy: a later
+// failed load keeps what is shown, and the answer that arrives last decides.
+export function useHistoryLoad(): HistoryLoad {
+  const [value, setValue] = useState<HistoryAnswer>(null);
+  const [status, setStatus] = useState<ListStatus>('loading');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const start = useCallback(
+    () =>
+      loadHistory().then(
+        (answer) => {
+          setValue(answer);
+          setStatus('ready');
+        },
+        (error: unknown) => {
+          debugLine('history', error);
+          setStatus((current) => (current === 'ready' ? current : 'failed'));
+        },
+      ),
+    [],
+  );
+
+  const reload = useCallback(() => void start(), [start]);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void start().finally(() => setRefreshing(false));
+  }, [start]);
+
+  return { value, status, refreshing, reload, refresh };
+}
