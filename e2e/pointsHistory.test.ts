@@ -34,18 +34,18 @@ describe('points history and the certificate bar against the reference backend',
   });
   after(() => fixture.stop());
 
-  async function registerInApp(page: Page) {
+  async function registerInApp(page: Page): Promise<string> {
     accounts += 1;
+    const email = `reader${accounts}.${Date.now()}@example.test`;
     await page.getByRole('tab', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByPlaceholder('Enter Your Name').fill(`Reader ${accounts}`);
-    await page
-      .getByPlaceholder('Enter Your Email')
-      .fill(`reader${accounts}.${Date.now()}@example.test`);
+    await page.getByPlaceholder('Enter Your Email').fill(email);
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Successfully.').waitFor();
     await page.getByText('Successfully.').waitFor({ state: 'detached' });
     await page.getByText(`Reader ${accounts}`).waitFor();
+    return email;
   }
 
   // Reads the first post of the first demo site to the end of its countdown
@@ -89,7 +89,7 @@ describe('points history and the certificate bar against the reference backend',
     const context = await newAppContext(browser);
     await context.clock.install();
     const page = await openApp(browser, { context });
-    await registerInApp(page);
+    const email = await registerInApp(page);
     await inMenu(page, toGo(5000));
 
     await readPost(page, true);
@@ -122,6 +122,13 @@ describe('points history and the certificate bar against the reference backend',
     await openHistory(page);
     await page.getByTestId('total-today').filter({ hasText: '2' }).waitFor();
     await shot(page, 'points-history-dark');
+
+    // An operator's grant past the threshold makes the certificate ready on Home.
+    stack.grant(email, 5000);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await onHome(page, 'Your certificate is ready');
+    await page.getByRole('button', { name: 'Get Certificate' }).filter({ visible: true }).waitFor();
+    await shot(page, 'certificate-ready-home');
     await context.close();
   });
 
