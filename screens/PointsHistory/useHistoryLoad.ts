@@ -1,10 +1,11 @@
 import { useCallback, useState } from 'react';
 
 import type { PointsHistoryRecord } from '../../contract/records';
-import { debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../platform/debug';
 import { isNotOffered } from '../../services/backend';
 import { getPointsHistory } from '../../services/pointsHistory';
-import { dataOf, type ListStatus } from '../useListLoad';
+import { showNetworkFailureBanner } from '../../services/resultBanner';
+import type { ListStatus } from '../useListLoad';
 
 // A backend without a history says so once; that is an answer, not a failure.
 export const NO_HISTORY_HERE = 'absent';
@@ -20,11 +21,6 @@ export interface HistoryLoad {
   refresh(): void;
 }
 
-async function loadHistory(): Promise<HistoryAnswer> {
-  const result = await getPointsHistory();
-  return isNotOffered(result) ? NO_HISTORY_HERE : dataOf(Promise.resolve(result));
-}
-
 // Loaded on each focus as the lists are, without their saved copy: a later
 // failed load keeps what is shown, and the answer that arrives last decides.
 export function useHistoryLoad(): HistoryLoad {
@@ -34,16 +30,18 @@ export function useHistoryLoad(): HistoryLoad {
 
   const start = useCallback(
     () =>
-      loadHistory().then(
-        (answer) => {
-          setValue(answer);
-          setStatus('ready');
-        },
-        (error: unknown) => {
-          debugLine('history', error);
+      getPointsHistory()
+        .then((result) => {
+          showNetworkFailureBanner(result);
+          if (result.kind === 'ok' || isNotOffered(result)) {
+            setValue(result.kind === 'ok' ? result.data : NO_HISTORY_HERE);
+            setStatus('ready');
+            return;
+          }
+          debugLine('history', result);
           setStatus((current) => (current === 'ready' ? current : 'failed'));
-        },
-      ),
+        })
+        .catch(debugFailure('history')),
     [],
   );
 
