@@ -1,8 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { CertificateProgress } from '../../components/CertificateProgress';
 import { shownText } from '../../components/shownText';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { LottiePlayer, type LottieDocument } from '../../platform/lottie';
+import { openCertificateChat } from '../../services/certificate';
 import type { GeoRecord } from '../../services/decoding/records';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
@@ -61,6 +63,7 @@ export function DashboardScreen() {
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">
             {loggedIn && user ? shownText(user.points) : TEXT.needLogin}
           </Text>
+          <CertificateProgress onGetCertificate={openCertificateChat} />
         </View>
       </View>
 
