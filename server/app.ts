@@ -41,7 +41,7 @@ export type ServerOptions = {
   dbPath?: string;
   /** postgres:// address of a PostgreSQL database to use instead of the SQLite file. */
   databaseUrl?: string;
-  /** PostgreSQL connections this instance keeps open at most. Default 10. */
+  /** PostgreSQL connections this instance keeps open at most. Default 20. */
   dbPoolSize?: number;
   /** How hard SQLite syncs each commit to disk. Default "FULL": an answered credit survives a power cut. */
   sqliteSync?: SqliteSync;
