@@ -29,6 +29,8 @@ config.cacheStores = [new FileStore({ root: path.join(CACHE_DIR, 'metro') })];
 // Metro skips saving its file map when this folder is missing.
 config.fileMapCacheDirectory = path.join(CACHE_DIR, 'metro-file-map');
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
+// The web's Inter subsets are WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // The cache and the test builds are no sources: keep Metro's crawl out of them.
 config.resolver.blockList = [...[config.resolver.blockList].flat(), /^\.cache$/];
 

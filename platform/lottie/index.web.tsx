@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { afterFirstPaint } from '../firstPaint';
-import type { LottiePlayerProps } from './types';
+import type { LottiePlayerProps, Playback } from './types';
 
-export type { LottieDocument, LottiePlayerProps } from './types';
+export type { LottieDocument, LottiePlayerProps, Playback } from './types';
 
 // The light SVG build is bundled with the app (no player code comes from
 // elsewhere, and it carries no expression evaluator) as a chunk of its own:
@@ -15,8 +15,23 @@ const loadPlayer = () =>
 // A player that cannot be fetched leaves the box empty; Home works without it.
 const ignoreFailedChunk = () => undefined;
 
-export function LottiePlayer({ source, autoPlay, loop, style, testID }: LottiePlayerProps) {
+interface Animation {
+  play(): void;
+  pause(): void;
+  goToAndStop(frame: number, isFrame: boolean): void;
+}
+
+function apply(animation: Animation, playback: Playback): void {
+  if (playback === 'playing') animation.play();
+  else if (playback === 'paused') animation.pause();
+  else animation.goToAndStop(0, true);
+}
+
+export function LottiePlayer({ source, playback, loop, style, testID }: LottiePlayerProps) {
   const container = useRef<View>(null);
+  const animationRef = useRef<Animation | undefined>(undefined);
+  // The player may arrive after the playback has changed; it starts from the latest.
+  const playbackRef = useRef(playback);
 
   useEffect(() => {
     let destroy: (() => void) | undefined;
@@ -28,18 +43,30 @@ export function LottiePlayer({ source, autoPlay, loop, style, testID }: LottiePl
       const animation = lottie.loadAnimation({
         container: element,
         renderer: 'svg',
-        autoplay: autoPlay,
+        autoplay: false,
         loop,
         // The player annotates the document it is given; the shared one stays clean.
         animationData: structuredClone(source),
       });
-      destroy = () => animation.destroy();
+      // Drawn at the document's own frame rate, not interpolated at the display's.
+      animation.setSubframe(false);
+      animationRef.current = animation;
+      apply(animation, playbackRef.current);
+      destroy = () => {
+        animationRef.current = undefined;
+        animation.destroy();
+      };
     }, ignoreFailedChunk);
     return () => {
       gone = true;
       destroy?.();
     };
-  }, [source, autoPlay, loop]);
+  }, [source, loop]);
+
+  useEffect(() => {
+    playbackRef.current = playback;
+    if (animationRef.current) apply(animationRef.current, playback);
+  }, [playback]);
 
   return <View ref={container} style={style} testID={testID} />;
 }

@@ -13,9 +13,13 @@ export interface LottieDocument {
   [member: string]: unknown;
 }
 
+// playing: runs (from where it was paused); paused: holds its current frame;
+// still: rests on the first frame, for people who asked for less motion.
+export type Playback = 'playing' | 'paused' | 'still';
+
 export interface LottiePlayerProps {
   source: LottieDocument;
-  autoPlay?: boolean;
+  playback: Playback;
   loop?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;

@@ -5,15 +5,13 @@ import { shownText } from '../../components/shownText';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { debugFailure, debugLine } from '../../platform/debug';
-import { LottiePlayer, type LottieDocument } from '../../platform/lottie';
 import { getUserCount } from '../../services/backend';
 import { getLocation, type GeoRecord } from '../../services/geolocation';
 import { showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { ACCENTS, CARD_SHADOW } from '../../theme';
-
-const pointsAnimation: LottieDocument = require('../../assets/pointsAnimation.json');
+import { PointsAnimation } from './PointsAnimation';
 
 const TEXT = {
   title: 'Velunor',
@@ -71,7 +69,7 @@ export function DashboardScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={[cardStyle, styles.pointsCard]}>
-        <LottiePlayer source={pointsAnimation} autoPlay loop style={styles.animation} />
+        <PointsAnimation style={styles.animation} />
         <View style={styles.pointsColumn}>
           <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">
