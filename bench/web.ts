@@ -21,6 +21,9 @@ const OUT = path.join(REPO_ROOT, '.cache', 'bench');
 const APP_OUT = path.join(OUT, 'app');
 const BLANK_OUT = path.join(OUT, 'blank');
 const RUN_TIMEOUT_MS = 90_000;
+// An idle page still answers the bench's own DevTools calls: a few
+// milliseconds in ten seconds, which is no cost of either app.
+const IDLE_SLACK_MS = 2;
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -73,6 +76,7 @@ function rowsFor(normal: Runs, slow: Runs): Row[] {
     both('JS files by network idle', normal, (run) => run.idleJsFiles, 'count'),
     both(`main-thread work, ${idle} idle on Home`, normal, (run) => run.idle?.home.taskMs, 'ms', {
       ratio: 1.2,
+      slack: IDLE_SLACK_MS,
     }),
     both(`layouts, ${idle} idle on Home`, normal, (run) => run.idle?.home.layouts, 'count'),
     both(
@@ -86,7 +90,7 @@ function rowsFor(normal: Runs, slow: Runs): Row[] {
       normal,
       (run) => run.idle?.otherTab.taskMs,
       'ms',
-      { ratio: 1.1 },
+      { ratio: 1.1, slack: IDLE_SLACK_MS },
     ),
     both(
       `layouts, ${idle} idle on ${OTHER_TAB}`,

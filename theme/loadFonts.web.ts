@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { afterFirstPaint } from '../platform/firstPaint';
-import { INTER_FACES } from './interFaces';
+import { FONTS } from './index';
 
 // The Inter files come from the app's own bundle, never from a CDN, and only
 // after Home is painted with its icons: no text on Home uses Inter.
@@ -15,9 +15,13 @@ const SYSTEM_SANS = ['Roboto', 'Segoe UI', 'Helvetica Neue', 'Noto Sans', 'DejaV
 
 const urlOf = (module: number) => `url(${Asset.fromModule(module).uri})`;
 
+const TEXT_FAMILIES = [...new Set(Object.values(FONTS).map((style) => style.fontFamily))];
+
 async function loadTextFonts(): Promise<void> {
   // The icon fonts Home asked for at its first render come first.
   await afterFirstPaint();
+  // The faces' ranges are long: they come in a chunk of their own.
+  const { INTER_FACES } = await import('./interFaces');
   // The DOM typings leave out the set's own add().
   const fonts = document.fonts as unknown as Set<FontFace>;
   await Promise.all(
@@ -34,8 +38,8 @@ async function loadTextFonts(): Promise<void> {
 
 export function loadFonts(): void {
   const fallback = document.createElement('style');
-  fallback.textContent = INTER_FACES.map(
-    ({ family }) => `@font-face { font-family: '${family}'; src: ${SYSTEM_SANS}; }`,
+  fallback.textContent = TEXT_FAMILIES.map(
+    (family) => `@font-face { font-family: '${family}'; src: ${SYSTEM_SANS}; }`,
   ).join('\n');
   document.head.appendChild(fallback);
   loadTextFonts().catch((error: unknown) => console.log('fonts', error));

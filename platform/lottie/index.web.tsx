@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { afterFirstPaint } from '../firstPaint';
-import type { LottiePlayerProps, Playback } from './types';
+import { stillFrame, type LottieDocument, type LottiePlayerProps, type Playback } from './types';
 
 export type { LottieDocument, LottiePlayerProps, Playback } from './types';
 
@@ -21,10 +21,10 @@ interface Animation {
   goToAndStop(frame: number, isFrame: boolean): void;
 }
 
-function apply(animation: Animation, playback: Playback): void {
+function apply(animation: Animation, playback: Playback, source: LottieDocument): void {
   if (playback === 'playing') animation.play();
   else if (playback === 'paused') animation.pause();
-  else animation.goToAndStop(0, true);
+  else animation.goToAndStop(stillFrame(source), true);
 }
 
 export function LottiePlayer({ source, playback, loop, style, testID }: LottiePlayerProps) {
@@ -51,7 +51,7 @@ export function LottiePlayer({ source, playback, loop, style, testID }: LottiePl
       // Drawn at the document's own frame rate, not interpolated at the display's.
       animation.setSubframe(false);
       animationRef.current = animation;
-      apply(animation, playbackRef.current);
+      apply(animation, playbackRef.current, source);
       destroy = () => {
         animationRef.current = undefined;
         animation.destroy();
@@ -65,8 +65,8 @@ export function LottiePlayer({ source, playback, loop, style, testID }: LottiePl
 
   useEffect(() => {
     playbackRef.current = playback;
-    if (animationRef.current) apply(animationRef.current, playback);
-  }, [playback]);
+    if (animationRef.current) apply(animationRef.current, playback, source);
+  }, [playback, source]);
 
   return <View ref={container} style={style} testID={testID} />;
 }

@@ -14,8 +14,11 @@ export interface LottieDocument {
 }
 
 // playing: runs (from where it was paused); paused: holds its current frame;
-// still: rests on the first frame, for people who asked for less motion.
+// still: rests on the last frame, for people who asked for less motion.
 export type Playback = 'playing' | 'paused' | 'still';
+
+// The last frame drawn: layers end just before the out point.
+export const stillFrame = (document: LottieDocument) => document.op - 1;
 
 export interface LottiePlayerProps {
   source: LottieDocument;

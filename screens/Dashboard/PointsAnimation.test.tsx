@@ -5,15 +5,20 @@ import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
 import { PointsAnimation } from './PointsAnimation';
 
-// What the native player was last told, in order.
-const mockCommands: string[] = [];
+// Each native player view as it was mounted, and what it was told since.
+const mockViews: { progress: number; commands: string[] }[] = [];
 jest.mock('lottie-react-native', () => {
-  const { forwardRef, useImperativeHandle } = require('react');
+  const { forwardRef, useImperativeHandle, useState } = require('react');
   const { View } = require('react-native');
-  const record = (name: string) => () => mockCommands.push(name);
   return {
     __esModule: true,
-    default: forwardRef(function LottieView(_props: object, ref: unknown) {
+    default: forwardRef(function LottieView({ progress }: { progress: number }, ref: unknown) {
+      const [view] = useState(() => {
+        const mounted = { progress, commands: [] as string[] };
+        mockViews.push(mounted);
+        return mounted;
+      });
+      const record = (name: string) => () => view.commands.push(name);
       useImperativeHandle(ref, () => ({
         play: record('play'),
         resume: record('resume'),
@@ -28,12 +33,23 @@ jest.mock('lottie-react-native', () => {
 let appStateListener: (state: AppStateStatus) => void;
 let reduceMotionListener: (reduce: boolean) => void;
 
-const last = () => mockCommands.at(-1);
+// The document's last frame is 149 of 0–150.
+const STILL_PROGRESS = 149 / 150;
+
+// What the animation shows now: a still view never started, or the last word to the running one.
+function shown(): string {
+  const view = mockViews.at(-1)!;
+  if (view.progress === STILL_PROGRESS) {
+    return view.commands.length === 0 ? 'still' : `still, yet told ${view.commands.join(', ')}`;
+  }
+  return view.commands.at(-1) === 'play' ? 'playing' : 'paused';
+}
+const everPlayed = () => mockViews.some((view) => view.commands.includes('play'));
 const Home = () => <PointsAnimation />;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockCommands.length = 0;
+  mockViews.length = 0;
   Object.assign(AppState, { currentState: 'active' });
   jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
     appStateListener = listener;
@@ -59,14 +75,14 @@ const idle = () => act(async () => jest.advanceTimersByTime(60_000));
 describe('the points animation', () => {
   it('plays while Home is shown, holds its frame under another screen and carries on back on Home', async () => {
     const view = await renderScreen(Home);
-    expect(last()).toBe('resume');
+    expect(shown()).toBe('playing');
 
     await act(async () => view.navigation.navigate('Elsewhere'));
     await idle();
-    expect(last()).toBe('pause');
+    expect(shown()).toBe('paused');
 
     await act(async () => view.navigation.goBack());
-    expect(last()).toBe('resume');
+    expect(shown()).toBe('playing');
   });
 
   it.each(['background', 'inactive'] as const)(
@@ -75,14 +91,14 @@ describe('the points animation', () => {
       await renderScreen(Home);
       await act(async () => appStateListener(state));
       await idle();
-      expect(last()).toBe('pause');
+      expect(shown()).toBe('paused');
 
       await act(async () => appStateListener('active'));
-      expect(last()).toBe('resume');
+      expect(shown()).toBe('playing');
     },
   );
 
-  it('stays on its first frame when reduced motion is on, whatever the focus and app state', async () => {
+  it('stays on its last frame when reduced motion is on, whatever the focus and app state', async () => {
     jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
     const view = await renderScreen(Home);
     await act(async () => view.navigation.navigate('Elsewhere'));
@@ -90,16 +106,16 @@ describe('the points animation', () => {
     await act(async () => appStateListener('background'));
     await act(async () => appStateListener('active'));
     await idle();
-    expect(mockCommands).not.toContain('resume');
-    expect(last()).toBe('reset');
+    expect(everPlayed()).toBe(false);
+    expect(shown()).toBe('still');
   });
 
   it('follows the setting when it changes while Home is shown', async () => {
     await renderScreen(Home);
     await act(async () => reduceMotionListener(true));
-    expect(last()).toBe('reset');
+    expect(shown()).toBe('still');
     await act(async () => reduceMotionListener(false));
-    expect(last()).toBe('resume');
+    expect(shown()).toBe('playing');
   });
 
   it('does not move before the platform says whether motion is welcome', async () => {
@@ -107,10 +123,10 @@ describe('the points animation', () => {
     jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockReturnValue(answer.promise);
     await renderScreen(Home);
     await idle();
-    expect(mockCommands).not.toContain('resume');
+    expect(everPlayed()).toBe(false);
 
     await act(async () => answer.resolve(false));
-    expect(last()).toBe('resume');
+    expect(shown()).toBe('playing');
   });
 
   it('keeps a change heard before the first answer, which is the newer one', async () => {
@@ -119,7 +135,7 @@ describe('the points animation', () => {
     await renderScreen(Home);
     await act(async () => reduceMotionListener(true));
     await act(async () => answer.resolve(false));
-    expect(mockCommands).not.toContain('resume');
-    expect(last()).toBe('reset');
+    expect(everPlayed()).toBe(false);
+    expect(shown()).toBe('still');
   });
 });
