@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { usePalette } from '../state/ColorModeProvider';
+import { RETRY_HINT } from './retryHint';
 
 export interface ListMessageProps {
   text: string;
@@ -28,7 +29,7 @@ export function ListMessage({ text, onRetry, color }: ListMessageProps) {
 }
 
 // Said the same way by every list.
-export const couldNotLoad = (what: string) => `Couldn't load ${what}. Pull down to try again.`;
+export const couldNotLoad = (what: string) => `Couldn't load ${what}. ${RETRY_HINT}`;
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 40, paddingHorizontal: 20, alignItems: 'center' },

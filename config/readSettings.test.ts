@@ -28,6 +28,29 @@ describe('readSettings', () => {
   });
 
   it.each([
+    [{ VELUNOR_SERVER_PORT: '28787' }, 'http://127.0.0.1:28787', 'http://127.0.0.1:28787'],
+    [
+      { VELUNOR_SERVER_PORT: '9000', VELUNOR_SERVER_HOST: '192.168.1.20' },
+      'http://192.168.1.20:9000',
+      'http://192.168.1.20:9000',
+    ],
+    // Every interface is reached locally by loopback.
+    [{ VELUNOR_SERVER_HOST: '0.0.0.0' }, 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    [
+      { VELUNOR_SERVER_PORT: '9000', VELUNOR_API_URL: 'https://api.example' },
+      'https://api.example',
+      'http://127.0.0.1:9000',
+    ],
+  ])('local defaults follow the backend settings %j; a set value wins', (env, api, local) => {
+    expect(readSettings(env)).toMatchObject({
+      apiUrl: api,
+      geoUrl: local,
+      placeholderImageUrl: `${local}/image/game?w=150&h=220`,
+    });
+  });
+
+  it.each([
+    ['VELUNOR_SERVER_PORT', 'eighty'],
     ['VELUNOR_API_URL', 'ftp://api.example'],
     ['VELUNOR_API_URL', 'https://api.example/v1'],
     ['VELUNOR_ONESIGNAL_APP_ID', '3f2504e0-4f89-41d3-9a0c'],

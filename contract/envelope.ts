@@ -7,6 +7,13 @@ export interface ApiEnvelope<T = unknown> {
   message?: string;
 }
 
-// The field that carries an endpoint's refusal text.
+// The field that carries each endpoint's refusal text, for the server that
+// writes it and the app that reads it.
+export const FAILURE_TEXT_FIELDS = {
+  '/login': 'msg',
+  '/register': 'message',
+  '/add-point': 'message',
+} as const satisfies Record<string, 'msg' | 'message'>;
+
 export const failureTextField = (path: string): 'msg' | 'message' =>
-  path === '/login' ? 'msg' : 'message';
+  FAILURE_TEXT_FIELDS[path as keyof typeof FAILURE_TEXT_FIELDS] ?? 'message';

@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { newAppContext, openApp, shot, startStack, type Stack, useStack } from './harness';
+import {
+  newAppContext,
+  openApp,
+  registerAccount,
+  shot,
+  startStack,
+  type Stack,
+  useStack,
+} from './harness';
 
 const DARK_BACKGROUND = 'rgb(53, 57, 53)';
 const DARK_CARD = 'rgb(104, 107, 105)';
@@ -230,6 +238,35 @@ describe('account screens in the browser', () => {
     await page.getByRole('switch', { name: 'Dark Mode' }).click();
     await page.waitForFunction(() => localStorage.getItem('mode') === 'false');
     assert.deepEqual(await paints(), [WHITE, WHITE, WHITE]);
+    await page.context().close();
+  });
+
+  it('keeps a 100-character name without spaces inside its row and the card', async () => {
+    const name = 'N'.repeat(100);
+    const key = await registerAccount(stack, name);
+    const page = await openApp(browser);
+    await tab(page, 'Menu');
+    await page.getByPlaceholder('Enter Your Login Key').fill(key);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const card = page.getByTestId('account-card').filter({ visible: true });
+    const value = card.getByText(name, { exact: true });
+    await value.waitFor();
+    await page.getByText('Successfully login.').waitFor({ state: 'hidden' });
+    await shot(page, 'menu-long-name');
+
+    const [cardBox, labelBox, valueBox] = await Promise.all([
+      card.boundingBox(),
+      card.getByText('Name', { exact: true }).boundingBox(),
+      value.boundingBox(),
+    ]);
+    assert.ok(cardBox && labelBox && valueBox);
+    assert.ok(labelBox.x + labelBox.width <= valueBox.x, 'the name runs over its label');
+    assert.ok(
+      valueBox.x + valueBox.width <= cardBox.x + cardBox.width,
+      'the name runs off the card',
+    );
+    // Cut short with an ellipsis, not clipped mid-letter without a sign.
+    assert.equal(await value.evaluate((node) => getComputedStyle(node).textOverflow), 'ellipsis');
     await page.context().close();
   });
 

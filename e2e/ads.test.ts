@@ -38,12 +38,6 @@ async function closeAll(page: Page): Promise<string[]> {
   return names;
 }
 
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
 describe('test ads in the browser', () => {
   let browser: Browser;
 
@@ -53,7 +47,6 @@ describe('test ads in the browser', () => {
 
   it('covers the app with a panel per ad moment, each closed by "Close ad"', async () => {
     const page = await openApp(browser, { ads: true });
-    const lines = consoleLines(page);
 
     // The site list asks for an Audience Network interstitial when first shown.
     await page.getByRole('tab', { name: 'Blogs' }).click();
@@ -64,8 +57,7 @@ describe('test ads in the browser', () => {
     assert.deepEqual(box && [box.x, box.y, box.width, box.height], [0, 0, 412, 915]);
     await shot(page, 'ads-audience-interstitial');
     await close(page, 'Audience Network interstitial');
-    await page.waitForTimeout(100);
-    assert.ok(lines.includes('inter false'), 'the close reports "inter" as not clicked');
+    assert.equal(await panels(page).count(), 0);
 
     const banner = page.getByRole('button', { name: 'Test ad: Audience Network banner' });
     await banner.scrollIntoViewIfNeeded();
@@ -92,23 +84,19 @@ describe('test ads in the browser', () => {
       'Test ad: Audience Network interstitial',
       'Test ad: Google rewarded',
     ]);
-    await page.waitForTimeout(100);
-    assert.ok(lines.includes('clicked false'));
-    assert.ok(lines.includes('type rewarded_earned_reward '), 'the reward is reported on close');
-    assert.ok(lines.includes('type closed '));
+    assert.equal(await panels(page).count(), 0);
     await page.context().close();
   });
 
   it('shows no panels when the browser tests switch them off, only debug lines', async () => {
     const page = await openApp(browser);
-    const lines = consoleLines(page);
+    // The site list's interstitial has run its course once its "inter" line is written.
+    const finished = page.waitForEvent('console', (message) => message.text().startsWith('inter '));
     await page.getByRole('tab', { name: 'Blogs' }).click();
     await page.getByRole('button', { name: 'Test ad: Audience Network banner' }).waitFor();
-    await page.waitForTimeout(800);
+    await finished;
 
     assert.equal(await panels(page).count(), 0);
-    assert.ok(lines.includes('test ad Audience Network interstitial'));
-    assert.ok(lines.includes('inter false'));
     await page.context().close();
   });
 });

@@ -99,11 +99,11 @@ describe('lists against a backend and WordPress site that misbehave', () => {
         fixture.answer('/getsite', answer);
         const page = await appWith(['/getsite']);
         await tab(page, 'Blogs', 'Blogs');
-        await visibleText(page, "Couldn't load sites. Pull down to try again.").waitFor();
+        await visibleText(page, "Couldn't load sites. Tap to try again.").waitFor();
         assert.equal(await page.getByTestId('loader').count(), 0);
 
         fixture.answer('/getsite', { json: { error: false, data: [site('Alpha')] } });
-        await visibleText(page, "Couldn't load sites. Pull down to try again.").click();
+        await visibleText(page, "Couldn't load sites. Tap to try again.").click();
         await card(page, 'Alpha').waitFor();
         await page.context().close();
       });
@@ -113,7 +113,7 @@ describe('lists against a backend and WordPress site that misbehave', () => {
       fixture.answer('/getsite', NEVER);
       const page = await appWith(['/getsite']);
       await tab(page, 'Blogs', 'Blogs');
-      await visibleText(page, "Couldn't load sites. Pull down to try again.").waitFor({
+      await visibleText(page, "Couldn't load sites. Tap to try again.").waitFor({
         timeout: 25_000,
       });
       await page.context().close();
@@ -169,7 +169,7 @@ describe('lists against a backend and WordPress site that misbehave', () => {
         fixture.answer('/get-fblink', answer);
         const page = await appWith(['/get-fblink']);
         await tab(page, 'FbLink', 'FB Link');
-        await visibleText(page, "Couldn't load links. Pull down to try again.").waitFor();
+        await visibleText(page, "Couldn't load links. Tap to try again.").waitFor();
         await page.context().close();
       });
     }
@@ -193,7 +193,7 @@ describe('lists against a backend and WordPress site that misbehave', () => {
       ...UNUSABLE.map(([, answer], i): [string, BadAnswer, string] => [
         `Broken ${i + 1}`,
         answer,
-        "Couldn't load posts. Pull down to try again.",
+        "Couldn't load posts. Tap to try again.",
       ]),
       ['Empty', { json: [] }, 'No posts yet'],
     ];
@@ -219,6 +219,23 @@ describe('lists against a backend and WordPress site that misbehave', () => {
         await page.getByRole('link', { name: 'Blogs, back' }).click();
         await page.getByRole('heading', { name: 'Blogs' }).waitFor();
       }
+      await page.context().close();
+    });
+
+    it('loads the feed again on a tap after a failure', async () => {
+      fixture.answer('/getsite', {
+        json: { error: false, data: [site('Flaky', `${fixture.url}/wp/flaky`)] },
+      });
+      fixture.answer('/wp/flaky/wp-json/wp/v2/posts', SERVER_ERROR);
+      const page = await appWith(['/getsite']);
+      await tab(page, 'Blogs', 'Blogs');
+      await card(page, 'Flaky').click();
+      const failed = visibleText(page, "Couldn't load posts. Tap to try again.");
+      await failed.waitFor();
+
+      fixture.answer('/wp/flaky/wp-json/wp/v2/posts', { json: [post(1, 'Back again')] });
+      await failed.click();
+      await card(page, 'Back again').waitFor();
       await page.context().close();
     });
 

@@ -50,13 +50,39 @@ async function scrollToEnd(page: Page, lastTitle: string) {
   await page.mouse.wheel(0, 4000);
 }
 
-// Waits for the feed's last post and the spinner to go, then keeps scrolling
-// a while, which must ask for nothing more.
+// Resolves once nothing on the page has scrolled for several frames: the list
+// has handled the scroll's end, and whatever that makes it ask for is asked.
+// (A text, not a function: the test's compiler would name the inner functions
+// with a helper the page does not have.)
+const SCROLL_SETTLED = `new Promise((resolve) => {
+  const positions = () =>
+    [...document.querySelectorAll('*')]
+      .filter((element) => element.scrollHeight > element.clientHeight)
+      .map((element) => element.scrollTop)
+      .join(',');
+  let last = positions();
+  let still = 0;
+  const frame = () => {
+    const now = positions();
+    still = now === last ? still + 1 : 0;
+    last = now;
+    if (still >= 10) resolve();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+async function scrollSettled(page: Page) {
+  await page.evaluate(SCROLL_SETTLED);
+}
+
+// Waits for the feed's last post and the spinner to go, then scrolls on,
+// which must ask for nothing more.
 async function scrollPastLast(page: Page, titles: string[]) {
   await card(page, titles.at(-1)!).waitFor();
   await footerSpinner(page).waitFor({ state: 'detached' });
   await scrollToEnd(page, titles.at(-1)!);
-  await page.waitForTimeout(1000);
+  await scrollSettled(page);
 }
 
 // Top edge of a card, to check that one card is drawn below another.
@@ -180,7 +206,7 @@ describe('the points loop in the browser', () => {
     await page.getByTestId('loader').waitFor({ state: 'detached' });
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(1500);
+    await scrollSettled(page);
     assert.deepEqual(asked, [1]);
     await shot(page, 'blogs-feed-empty');
     await page.context().close();

@@ -9,7 +9,6 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { freePort } from './freePort';
 import { launchChromium } from './launchChromium';
 import { envWith, ROOT } from './webBuild';
 
@@ -30,10 +29,9 @@ export const BACKEND_PORT = Number(
 export const WEB_DIR = fromRunner('VELUNOR_E2E_WEB_DIR', process.env.VELUNOR_E2E_WEB_DIR);
 export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 
-// Chosen once per file and kept, so a page reloaded after a stack restart
-// finds the app at the same address.
-let webPort: Promise<number> | undefined;
-const webPortOnce = () => (webPort ??= freePort());
+// The system picks it at the file's first start (port 0); later starts keep
+// it, so a page reloaded after a stack restart finds the app at the same address.
+let webPort: number | undefined;
 
 export interface Stack {
   backendUrl: string;
@@ -43,18 +41,26 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+/** Resolves with the address `server/start.ts` prints once both servers answer. */
+function servingAt(child: ChildProcess, output: () => string, timeoutMs = 30_000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the stack did not start within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const onData = () => {
+      const url = output().match(/Velunor web app\s+(\S+)/)?.[1];
+      if (url) {
+        clearTimeout(timer);
+        resolve(url);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the stack exited with ${code}`));
+    });
+  });
 }
 
 // Every stack this process started, so a file's clean-up stops them all.
@@ -63,15 +69,14 @@ const liveStacks = new Set<Stack>();
 // Starts `server/start.ts` (backend plus the static web server) on a fresh
 // database, so every test file begins from the seeded demo content.
 export async function startStack(): Promise<Stack> {
-  const webPortNumber = await webPortOnce();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-e2e-'));
   const env = envWith({
     VELUNOR_DB: path.join(dataDir, 'velunor.db'),
     VELUNOR_SERVER_PORT: String(BACKEND_PORT),
-    VELUNOR_WEB_PORT: String(webPortNumber),
+    VELUNOR_WEB_PORT: String(webPort ?? 0),
     VELUNOR_WEB_DIR: WEB_DIR,
   });
-  const child = spawn(TSX, [path.join(ROOT, 'server', 'start.ts')], {
+  const child = spawn(TSX, [path.join(ROOT, 'server', 'start.ts'), '--no-build'], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -81,10 +86,10 @@ export async function startStack(): Promise<Stack> {
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
   const backendUrl = BACKEND_URL;
-  const webUrl = `http://127.0.0.1:${webPortNumber}`;
+  let webUrl: string;
   try {
-    await waitForHttp(`${backendUrl}/getalluser`, child);
-    await waitForHttp(webUrl, child);
+    webUrl = await servingAt(child, () => output);
+    webPort = Number(new URL(webUrl).port);
   } catch (error) {
     child.kill('SIGKILL');
     throw new Error(`${(error as Error).message}\n${output}`);
@@ -164,7 +169,8 @@ export async function newAppContext(browser: Browser, ads = false): Promise<Brow
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<Page> {
   const context = options.context ?? (await newAppContext(browser, options.ads));
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${await webPortOnce()}${options.path ?? '/'}`);
+  if (webPort === undefined) throw new Error('start a stack before opening the app');
+  await page.goto(`http://127.0.0.1:${webPort}${options.path ?? '/'}`);
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   return page;
 }
@@ -174,4 +180,14 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+// An account made straight at the backend, for tests that log in with its key.
+export async function registerAccount(stack: Stack, name: string): Promise<string> {
+  const answer = await fetch(`${stack.backendUrl}/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, email: `account.${Date.now()}.${Math.random()}@example.test` }),
+  });
+  return ((await answer.json()) as { data: { login_key: string } }).data.login_key;
 }

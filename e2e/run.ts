@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { freePort } from './freePort';
-import { backendSettings, buildWebApp, CACHE_DIR, ROOT } from './webBuild';
+import { buildWebApp, CACHE_DIR, ROOT } from './webBuild';
 
 async function main(): Promise<number> {
   const files =
@@ -22,7 +22,8 @@ async function main(): Promise<number> {
   const webDir = mkdtempSync(path.join(CACHE_DIR, 'e2e-web-'));
   try {
     const started = Date.now();
-    buildWebApp(webDir, backendSettings(backendPort));
+    // The app's backend, geolocation and image addresses follow this port.
+    await buildWebApp(webDir, { VELUNOR_SERVER_PORT: String(backendPort) });
     console.log(`web build for the browser tests in ${Date.now() - started} ms`);
     const result = spawnSync(
       process.execPath,

@@ -34,6 +34,35 @@ describe('app shell in the browser', () => {
     await page.context().close();
   });
 
+  it('keeps the console quiet on a walk through the tabs and a banner: no warnings, one line each', async () => {
+    const page = await openApp(browser);
+    const messages: { type: string; text: string }[] = [];
+    page.on('console', (message) => messages.push({ type: message.type(), text: message.text() }));
+    page.on('pageerror', (error) => messages.push({ type: 'pageerror', text: error.message }));
+    await page.reload();
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    const headers: Record<string, string> = { Blogs: 'Blogs', FbLink: 'FB Link', Menu: 'Menu' };
+    for (const [tab, title] of Object.entries(headers)) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('heading', { name: title }).waitFor();
+    }
+    // A refused login shows a banner, which the banner library animates.
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByPlaceholder('Enter Your Login Key').fill('not-a-key');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Unknown login key.').waitFor();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByText('Velunor', { exact: true }).first().waitFor();
+
+    const loud = messages.filter(({ type }) => type !== 'log' && type !== 'info');
+    assert.deepEqual(loud, []);
+    const long = messages.filter(({ text }) => text.includes('\n') || text.includes('[object'));
+    assert.deepEqual(long, []);
+    // The advertising identifier's absence is written, as one short line.
+    assert.ok(messages.some(({ text }) => text === 'aaid no advertising identifier in a browser'));
+    await page.context().close();
+  });
+
   it('comes back dark after a reload when dark mode was saved: first render light, then dark', async () => {
     const page = await openApp(browser);
     // Records the root's background at every commit to the page, from the very

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { openApp, type Stack, useStack } from './harness';
+import { openApp, registerAccount, type Stack, useStack } from './harness';
 
 const SEALED_LOGIN = 'sealed:userdata';
 
@@ -69,12 +69,7 @@ describe('an unreadable stored login in the browser', () => {
   });
 
   async function loggedInPage(): Promise<Page> {
-    const answer = await fetch(`${stack.backendUrl}/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Stored Reader', email: `stored.${Date.now()}@example.test` }),
-    });
-    const key = ((await answer.json()) as { data: { login_key: string } }).data.login_key;
+    const key = await registerAccount(stack, 'Stored Reader');
     const page = await openApp(browser);
     await page.getByRole('tab', { name: 'Menu' }).click();
     await page.getByPlaceholder('Enter Your Login Key').fill(key);

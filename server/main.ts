@@ -1,8 +1,9 @@
 import { startServer, type RunningServer } from './app';
 import { ConfigError, serverOptionsFromEnv } from './config';
-import { createAdmin, grant, OperatorError } from './operator';
+import { logStreamFromEnv } from './humanLog';
+import { createAdmin, grant } from './operator';
 import { rankFor } from './ranks';
-import { StoreOpenError } from './store';
+import { listenOrExplain, startupErrorText, wantsStacks } from './startupError';
 
 const USAGE = `Usage:
   npm run server -- [--port N] [--host ADDRESS] [DATABASE]   start the backend
@@ -50,7 +51,12 @@ function parseArgs(argv: string[]): Args {
 
 async function serve(args: Args): Promise<void> {
   const options = serverOptionsFromEnv(process.env, args);
-  const server: RunningServer = await startServer(options);
+  const logStream = logStreamFromEnv(process.env);
+  const server: RunningServer = await listenOrExplain(
+    () => startServer({ ...options, logStream }),
+    { host: options.host, port: options.port },
+    '--port or VELUNOR_SERVER_PORT',
+  );
   console.log(`Velunor backend on ${server.url} (${server.storeDescription})`);
   const stop = () => {
     server.close().then(
@@ -62,10 +68,14 @@ async function serve(args: Args): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+// Named in the message when SQLite cannot open it.
+let sqliteFile: string | undefined;
+
 async function run(args: Args): Promise<void> {
   const [command, ...rest] = args.positionals;
   const { dbPath, databaseUrl } = serverOptionsFromEnv(process.env, args);
   const target = { dbPath, databaseUrl };
+  if (databaseUrl === undefined) sqliteFile = dbPath;
   switch (command) {
     case undefined:
       return serve(args);
@@ -96,11 +106,11 @@ function fail(err: unknown): never {
     console.error(`Error: ${err.message}\n\n${USAGE}`);
     process.exit(2);
   }
-  if (err instanceof OperatorError || err instanceof StoreOpenError) {
-    console.error(`Error: ${err.message}`);
-    process.exit(1);
-  }
-  console.error(err);
+  // Operator refusals, a database that cannot be opened, a taken port: the
+  // sentence alone says what to change.
+  console.error(
+    startupErrorText(err, wantsStacks(process.env.VELUNOR_LOG_LEVEL?.trim()), sqliteFile),
+  );
   process.exit(1);
 }
 

@@ -24,7 +24,13 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export type StaticServer = { url: string; close: () => Promise<void> };
+export type StaticServer = {
+  url: string;
+  port: number;
+  /** Starts serving the build in `root` (for a server started without one). */
+  serve: (root: string) => void;
+  close: () => Promise<void>;
+};
 
 /** Resolves a request path inside `root`, or undefined when it would leave it. */
 export function resolveInside(root: string, urlPath: string): string | undefined {
@@ -49,15 +55,15 @@ function isFile(file: string): boolean {
 
 /**
  * Serves the web build in `root`. Paths without a file extension that match no
- * file get index.html, so the app's own routes survive a reload.
+ * file get index.html, so the app's own routes survive a reload. Without a
+ * root yet (the port is held while the build runs) every request gets a 503.
  */
 export async function startStaticServer(options: {
-  root: string;
+  root?: string;
   host?: string;
   port?: number;
 }): Promise<StaticServer> {
-  const root = path.resolve(options.root);
-  const index = path.join(root, 'index.html');
+  let root = options.root === undefined ? undefined : path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
 
   const server = http.createServer((req, res) => {
@@ -65,6 +71,13 @@ export async function startStaticServer(options: {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
+    if (root === undefined) {
+      res
+        .writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '5' })
+        .end('The web app is being built; reload in a few seconds.\n');
+      return;
+    }
+    const index = path.join(root, 'index.html');
     const urlPath = (req.url ?? '/').split(/[?#]/, 1)[0];
     const target = resolveInside(root, urlPath);
     if (target === undefined) {
@@ -110,6 +123,10 @@ export async function startStaticServer(options: {
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://${host}:${port}`,
+    port,
+    serve: (folder) => {
+      root = path.resolve(folder);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,34 +1,30 @@
 import { adMoments } from './adMoments';
-import { adService } from './adService';
+import { hp } from './adService';
 
 jest.mock('./adService', () => ({
-  adService: {
-    showGoogleInterstitial: jest.fn(),
-    showGoogleRewarded: jest.fn(),
-    showAudienceInterstitial: jest.fn(),
+  hp: {
+    showInter: jest.fn(),
+    showReward: jest.fn(),
+    showFbReward: jest.fn(),
+    showFbInter: jest.fn(),
   },
 }));
 
 // Which ads each moment brings, in the order they are asked for.
 it.each<[keyof typeof adMoments, string[]]>([
-  ['siteListOpened', ['audience inter']],
-  ['feedPageLoading', ['audience inter']],
-  ['feedPageChanged', ['google interstitial']],
-  ['readerOpened', ['google rewarded', 'audience clicked']],
-  ['linkListFocused', ['audience inter']],
-  ['accountChecked', ['google interstitial', 'audience inter']],
-  ['darkModeSwitched', ['audience inter']],
+  ['siteListOpened', ['showFbInter']],
+  ['feedPageLoading', ['showFbInter']],
+  ['feedPageChanged', ['showInter']],
+  ['readerOpened', ['showReward', 'showFbReward']],
+  ['linkListFocused', ['showFbInter']],
+  ['accountChecked', ['showInter', 'showFbInter']],
+  ['darkModeSwitched', ['showFbInter']],
 ])('%s asks for %j', (moment, expected) => {
   const asked: string[] = [];
-  jest
-    .mocked(adService.showGoogleInterstitial)
-    .mockImplementation(() => void asked.push('google interstitial'));
-  jest
-    .mocked(adService.showGoogleRewarded)
-    .mockImplementation(() => void asked.push('google rewarded'));
-  jest
-    .mocked(adService.showAudienceInterstitial)
-    .mockImplementation((label) => void asked.push(`audience ${label}`));
+  jest.mocked(hp.showInter).mockImplementation(() => void asked.push('showInter'));
+  jest.mocked(hp.showReward).mockImplementation(() => void asked.push('showReward'));
+  jest.mocked(hp.showFbReward).mockImplementation(() => void asked.push('showFbReward'));
+  jest.mocked(hp.showFbInter).mockImplementation(() => void asked.push('showFbInter'));
   adMoments[moment]();
   expect(asked).toEqual(expected);
 });

@@ -6,6 +6,7 @@ import {
   type GoogleFullScreenAd,
 } from '../platform/ads';
 import { debugLine } from '../platform/debug';
+import { addPoint } from './backend';
 
 // Shows the ad as soon as it has loaded. The listener is never removed: the
 // ad object is dropped with it once the network is done with it.
@@ -19,25 +20,34 @@ function loadAndShow(ad: GoogleFullScreenAd, describe: (event: GoogleAdEvent) =>
 
 const errorOf = (event: GoogleAdEvent) => event.error ?? '';
 
-// The full-screen ads of both networks. Every call is a fresh attempt that
+// One request loads and shows it; `label` names the completion's debug line.
+function showAudienceInterstitial(label: 'clicked' | 'inter'): void {
+  audienceNetwork.showInterstitial(settings.fanInterstitialPlacement).then(
+    (result) => debugLine(label, result),
+    (error: unknown) => debugLine('fberr', error),
+  );
+}
+
+// The ads and point-credit service. Every ad call is a fresh attempt that
 // loads and shows one ad; outcomes reach only the debug lines.
-export const adService = {
-  showGoogleInterstitial(): void {
+export const hp = {
+  // Posts the credit; the session owns what its answer changes on screen.
+  addPoint,
+  showInter(): void {
     loadAndShow(googleAds.createInterstitial(settings.admobInterstitialUnit), (event) => [
       errorOf(event),
     ]);
   },
-  showGoogleRewarded(): void {
+  showReward(): void {
     loadAndShow(googleAds.createRewarded(settings.admobRewardedUnit), (event) => [
       event.type,
       errorOf(event),
     ]);
   },
-  // One request loads and shows it; `label` names the completion's debug line.
-  showAudienceInterstitial(label: 'clicked' | 'inter'): void {
-    audienceNetwork.showInterstitial(settings.fanInterstitialPlacement).then(
-      (result) => debugLine(label, result),
-      (error: unknown) => debugLine('fberr', error),
-    );
+  showFbReward(): void {
+    showAudienceInterstitial('clicked');
+  },
+  showFbInter(): void {
+    showAudienceInterstitial('inter');
   },
 };

@@ -4,11 +4,13 @@
 // The ad service in the web build: the browser stand-ins in place of the ad SDKs.
 import { TEST_AD_LOAD_MS } from '../platform/ads/webPanels';
 import { debugLine } from '../platform/debug';
-import { adService } from './adService';
+import { hp } from './adService';
 
 jest.mock('../platform/ads', () => require('../platform/ads/index.web'));
 jest.mock('../config/settings', () => require('../jest/mocks/settings'));
 jest.mock('../platform/debug', () => ({ debugLine: jest.fn() }));
+// The credit's client needs the device's globals, which this page lacks.
+jest.mock('./backend', () => ({ addPoint: jest.fn() }));
 
 const log = jest.mocked(debugLine);
 const panels = () => Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'));
@@ -31,8 +33,8 @@ afterEach(() => jest.useRealTimers());
 
 it.each<[string, () => void, string, unknown[][]]>([
   [
-    'showGoogleInterstitial',
-    () => adService.showGoogleInterstitial(),
+    'showInter',
+    () => hp.showInter(),
     'Google interstitial',
     [
       ['type', ''],
@@ -41,8 +43,8 @@ it.each<[string, () => void, string, unknown[][]]>([
     ],
   ],
   [
-    'showGoogleRewarded',
-    () => adService.showGoogleRewarded(),
+    'showReward',
+    () => hp.showReward(),
     'Google rewarded',
     [
       ['type', 'rewarded_loaded', ''],
@@ -51,18 +53,8 @@ it.each<[string, () => void, string, unknown[][]]>([
       ['type', 'closed', ''],
     ],
   ],
-  [
-    'showAudienceInterstitial(clicked)',
-    () => adService.showAudienceInterstitial('clicked'),
-    'Audience Network interstitial',
-    [['clicked', false]],
-  ],
-  [
-    'showAudienceInterstitial(inter)',
-    () => adService.showAudienceInterstitial('inter'),
-    'Audience Network interstitial',
-    [['inter', false]],
-  ],
+  ['showFbReward', () => hp.showFbReward(), 'Audience Network interstitial', [['clicked', false]]],
+  ['showFbInter', () => hp.showFbInter(), 'Audience Network interstitial', [['inter', false]]],
 ])(
   '%s shows a "%s" panel per call, a moment later, and logs as the SDK would',
   async (_name, show, title, lines) => {

@@ -19,8 +19,10 @@ export interface EnvelopeRules<T> {
   // Whether the endpoint reports refusals in `error`; the lists and the count
   // are read whatever `error` says.
   refuses: boolean;
-  // The field that carries the refusal text: `msg` on "/login", `message` elsewhere.
+  // The field that carries the refusal text (contract/envelope.ts says which).
   failureText?: 'msg' | 'message';
+  // What a refusal says when the backend gave no text of its own.
+  unexplained?: string;
   // Checks `data` (which may be absent); undefined means it is unusable.
   decode(data: unknown): T | undefined;
 }
@@ -48,8 +50,9 @@ export function readEnvelope<T>(transported: Transported, rules: EnvelopeRules<T
     if (body.error !== undefined && typeof body.error !== 'boolean')
       return malformed(BAD_ERROR_FLAG);
     if (body.error === true) {
-      const text = body[rules.failureText ?? 'message'];
-      return { kind: 'refused', message: typeof text === 'string' ? text : undefined };
+      const text = rules.failureText && body[rules.failureText];
+      const given = typeof text === 'string' && text.trim() !== '' ? text : undefined;
+      return { kind: 'refused', message: given ?? rules.unexplained };
     }
   }
   const data = rules.decode(body.data);

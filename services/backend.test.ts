@@ -8,6 +8,7 @@ import { json, serveForTests, type Answer } from '../jest/testServer';
 import { settings } from '../jest/mocks/settings';
 import { BAD_DATA, BAD_ERROR_FLAG, EMPTY_ANSWER, NOT_JSON } from './apiResult';
 import * as backend from './backend';
+import { LOGIN_REFUSED, REGISTRATION_REFUSED } from './backend';
 
 const malformed = (detail: string) => ({ kind: 'failed', cause: 'malformed', detail });
 
@@ -38,7 +39,7 @@ describe('one function per endpoint', () => {
     ],
     [
       'register',
-      () => backend.register('Aye ', 'aye@example.com', 0),
+      () => backend.register('Aye ', 'aye@example.com', 0, 'r'.repeat(32)),
       'POST',
       '/register',
       '{"name":"Aye ","email":"aye@example.com","points":0}',
@@ -68,6 +69,12 @@ describe('one function per endpoint', () => {
       expect(request.headers.key).toBe(keyed ? LOGIN_KEY : undefined);
     },
   );
+
+  it("sends the form's idempotency key with a registration", async () => {
+    server.answer(json({ error: false }));
+    await backend.register('Aye', 'aye@example.com', 0, 'r'.repeat(32));
+    expect(server.requests[0].headers['idempotency-key']).toBe('r'.repeat(32));
+  });
 });
 
 const USER = { name: 'Aye', rank: 'Gold', points: 3, login_key: LOGIN_KEY };
@@ -112,13 +119,6 @@ describe('what each endpoint makes of the answer', () => {
       json({ error: true, msg: 'Wrong key' }),
       { kind: 'refused', message: 'Wrong key' },
     ],
-    // Each endpoint reads its own field; the other one is not its text.
-    [
-      'login',
-      () => backend.login('k'),
-      json({ error: true, message: 'Wrong key' }),
-      { kind: 'refused' },
-    ],
     ['login', () => backend.login('k'), json({}), malformed(BAD_DATA)],
     ['login', () => backend.login('k'), json({ error: false, data: null }), malformed(BAD_DATA)],
     [
@@ -129,15 +129,9 @@ describe('what each endpoint makes of the answer', () => {
     ],
     [
       'register',
-      () => backend.register('A', 'a@b.c', 0),
+      () => backend.register('A', 'a@b.c', 0, 'r'.repeat(32)),
       json({ error: true, message: 'Taken' }),
       { kind: 'refused', message: 'Taken' },
-    ],
-    [
-      'register',
-      () => backend.register('A', 'a@b.c', 0),
-      json({ error: true, msg: 'Taken' }),
-      { kind: 'refused' },
     ],
     [
       'addPoint',
@@ -176,5 +170,23 @@ describe('what each endpoint makes of the answer', () => {
   ])('%s, case %#', async (_name, call, answer, result) => {
     server.answer(answer);
     await expect(call()).resolves.toEqual(result);
+  });
+});
+
+// A refusal always says something: each endpoint reads its own field, and
+// without a usable text there the user still learns what happened.
+describe('a refusal without a text of its own', () => {
+  const login = () => backend.login('k');
+  const register = () => backend.register('A', 'a@b.c', 0, 'r'.repeat(32));
+  it.each<[string, () => Promise<unknown>, object, string]>([
+    ['login, no text', login, { error: true }, LOGIN_REFUSED],
+    ['login, text only in message', login, { error: true, message: 'Wrong key' }, LOGIN_REFUSED],
+    ['login, blank msg', login, { error: true, msg: '  ' }, LOGIN_REFUSED],
+    ['login, msg not text', login, { error: true, msg: { code: 4 } }, LOGIN_REFUSED],
+    ['register, no text', register, { error: true }, REGISTRATION_REFUSED],
+    ['register, text only in msg', register, { error: true, msg: 'Taken' }, REGISTRATION_REFUSED],
+  ])('%s', async (_name, call, envelope, message) => {
+    server.answer(json(envelope));
+    await expect(call()).resolves.toEqual({ kind: 'refused', message });
   });
 });

@@ -1,3 +1,4 @@
+import { failureTextField } from '../contract/envelope';
 import type { CreditRecord, LinkRecord, SiteRecord, UserRecord } from '../contract/records';
 import { readEnvelope, type ApiResult } from './apiResult';
 import { authApi, publicApi } from './clients';
@@ -25,22 +26,37 @@ export const getUserCount = async (): Promise<ApiResult<unknown>> =>
     decode: (data) => (data === undefined ? null : data),
   });
 
+export const LOGIN_REFUSED = 'The server did not accept this login key.';
+export const REGISTRATION_REFUSED = 'The server did not accept this registration.';
+
 export const login = async (loginKey: string): Promise<ApiResult<UserRecord>> =>
   readEnvelope(await publicApi.post('/login', { loginKey }), {
     refuses: true,
-    failureText: 'msg',
+    failureText: failureTextField('/login'),
+    unexplained: LOGIN_REFUSED,
     decode: decodeUserRecord,
   });
 
+// The key makes a repeat of a registration whose answer was lost safe.
 export const register = async (
   name: string,
   email: string,
   points: number,
+  idempotencyKey: string,
 ): Promise<ApiResult<UserRecord>> =>
-  readEnvelope(await publicApi.post('/register', { name, email, points }), {
-    refuses: true,
-    decode: decodeUserRecord,
-  });
+  readEnvelope(
+    await publicApi.post(
+      '/register',
+      { name, email, points },
+      { 'Idempotency-Key': idempotencyKey },
+    ),
+    {
+      refuses: true,
+      failureText: failureTextField('/register'),
+      unexplained: REGISTRATION_REFUSED,
+      decode: decodeUserRecord,
+    },
+  );
 
 // The account's new totals, when the backend sends them (null otherwise).
 // Every try of one credit carries the same key, so the backend credits it once.
@@ -51,7 +67,11 @@ export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<Credi
       undefined,
       idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
     ),
-    { refuses: true, decode: (data) => decodeCredit(data) ?? null },
+    {
+      refuses: true,
+      failureText: failureTextField('/add-point'),
+      decode: (data) => decodeCredit(data) ?? null,
+    },
   );
 
 export const getSites = async (): Promise<ApiResult<SiteRecord[]>> =>

@@ -9,6 +9,7 @@ import { store } from '../platform/store';
 import { settings } from '../jest/mocks/settings';
 import type { UserRecord } from '../contract/records';
 import * as backend from './backend';
+import { newIdempotencyKey } from './credit/idempotencyKey';
 import { readStoredLogin, saveLogin } from './storedLogin';
 
 jest.mock('../config/settings', () => require('../jest/mocks/settings'));
@@ -28,7 +29,7 @@ beforeEach(async () => {
 });
 
 async function registerAndStore(name: string, email: string): Promise<UserRecord> {
-  const result = await backend.register(name, email, 0);
+  const result = await backend.register(name, email, 0, newIdempotencyKey());
   if (result.kind !== 'ok') throw new Error(`registration ${result.kind}`);
   await saveLogin(result.data);
   return result.data;

@@ -1,13 +1,15 @@
 import type { UserRecord } from '../contract/records';
 import { persisted } from '../platform/store/persisted';
+import { decodeUserRecord } from './decoding/records';
 
 // The stored login, checked in one place. A record that cannot be read (a
-// sealed value that no longer opens, text that is not JSON, a `login_key` that
-// is not text) is removed, and that alone: the user is simply logged out.
+// sealed value that no longer opens, text that is not JSON, not a user record)
+// is removed, and that alone: the user is simply logged out.
 export async function readStoredLogin(): Promise<UserRecord | undefined> {
   const stored = await persisted.read('userdata');
-  if (stored.kind === 'value') return stored.value;
-  if (stored.kind === 'unreadable') await persisted.remove('userdata').catch(() => undefined);
+  const user = stored.kind === 'value' ? decodeUserRecord(stored.value) : undefined;
+  if (user) return user;
+  if (stored.kind !== 'absent') await persisted.remove('userdata').catch(() => undefined);
   return undefined;
 }
 
@@ -15,6 +17,7 @@ export async function storedLoginKey(): Promise<string | undefined> {
   return (await readStoredLogin())?.login_key;
 }
 
+// Rejects with a WriteRefusedError when the device does not keep it.
 export function saveLogin(user: UserRecord): Promise<void> {
   return persisted.write('userdata', user);
 }

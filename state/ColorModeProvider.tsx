@@ -45,7 +45,8 @@ export function colorModeFor(
   };
 }
 
-const ColorModeContext = createContext<ColorMode>(colorModeFor(false));
+// The channel through which the root offers the current mode and palette.
+export const ThemeContext = createContext<ColorMode>(colorModeFor(false));
 
 // Starts light and takes the stored choice when it has been read; a choice
 // made before that read completes wins over it.
@@ -80,16 +81,16 @@ export function ColorModeProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const mode = useMemo(() => colorModeFor(dark, setDark), [dark, setDark]);
-  return <ColorModeContext.Provider value={mode}>{children}</ColorModeContext.Provider>;
+  return <ThemeContext.Provider value={mode}>{children}</ThemeContext.Provider>;
 }
 
-export const useColorMode = (): ColorMode => useContext(ColorModeContext);
+export const useColorMode = (): ColorMode => useContext(ThemeContext);
 
-export const usePalette = (): ThemePalette => useContext(ColorModeContext).palette;
+export const usePalette = (): ThemePalette => useContext(ThemeContext).palette;
 
 // Offers a fixed mode, for drawing a part of the app outside the root.
 export const FixedColorMode = ({ dark, children }: { dark: boolean; children: ReactNode }) => (
-  <ColorModeContext.Provider value={useMemo(() => colorModeFor(dark), [dark])}>
+  <ThemeContext.Provider value={useMemo(() => colorModeFor(dark), [dark])}>
     {children}
-  </ColorModeContext.Provider>
+  </ThemeContext.Provider>
 );

@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { store } from '../platform/store';
 import type { ApiResult } from '../services/apiResult';
 import * as backend from '../services/backend';
-import { SessionProvider, useSession, type Session } from './SessionProvider';
+import { SessionProvider, useSession, type LoginAnswer, type Session } from './SessionProvider';
+
+const secureStore = jest.requireMock('expo-secure-store');
 
 jest.mock('../services/backend');
 
@@ -116,10 +118,26 @@ describe('login and registration', () => {
     if (stored) await store.setItem('Points', stored);
     jest.mocked(backend.register).mockResolvedValue({ kind: 'ok', data: USER });
     const session = await openSession();
-    await session.run((s) => s.register('Aye ', 'a@b.c'));
-    expect(backend.register).toHaveBeenCalledWith('Aye ', 'a@b.c', points);
+    await session.run((s) => s.register('Aye ', 'a@b.c', 'r'.repeat(32)));
+    expect(backend.register).toHaveBeenCalledWith('Aye ', 'a@b.c', points, 'r'.repeat(32));
     expect(session.current().loggedIn).toBe(true);
   });
+
+  it.each(['login', 'registration'])(
+    'hands back an accepted %s the device would not keep, with its key, still logged out',
+    async (action) => {
+      jest.mocked(backend.login).mockResolvedValue({ kind: 'ok', data: USER });
+      jest.mocked(backend.register).mockResolvedValue({ kind: 'ok', data: USER });
+      secureStore.setItemAsync.mockRejectedValueOnce(new Error('disk is full'));
+      const session = await openSession();
+      const answer = await session.run<LoginAnswer>((s) =>
+        action === 'login' ? s.login('k-1') : s.register('Aye', 'a@b.c', 'r'.repeat(32)),
+      );
+      expect(answer).toEqual({ kind: 'notKept', user: USER, reason: 'full' });
+      expect(session.current()).toMatchObject({ loggedIn: false, user: null });
+      expect(await store.getItem('userdata')).toBeNull();
+    },
+  );
 });
 
 describe('creditPoint', () => {

@@ -10,6 +10,8 @@ import {
 
 import type { CreditRecord, UserRecord } from '../contract/records';
 import { persisted } from '../platform/store/persisted';
+import { asWriteRefused, type WriteRefusal } from '../platform/store/writeRefused';
+import { hp } from '../services/adService';
 import type { ApiResult } from '../services/apiResult';
 import * as backend from '../services/backend';
 import { forgetEverything, readStoredLogin, saveLogin } from '../services/storedLogin';
@@ -21,6 +23,16 @@ export type RefreshOutcome =
   | { kind: 'refused' }
   | Extract<ApiResult<never>, { kind: 'failed' }>;
 
+// A login or registration the backend accepted but the device could not keep:
+// the account exists, and its key must reach the user some other way.
+export interface LoginNotKept {
+  kind: 'notKept';
+  user: UserRecord;
+  reason: WriteRefusal;
+}
+
+export type LoginAnswer = ApiResult<UserRecord> | LoginNotKept;
+
 export interface Session {
   // Undefined until the stored login has been read at start.
   loggedIn: boolean | undefined;
@@ -29,8 +41,10 @@ export interface Session {
   // confirmed credits.
   user: UserRecord | null;
   refresh(): Promise<RefreshOutcome>;
-  login(loginKey: string): Promise<ApiResult<UserRecord>>;
-  register(name: string, email: string): Promise<ApiResult<UserRecord>>;
+  login(loginKey: string): Promise<LoginAnswer>;
+  // One idempotency key per filled form: a repeat after a lost answer gets the
+  // same account back instead of a second one.
+  register(name: string, email: string, idempotencyKey: string): Promise<LoginAnswer>;
   creditPoint(idempotencyKey: string): Promise<ApiResult<CreditRecord | null>>;
 }
 
@@ -86,9 +100,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   // Stores the record before anything else learns of it, so the next request
   // already carries the new key.
-  const keep = useCallback(async (answer: ApiResult<UserRecord>) => {
+  const keep = useCallback(async (answer: ApiResult<UserRecord>): Promise<LoginAnswer> => {
     if (answer.kind !== 'ok') return answer;
-    await saveLogin(answer.data);
+    try {
+      await saveLogin(answer.data);
+    } catch (error) {
+      return { kind: 'notKept', user: answer.data, reason: asWriteRefused(error).reason };
+    }
     setUser(answer.data);
     setLoggedIn(true);
     return answer;
@@ -100,14 +118,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
 
   const register = useCallback(
-    async (name: string, email: string) =>
-      keep(await backend.register(name, email, await storedPoints())),
+    async (name: string, email: string, idempotencyKey: string) =>
+      keep(await backend.register(name, email, await storedPoints(), idempotencyKey)),
     [keep],
   );
 
   // Home and the account menu show the totals a confirmed credit sends back.
   const creditPoint = useCallback(async (idempotencyKey: string) => {
-    const answer = await backend.addPoint(idempotencyKey);
+    const answer = await hp.addPoint(idempotencyKey);
     const totals = answer.kind === 'ok' ? answer.data : null;
     if (totals) setUser((current) => current && { ...current, ...totals });
     return answer;

@@ -103,9 +103,6 @@ export const FONTS = {
   body5: { fontFamily: REGULAR, fontSize: SIZES.body5, lineHeight: 22 },
 } as const satisfies Record<string, FontStyle>;
 
-// The three fixed tables also as one record, under the same names.
-export const DESIGN_TOKENS = { COLORS, SIZES, FONTS } as const;
-
 // The one shadow under cards drawn on the screen background.
 export const CARD_SHADOW = {
   shadowColor: ACCENTS.shadow,

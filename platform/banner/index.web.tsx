@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { ignoreWarning } from '../debug';
 import { afterFirstPaint } from '../firstPaint';
 import { bannerMessage, type BannerKind } from './message';
 
@@ -11,7 +12,14 @@ type FlashModule = typeof import('react-native-flash-message');
 // with the first banner, whichever comes first; banners asked for before the
 // host is up wait for it, in order.
 let flash: Promise<FlashModule> | undefined;
-const loadFlash = () => (flash ??= import('react-native-flash-message'));
+const loadFlash = () =>
+  (flash ??= import('react-native-flash-message').then((module) => {
+    // The library always asks for the native animation driver, which a
+    // browser lacks; react-native-web then animates in JavaScript, as wanted,
+    // but warns first.
+    ignoreWarning('Animated: `useNativeDriver` is not supported');
+    return module;
+  }));
 
 let wantHost: () => void = () => undefined;
 const hostWanted = new Promise<void>((resolve) => (wantHost = resolve));

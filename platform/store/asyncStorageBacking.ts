@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { BackingStore } from './types';
+import type { KeyValueStore } from './types';
 
 // Plain keys, on the device and in the browser (where AsyncStorage is localStorage).
-export const asyncStorageBacking: BackingStore = {
+export const asyncStorageBacking: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),

@@ -1,10 +1,11 @@
 import { SECRET_KEYS } from './schema';
-import type { BackingStore, KeyValueStore } from './types';
+import type { KeyValueStore } from './types';
+import { asWriteRefused } from './writeRefused';
 
 // Secret values (the stored login carries the user's only credential) live in
 // the encrypted backing store; everything else is plain.
 
-export function createStore(plain: BackingStore, secret: BackingStore): KeyValueStore {
+export function createStore(plain: KeyValueStore, secret: KeyValueStore): KeyValueStore {
   let tail: Promise<unknown> = Promise.resolve();
 
   // One queue for both backing stores: a write issued before a read is always
@@ -19,7 +20,15 @@ export function createStore(plain: BackingStore, secret: BackingStore): KeyValue
 
   return {
     getItem: (key) => enqueue(() => backingFor(key).getItem(key)),
-    setItem: (key, value) => enqueue(() => backingFor(key).setItem(key, value)),
+    // Whatever a backing store throws, a write that was not kept says why.
+    setItem: (key, value) =>
+      enqueue(async () => {
+        try {
+          await backingFor(key).setItem(key, value);
+        } catch (error) {
+          throw asWriteRefused(error);
+        }
+      }),
     removeItem: (key) => enqueue(() => backingFor(key).removeItem(key)),
     clear: () =>
       enqueue(async () => {

@@ -3,12 +3,12 @@ import * as SecureStore from 'expo-secure-store';
 import { asyncStorageBacking } from './asyncStorageBacking';
 import { createStore } from './createStore';
 import { SECRET_KEYS } from './schema';
-import type { BackingStore } from './types';
+import type { KeyValueStore } from './types';
 
 export type { KeyValueStore } from './types';
 
 // Android Keystore-backed storage.
-const secret: BackingStore = {
+const secret: KeyValueStore = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { asyncStorageBacking } from './asyncStorageBacking';
 import { createStore } from './createStore';
-import type { BackingStore } from './types';
+import type { KeyValueStore } from './types';
 import { seal, unseal } from './webCrypto';
 
 export type { KeyValueStore } from './types';
@@ -10,7 +10,7 @@ export type { KeyValueStore } from './types';
 // Sealed values sit in localStorage beside the plain ones under a prefixed
 // name; clearing the plain store removes them too.
 const SEALED_PREFIX = 'sealed:';
-const secret: BackingStore = {
+const secret: KeyValueStore = {
   getItem: async (key) => {
     const sealed = await AsyncStorage.getItem(SEALED_PREFIX + key);
     return sealed === null ? null : unseal(sealed);

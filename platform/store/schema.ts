@@ -1,11 +1,10 @@
-import type { UserRecord } from '../../contract/records';
-
 // Everything the app keeps across restarts. Each value is stored as JSON text
 // under its key; a value that does not pass its check counts as unreadable.
 export interface PersistedState {
   // The stored login: the record of the last successful login or
-  // registration. Only its `login_key` is ever read back.
-  userdata: UserRecord;
+  // registration. Only its `login_key` is ever read back; services/storedLogin
+  // decodes it with the one user record decoder.
+  userdata: unknown;
   // The dark theme when true.
   mode: boolean;
   // Points earned before registering; sent with the registration.
@@ -20,15 +19,8 @@ interface Entry<T> {
   accepts(value: unknown): value is T;
 }
 
-const isLogin = (value: unknown): value is UserRecord => {
-  const key = (value as { login_key?: unknown } | null)?.login_key;
-  return (
-    typeof value === 'object' && !Array.isArray(value) && typeof key === 'string' && key !== ''
-  );
-};
-
 export const PERSISTED_SCHEMA: { [Key in PersistedKey]: Entry<PersistedState[Key]> } = {
-  userdata: { secret: true, accepts: isLogin },
+  userdata: { secret: true, accepts: (value): value is unknown => true },
   mode: { secret: false, accepts: (value): value is boolean => typeof value === 'boolean' },
   Points: {
     secret: false,

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createStore } from './createStore';
 import { store } from './index.native';
-import type { BackingStore } from './types';
+import type { KeyValueStore } from './types';
 
 const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
 
 // A backing store whose operations finish in an order we choose, to show that
 // the store still serves them in the order issued.
-function delayedStore(delays: Record<string, number>, log: string[]): BackingStore {
+function delayedStore(delays: Record<string, number>, log: string[]): KeyValueStore {
   const values = new Map<string, string>();
   const wait = (key: string) => new Promise((resolve) => setTimeout(resolve, delays[key] ?? 0));
   return {
@@ -64,7 +64,7 @@ describe('createStore', () => {
   });
 
   it('reports a failed read as a failure and keeps serving the requests behind it', async () => {
-    const broken: BackingStore = {
+    const broken: KeyValueStore = {
       getItem: () => Promise.reject(new Error('cannot decrypt')),
       setItem: async () => undefined,
       removeItem: async () => undefined,

@@ -1,3 +1,6 @@
+import { fromBase64, toBase64 } from './base64';
+import { WriteRefusedError } from './writeRefused';
+
 // AES-GCM sealing for the browser. The key is generated non-extractable and kept
 // in IndexedDB, so script can use it but never read it out, and localStorage
 // only ever holds ciphertext.
@@ -21,6 +24,11 @@ async function openDatabase(): Promise<IDBDatabase> {
 }
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
+  // Private windows, blocked site data and pages served over plain http to
+  // another host lack one or the other.
+  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
+    throw new Error('no IndexedDB or Web Crypto');
+  }
   const db = await openDatabase();
   const existing = await request<CryptoKey | undefined>(
     db.transaction(OBJECT_STORE).objectStore(OBJECT_STORE).get(KEY_ID),
@@ -45,14 +53,14 @@ function storeKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
-
 export async function seal(plainText: string): Promise<string> {
+  const key = await storeKey().catch((error: unknown) => {
+    throw new WriteRefusedError('unavailable', error);
+  });
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const cipher = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv },
-    await storeKey(),
+    key,
     new TextEncoder().encode(plainText),
   );
   return `${FORMAT}:${toBase64(iv)}:${toBase64(new Uint8Array(cipher))}`;

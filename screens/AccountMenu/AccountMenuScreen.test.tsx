@@ -1,14 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
+import { refuseNextLoginWrite, STORE_REFUSALS } from '../../jest/storeRefusals';
 import { clipboard } from '../../platform/clipboard';
 import { events } from '../../platform/events';
 import { store } from '../../platform/store';
 import { urlOpener } from '../../platform/urlOpener';
 import { getUser, login } from '../../services/backend';
 import { adMoments } from '../../services/adMoments';
-import { BAD_DATA } from '../../services/apiResult';
+import { BAD_DATA, type ApiResult } from '../../services/apiResult';
+import { LOGIN_NOT_KEPT } from '../../services/loginNotKept';
 import { AccountMenuScreen } from './AccountMenuScreen';
 
 jest.mock('../../services/backend');
@@ -153,6 +156,37 @@ describe('login', () => {
     expect(screen.queryByText('Successfully login.')).toBeNull();
     expect(keyInput()).toBeTruthy();
   });
+
+  it('sends one "/login" at a time, however often the button is tapped', async () => {
+    const answer = deferred<ApiResult<typeof USER>>();
+    jest.mocked(login).mockReturnValueOnce(answer.promise);
+    jest.mocked(login).mockResolvedValue({ kind: 'refused', message: 'Wrong login key' });
+    await showMenu();
+    fireEvent.changeText(keyInput(), 'typed-key');
+    for (let tap = 0; tap < 3; tap++) fireEvent.press(screen.getByText('Login'));
+    await flush();
+    expect(login).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve({ kind: 'refused', message: 'Wrong login key' }));
+    // Once the answer is in, the next tap is a new try.
+    await typeAndLogin('typed-key');
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(STORE_REFUSALS)(
+    'with %s: says the login was not kept and why, and stays logged out',
+    async (_, error, reason) => {
+      jest.mocked(login).mockResolvedValue({ kind: 'ok', data: USER });
+      refuseNextLoginWrite(error);
+      await showMenu();
+      await typeAndLogin(USER.login_key);
+      expect(screen.getByText(`${LOGIN_NOT_KEPT} ${reason}`)).toBeTruthy();
+      expect(screen.queryByText('Successfully login.')).toBeNull();
+      expect(keyInput()).toHaveProp('value', USER.login_key);
+      expect(getUser).not.toHaveBeenCalled();
+      expect(await store.getItem('userdata')).toBeNull();
+    },
+  );
 
   it('goes to the registration screen', async () => {
     const view = await showMenu();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { MenuStackParamList } from '../../navigation/routes';
@@ -18,10 +18,11 @@ import { clipboard } from '../../platform/clipboard';
 import { debugFailure, debugLine } from '../../platform/debug';
 import { urlOpener } from '../../platform/urlOpener';
 import { adMoments } from '../../services/adMoments';
+import { loginNotKeptText } from '../../services/loginNotKept';
 import { showResultBanner } from '../../services/resultBanner';
 import { useColorMode } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
-import { CARD_SHADOW } from '../../theme';
+import { CARD_SHADOW, COLORS } from '../../theme';
 
 const TEXT = {
   title: 'Menu',
@@ -47,20 +48,21 @@ export function AccountMenuScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
   useStandardHeader(TEXT.title);
 
-  const { user } = session;
-  const [loggedIn, setLoggedIn] = useState(false);
+  const { user, loggedIn } = session;
   const [loading, setLoading] = useState(true);
   const [loginKeyInput, setLoginKeyInput] = useState('');
+  // One "/login" at a time: extra taps while one is out would each send the
+  // key again and count against the failed-key limit.
+  const loggingIn = useRef(false);
 
   // Never turns the loader on itself: a later run changes the view only when its
   // answers arrive. A check that fails still has a stored login behind it, so
-  // the account shows as last known.
+  // the session keeps the account as last known.
   async function accountCheck() {
     adMoments.accountChecked();
     const outcome = await session.refresh();
     if (outcome.kind === 'failed') showResultBanner(outcome);
     if (outcome.kind === 'user') debugLine('user', outcome.user);
-    setLoggedIn(outcome.kind === 'user' || outcome.kind === 'failed');
     setLoading(false);
   }
 
@@ -73,7 +75,15 @@ export function AccountMenuScreen() {
       showBanner('error', TEXT.missingKey);
       return;
     }
-    const result = await session.login(loginKeyInput);
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    const result = await session.login(loginKeyInput).finally(() => {
+      loggingIn.current = false;
+    });
+    if (result.kind === 'notKept') {
+      showBanner('error', loginNotKeptText(result.reason));
+      return;
+    }
     if (result.kind !== 'ok') {
       showResultBanner(result);
       return;
@@ -107,10 +117,13 @@ export function AccountMenuScreen() {
   function accountRow(label: string, value: unknown, after?: ReactNode) {
     return (
       <View style={styles.row}>
-        <Text style={textStyle}>{label}</Text>
+        <Text style={[textStyle, styles.label]}>{label}</Text>
         <View style={styles.spacer} />
         <View style={styles.valueBox}>
-          <Text style={[textStyle, styles.value]}>{shownText(value)}</Text>
+          {/* A long name without spaces would otherwise run off the card. */}
+          <Text style={[textStyle, styles.value]} numberOfLines={1} ellipsizeMode="tail">
+            {shownText(value)}
+          </Text>
           {after}
         </View>
       </View>
@@ -120,7 +133,7 @@ export function AccountMenuScreen() {
   let content: ReactNode;
   if (loading) {
     content = <Loader />;
-  } else if (loggedIn) {
+  } else if (loggedIn === true) {
     content = (
       <>
         <View style={cardStyle} testID="account-card">
@@ -199,10 +212,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   text: { fontSize: 16 },
+  label: { flexShrink: 0 },
   // With the spacer this box takes half of the width the label leaves free.
   spacer: { flex: 1 },
   valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  value: { textAlign: 'right', flexShrink: 1 },
+  value: { textAlign: 'right', flexShrink: 1, minWidth: 0 },
   copy: { marginLeft: 8, padding: 4 },
   certificate: { height: 50, justifyContent: 'center', paddingVertical: 0 },
   input: {
@@ -212,6 +226,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 12,
     height: 48,
-    color: 'red',
+    color: COLORS.red,
   },
 });

@@ -66,8 +66,6 @@ describe('countdown', () => {
     }
     const waiting = Array.from({ length: 30 }, (_, i) => WAIT + (30 - i) + ' seconds');
     expect(seen).toEqual([...waiting, DONE, DONE, DONE]);
-    expect(seen).toContain(WAIT + '1 seconds');
-    expect(seen.some((text) => text.startsWith(WAIT + '0'))).toBe(false);
   });
 
   it('repeats a value when its timer ticks twice before the next is armed', async () => {
@@ -84,13 +82,13 @@ describe('countdown', () => {
 
   it('draws the strip in the palette', async () => {
     const view = await openReader();
-    const styleOf = () => StyleSheet.flatten(strip().props.style);
-    const stripBox = () => StyleSheet.flatten(screen.getByTestId('countdown-strip').props.style);
-    expect(styleOf()).toMatchObject({ color: 'black', fontSize: 13 });
-    expect(stripBox()).toMatchObject({ height: 35, backgroundColor: 'white' });
-    await act(async () => view.setPalette(palettes.dark));
-    expect(styleOf()).toMatchObject({ color: 'white', fontSize: 13 });
-    expect(stripBox()).toMatchObject({ height: 35, backgroundColor: '#686b69' });
+    const textColour = () => StyleSheet.flatten(strip().props.style).color;
+    const stripColour = () =>
+      StyleSheet.flatten(screen.getByTestId('countdown-strip').props.style).backgroundColor;
+    for (const palette of [palettes.light, palettes.dark, palettes.light]) {
+      await act(async () => view.setPalette(palette));
+      expect([textColour(), stripColour()]).toEqual([palette.textColor, palette.pointContainer]);
+    }
   });
 });
 

@@ -4,11 +4,17 @@ import { Keyboard } from 'react-native';
 
 import { FAILED_REQUESTS } from '../../jest/failedRequests';
 import { renderScreen, SUBJECT } from '../../jest/renderScreen';
+import { refuseNextLoginWrite, STORE_REFUSALS } from '../../jest/storeRefusals';
+import { clipboard } from '../../platform/clipboard';
 import { store } from '../../platform/store';
 import { register } from '../../services/backend';
+import { LOGIN_NOT_KEPT } from '../../services/loginNotKept';
 import { RegisterScreen } from './RegisterScreen';
 
 jest.mock('../../services/backend');
+jest.mock('../../platform/clipboard', () => ({
+  clipboard: { setText: jest.fn(() => Promise.resolve(true)) },
+}));
 
 const USER = { name: 'Ko Ko', rank: 'New', points: 0, login_key: 'vk_new_0001' };
 
@@ -62,7 +68,33 @@ it.each([
   if (stored !== null) await store.setItem('Points', stored);
   await show();
   await fillAndRegister('  ', 'not an address');
-  expect(register).toHaveBeenCalledWith('  ', 'not an address', points);
+  expect(register).toHaveBeenCalledWith('  ', 'not an address', points, expect.any(String));
+});
+
+describe('the idempotency key', () => {
+  const keysSent = () => jest.mocked(register).mock.calls.map((call) => call[3]);
+
+  it('is one per filled form: repeated for the same form, new when the form changes', async () => {
+    jest.mocked(register).mockResolvedValue({ kind: 'failed', cause: 'network' });
+    await show();
+    await fillAndRegister('Ko Ko', 'ko@example.test');
+    fireEvent.press(screen.getByText('Register'));
+    await act(async () => {});
+    await fillAndRegister('Ko Ko', 'koko@example.test');
+    await fillAndRegister('Ko Ko', 'ko@example.test');
+
+    const [first, repeat, changed, changedBack] = keysSent();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(repeat).toBe(first);
+    expect(new Set([first, changed, changedBack]).size).toBe(3);
+  });
+
+  it('says a lost answer may be tried again safely', async () => {
+    jest.mocked(register).mockResolvedValue({ kind: 'failed', cause: 'network' });
+    await show();
+    await fillAndRegister('Ko Ko', 'ko@example.test');
+    expect(screen.getByText(/Tapping Register again is safe/)).toBeTruthy();
+  });
 });
 
 it('stores the new login, reports success and goes back', async () => {
@@ -91,7 +123,7 @@ it.each(FAILED_REQUESTS)(
     const view = await show();
     await fillAndRegister('Ko Ko', 'ko@example.test');
     expect(screen.queryByTestId('loader')).toBeNull();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text, { exact: false })).toBeTruthy();
     expect(await store.getItem('userdata')).toBeNull();
     expect(view.currentRoute()).toBe(SUBJECT);
   },
@@ -100,4 +132,24 @@ it.each(FAILED_REQUESTS)(
 it('leaves the header to the stack: no options of its own', async () => {
   const view = await show();
   expect(view.headerOptions()).toEqual({});
+});
+
+// The backend has made the account; its key is the user's only way back in.
+describe.each(STORE_REFUSALS)('with %s', (_, error, reason) => {
+  it('shows the new key with the reason, copyable, and stores nothing', async () => {
+    refuseNextLoginWrite(error);
+    const view = await show();
+    await fillAndRegister('Ko Ko', 'ko@example.test');
+
+    expect(screen.getByText(`${LOGIN_NOT_KEPT} ${reason}`)).toBeTruthy();
+    expect(screen.getByTestId('unkept-login-key')).toHaveTextContent(USER.login_key);
+    expect(screen.queryByText('Successfully.')).toBeNull();
+    expect(view.currentRoute()).toBe(SUBJECT);
+    expect(await store.getItem('userdata')).toBeNull();
+
+    fireEvent.press(screen.getByText('Copy login key'));
+    await act(async () => {});
+    expect(clipboard.setText).toHaveBeenCalledWith(USER.login_key);
+    expect(screen.getByText('Successfully coppied.')).toBeTruthy();
+  });
 });

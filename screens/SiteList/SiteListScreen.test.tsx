@@ -37,7 +37,10 @@ let answers: {
   reject(): Promise<void>;
 }[] = [];
 
+// The list renders more cells in a batch on a timer of its own; with the
+// real clock that update lands outside act() whenever a test runs slowly.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   answers = [];
   jest.mocked(getSites).mockImplementation(
@@ -49,6 +52,10 @@ beforeEach(() => {
         });
       }),
   );
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 async function openBlogs() {

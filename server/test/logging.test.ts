@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { test } from 'node:test';
 
+import { humanLine, humanLogStream } from '../humanLog';
 import { loggableUrl } from '../logging';
 import { serve, type TestServer } from './helpers';
 
@@ -112,4 +113,45 @@ test('no line per request at "info", one short line at "debug"', async (t) => {
       assert.equal(typeof line.ms, 'number');
     }
   }
+});
+
+test('human log lines: one short line per entry, warnings apart, no stack unless asked', () => {
+  const time = Date.UTC(2026, 0, 1, 12, 0, 0);
+  const err = { type: 'Error', message: 'disk full', stack: 'Error: disk full\n    at write' };
+  const cases: [object, boolean, RegExp | undefined][] = [
+    [
+      { level: 30, time, msg: 'link added', link: 7, pid: 1, hostname: 'h' },
+      false,
+      /^\S+ info  link added \(link=7\)$/,
+    ],
+    [
+      { level: 50, time, msg: 'request failed', err, reqId: 'r1' },
+      false,
+      /^\S+ error request failed \(Error: disk full\)$/,
+    ],
+    [
+      { level: 50, time, msg: 'request failed', err },
+      true,
+      /\(Error: disk full\)\nError: disk full\n {4}at write$/,
+    ],
+    [{ level: 30, time, msg: 'Server listening at http://127.0.0.1:8787' }, false, undefined],
+  ];
+  for (const [entry, stacks, expected] of cases) {
+    const line = humanLine(JSON.stringify(entry), { stacks });
+    if (expected === undefined) assert.equal(line, undefined);
+    else assert.match(line ?? '', expected);
+  }
+
+  const out: string[] = [];
+  const errors: string[] = [];
+  const stream = humanLogStream(
+    { write: (s: string) => out.push(s) },
+    { write: (s: string) => errors.push(s) },
+  );
+  stream.write(`${JSON.stringify({ level: 30, time, msg: 'started' })}\n`);
+  stream.write(`${JSON.stringify({ level: 40, time, msg: 'slow' })}\n`);
+  assert.equal(out.length, 1);
+  assert.match(out[0], /started\n$/);
+  assert.equal(errors.length, 1);
+  assert.match(errors[0], /slow\n$/);
 });

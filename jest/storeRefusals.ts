@@ -1,0 +1,32 @@
+import { WriteRefusedError } from '../platform/store/writeRefused';
+import { WRITE_REFUSAL_TEXT } from '../services/loginNotKept';
+
+const secureStore = jest.requireMock('expo-secure-store');
+
+const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+// Ways the device can refuse to keep a new login, each as its store throws
+// it, and the reason the user must then be given.
+export const STORE_REFUSALS: [label: string, error: unknown, reason: string][] = [
+  [
+    'a full browser store',
+    named('QuotaExceededError', "Failed to execute 'setItem' on 'Storage'"),
+    WRITE_REFUSAL_TEXT.full,
+  ],
+  [
+    'a full disk',
+    new Error('database or disk is full (code 13 SQLITE_FULL)'),
+    WRITE_REFUSAL_TEXT.full,
+  ],
+  [
+    'a browser without IndexedDB',
+    new WriteRefusedError('unavailable', new ReferenceError('indexedDB is not defined')),
+    WRITE_REFUSAL_TEXT.unavailable,
+  ],
+  ['a store that throws', new Error('Keystore operation failed'), WRITE_REFUSAL_TEXT.refused],
+];
+
+// The next write of the stored login fails with `error`.
+export function refuseNextLoginWrite(error: unknown): void {
+  secureStore.setItemAsync.mockRejectedValueOnce(error);
+}
