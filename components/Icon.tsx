@@ -31,8 +31,6 @@ const FAMILIES: readonly Family[] = FAMILY_NAMES.map((name) => {
   };
 });
 
-export const ICON_FAMILIES: readonly string[] = FAMILY_NAMES;
-
 export interface IconProps {
   name: string;
   type?: string;

@@ -8,15 +8,20 @@ import { openApp, type Stack, useStack } from './harness';
 // The points card's animation, drawn by the player as one SVG.
 const drawing = (page: Page) => page.evaluate(() => document.querySelector('svg')?.outerHTML);
 
-// Whether the drawing changes within a few of the animation's frames.
+// Whether the drawing changes within 24 of the browser's frames, a dozen of
+// the animation's own: counted in frames, so a slow machine waits longer.
 async function changes(page: Page): Promise<boolean> {
   const before = await drawing(page);
-  await page.waitForTimeout(400);
+  // As text: the test's compiler would wrap a named function in a helper the page lacks.
+  await page.evaluate(
+    'new Promise((resolve) => { let frames = 0; const step = () => ' +
+      '(++frames >= 24 ? resolve() : requestAnimationFrame(step)); requestAnimationFrame(step); })',
+  );
   return (await drawing(page)) !== before;
 }
 
 // A change of setting takes a frame or two to reach the player: a drawing that
-// keeps changing for a few seconds is moving, one that settles is not.
+// keeps changing look after look is moving, one that settles is not.
 async function moving(page: Page): Promise<boolean> {
   for (let look = 0; look < 8; look++) if (!(await changes(page))) return false;
   return true;
