@@ -5,13 +5,19 @@ import { ACCENTS, OVERLAY_SHADOW } from '../theme';
 
 // Measured once when the component set loads; rotation does not move the card.
 const windowSize = Dimensions.get('window');
+const LOADING_LABEL = 'Loading';
 
 export function Loader() {
   const palette = usePalette();
   return (
     <View style={styles.overlay} testID="loader">
       <View style={[styles.card, { backgroundColor: palette.pointContainer }]} testID="loader-card">
-        <ActivityIndicator size={60} color={ACCENTS.focus} testID="loader-spinner" />
+        <ActivityIndicator
+          size={60}
+          color={ACCENTS.focus}
+          accessibilityLabel={LOADING_LABEL}
+          testID="loader-spinner"
+        />
       </View>
     </View>
   );

@@ -31,7 +31,9 @@ async function renderCard(props: HarnessProps) {
 }
 
 const card = () => screen.getByRole('button');
-const imageSource = () => screen.getByTestId('list-card-image').props.source;
+// The picture is hidden from screen readers, so the query has to include hidden elements.
+const imageSource = () =>
+  screen.getByTestId('list-card-image', { includeHiddenElements: true }).props.source;
 
 const first: PostRecord = {
   title: { rendered: 'First &amp; foremost' },

@@ -36,7 +36,14 @@ export function PostCard({ data, image, onOpen }: PostCardProps) {
         if (link) onOpen(link);
       }}
     >
-      <Image source={{ uri: image }} style={styles.image} testID="list-card-image" />
+      {/* The title says what the post is; its picture adds nothing to hear. */}
+      <Image
+        source={{ uri: image }}
+        style={styles.image}
+        testID="list-card-image"
+        accessible={false}
+        aria-hidden
+      />
       <Text style={styles.title}>{title}</Text>
     </TouchableOpacity>
   );

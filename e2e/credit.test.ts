@@ -109,6 +109,9 @@ describe("the reader's credit against a backend that misbehaves", () => {
     await stripShows(page, RETRYING);
     await page.clock.runFor(6000);
     await stripShows(page, DONE);
+    // A screen reader hears the outcome from the page's polite live region.
+    const announced = page.locator('[aria-live="polite"]', { hasText: DONE });
+    await announced.waitFor({ state: 'attached' });
 
     const tries = credits(key);
     assert.equal(tries.length, 3);

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../jest/deferred';
+import { store } from '../platform/store';
+import { listCache } from '../services/listCache';
 import { useListLoad } from './useListLoad';
 
 // Each load waits until the test settles it.
@@ -56,4 +58,63 @@ describe('useListLoad', () => {
       expect(result.current.refreshing).toBe(false);
     },
   );
+
+  describe('with a saved copy', () => {
+    const copy = {
+      key: 'things',
+      decode: (value: unknown) =>
+        Array.isArray(value)
+          ? value.filter((item): item is string => typeof item === 'string')
+          : undefined,
+    };
+    const SAVED_AT = new Date(2026, 0, 2, 9, 5).getTime();
+
+    beforeEach(async () => {
+      await store.clear();
+      jest.spyOn(Date, 'now').mockReturnValue(SAVED_AT);
+      await listCache.save('things', ['saved']);
+      jest.mocked(Date.now).mockRestore();
+    });
+
+    async function startWithSaved() {
+      const { load, pending } = loads();
+      const hook = renderHook(() => useListLoad(load, 'things', copy));
+      await act(async () => hook.result.current.reload());
+      return { ...hook, pending };
+    }
+
+    it('shows it at once while the fresh load is out, with no offline line yet', async () => {
+      const { result } = await startWithSaved();
+      expect(result.current.status).toBe('ready');
+      expect(result.current.items).toEqual(['saved']);
+      expect(result.current.offlineSince).toBeUndefined();
+    });
+
+    it('keeps it with the time it was saved when the load fails', async () => {
+      const { result, pending } = await startWithSaved();
+      await settle(pending[0], 'fail');
+      expect(result.current.items).toEqual(['saved']);
+      expect(result.current.offlineSince).toBe(SAVED_AT);
+    });
+
+    it('gives way to a fresh answer, which is saved in its place', async () => {
+      const { result, pending } = await startWithSaved();
+      await settle(pending[0], 'fail');
+      act(() => result.current.reload());
+      await settle(pending[1], ['fresh']);
+      expect(result.current.items).toEqual(['fresh']);
+      expect(result.current.offlineSince).toBeUndefined();
+      await act(async () => {});
+      expect((await listCache.read('things', copy.decode))?.items).toEqual(['fresh']);
+    });
+
+    it('never replaces a fresh answer that came first', async () => {
+      const { load, pending } = loads();
+      const { result } = renderHook(() => useListLoad(load, 'things', copy));
+      act(() => result.current.reload());
+      await settle(pending[0], ['fresh']);
+      await act(async () => {});
+      expect(result.current.items).toEqual(['fresh']);
+    });
+  });
 });

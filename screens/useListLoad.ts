@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { debugLine } from '../platform/debug';
 import type { ApiResult } from '../services/apiResult';
 import { showResultBanner } from '../services/resultBanner';
+import { useSavedList, type SavedCopy } from './useSavedList';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
@@ -11,6 +12,8 @@ export interface ListLoad<T> {
   // 'loading' until the first answer; 'failed' while no list has ever arrived.
   status: ListStatus;
   refreshing: boolean;
+  // Set while a saved copy shows because the latest load failed: when it arrived.
+  offlineSince: number | undefined;
   reload(): void;
   // A pull to refresh: the same load, with the indicator up until it settles.
   refresh(): void;
@@ -19,26 +22,35 @@ export interface ListLoad<T> {
 // A list that a screen loads on each focus. The first answer decides whether
 // the list or an inline failure shows; a later failed load keeps the list on
 // screen. Loads are not serialised: the answer that arrives last decides.
-// `load` should keep its identity across renders (a module-level function).
-export function useListLoad<T>(load: () => Promise<T[]>, label: string): ListLoad<T> {
+// `load` and `copy` should keep their identity across renders (module-level).
+export function useListLoad<T>(
+  load: () => Promise<T[]>,
+  label: string,
+  copy?: SavedCopy<T>,
+): ListLoad<T> {
   const [items, setItems] = useState<T[]>([]);
   const [status, setStatus] = useState<ListStatus>('loading');
   const [refreshing, setRefreshing] = useState(false);
+  const { restore, fresh, failed, offlineSince } = useSavedList(copy);
 
-  const start = useCallback(
-    () =>
-      load().then(
-        (list) => {
-          setItems(list);
-          setStatus('ready');
-        },
-        (error: unknown) => {
-          debugLine(label, error);
-          setStatus((current) => (current === 'ready' ? current : 'failed'));
-        },
-      ),
-    [load, label],
-  );
+  const start = useCallback(() => {
+    restore((list) => {
+      setItems(list);
+      setStatus('ready');
+    });
+    return load().then(
+      (list) => {
+        setItems(list);
+        setStatus('ready');
+        fresh(list);
+      },
+      (error: unknown) => {
+        debugLine(label, error);
+        setStatus((current) => (current === 'ready' ? current : 'failed'));
+        failed();
+      },
+    );
+  }, [load, label, restore, fresh, failed]);
 
   const reload = useCallback(() => {
     void start();
@@ -49,7 +61,7 @@ export function useListLoad<T>(load: () => Promise<T[]>, label: string): ListLoa
     void start().finally(() => setRefreshing(false));
   }, [start]);
 
-  return { items, status, refreshing, reload, refresh };
+  return { items, status, refreshing, offlineSince, reload, refresh };
 }
 
 // The list a backend result carries, for useListLoad; anything else is a

@@ -84,9 +84,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return success(userRecord(found.account, key.value));
   });
 
-  app.post('/register', async (request) => {
+  app.post('/register', async (request, reply: FastifyReply) => {
     const fields = check.registration(request.body);
     if (!fields.ok) return refusal(fields.error);
+    const requestKey = check.idempotencyKey(request.headers['idempotency-key']);
+    if (!requestKey.ok) return reply.code(400).send(refusal(requestKey.error));
     const slot = await store.takeRegistration(registrationNetwork(request.ip));
     if (!slot.allowed) {
       request.log.info('registration throttled');
@@ -95,7 +97,12 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       );
     }
     // Whatever `points` the client sent, a new account starts at 0.
-    const result = await store.register(fields.value.name, fields.value.email);
+    const result = await store.register(
+      fields.value.name,
+      fields.value.email,
+      'user',
+      requestKey.value,
+    );
     if (!result.ok) return refusal('This email address is already registered.');
     request.log.debug({ account: result.account.id }, 'account registered');
     return success(userRecord(result.account, result.loginKey));

@@ -14,7 +14,7 @@ import { DEFAULT_LOG_LEVEL, loggerSettings } from './logging';
 import { createAdmin, grant, type CreatedAdmin } from './operator';
 import { DEFAULT_GEO_KEY, registerOutsideServices } from './services';
 import { DEFAULT_DB_PATH, openStore, type SqliteSync } from './storage/openStore';
-import type { Account, Store } from './store';
+import { StoreWriteError, WRITE_FAILED_MESSAGE, type Account, type Store } from './store';
 import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './timeouts';
 
 export { DEFAULT_DB_PATH };
@@ -56,6 +56,8 @@ export type ServerOptions = {
   logStream?: { write(line: string): unknown };
   /** How long a client may take over a request and sit idle. Default `DEFAULT_TIMEOUTS`. */
   timeouts?: Partial<Timeouts>;
+  /** Ends the process after the database's log could not be synced. Default `process.exit`. */
+  exit?: (code: number) => void;
 };
 
 export type BuiltServer = {
@@ -69,6 +71,8 @@ export type BuiltServer = {
 /** Opens the database and builds the server without listening (for `inject` or a custom listen). */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const now = options.now ?? Date.now;
+  // Set once the logger exists; the store opens first.
+  let log: FastifyInstance['log'] | undefined;
   const store = await openStore(
     {
       databaseUrl: options.databaseUrl,
@@ -80,6 +84,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       now,
       loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
       registrationLimit: options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,
+      // What is on disk is no longer known: stop, as PostgreSQL does, and let
+      // the supervisor restart the server and the database's recovery decide.
+      onFailedSync: (err) => {
+        log?.fatal(`The database's log could not be synced (${err.message}); stopping.`);
+        let exited = false;
+        const exit = () => {
+          if (!exited) (options.exit ?? process.exit)(1);
+          exited = true;
+        };
+        // The refused writes' answers go out first, as far as they can.
+        setTimeout(exit, 2000).unref();
+        void app.close().finally(exit);
+      },
+      warn: (message) => log?.warn(message),
     },
   );
   let listenUrl = 'http://127.0.0.1:8787';
@@ -94,6 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
     ...loggerSettings(logLevel, options.logStream),
   });
+  log = app.log;
 
   // An empty body is no error: the app posts /add-point without one, with or
   // without a JSON content type.
@@ -108,6 +127,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof StoreWriteError) {
+      request.log.error({ err: error }, 'write failed');
+      return reply.code(503).send({ error: true, message: WRITE_FAILED_MESSAGE });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode

@@ -17,7 +17,14 @@ export type Account = {
 };
 
 export type RegisterResult =
-  { ok: true; account: Account; loginKey: string } | { ok: false; reason: 'duplicate-email' };
+  | {
+      ok: true;
+      account: Account;
+      loginKey: string;
+      /** The first answer again: a repeat of an `idempotencyKey` within its window. */
+      repeat?: boolean;
+    }
+  | { ok: false; reason: 'duplicate-email' };
 
 export type KeyLookup =
   | { kind: 'found'; account: Account }
@@ -44,8 +51,17 @@ export interface Store {
   /** Which database this is, for the start-up line; never carries a password. */
   readonly description: string;
 
-  /** Creates an account at 0 points; refused when its normalised e-mail is taken. */
-  register(name: string, email: string, role?: Role): Promise<RegisterResult>;
+  /**
+   * Creates an account at 0 points; refused when its normalised e-mail is
+   * taken. An `idempotencyKey` that made an account in the last ten minutes
+   * answers with that first result again, login key included.
+   */
+  register(
+    name: string,
+    email: string,
+    role?: Role,
+    idempotencyKey?: string,
+  ): Promise<RegisterResult>;
   /** Counts one registration attempt from `network` and says whether it may go ahead. */
   takeRegistration(network: string): Promise<ThrottleResult>;
   countAccounts(): Promise<number>;
@@ -59,15 +75,10 @@ export interface Store {
   isBlocked(address: string): Promise<boolean>;
 
   /**
-   * Credits one read point unless the last one is under `spacingMs` old. A
-   * `requestKey` already credited for this account within a day answers with
-   * that first result instead, whatever the spacing.
-   */
-  creditRead(account: Account, spacingMs: number, requestKey?: string): Promise<CreditResult>;
-  /**
-   * `lookUpKey` and then `creditRead` for the account found, with the same
-   * answers and the same failure spent on an unknown key, in as few trips to
-   * the database as the store can make it.
+   * Finds the account of a login key as `lookUpKey` does, then credits one
+   * read point unless the last one is under `spacingMs` old. A `requestKey`
+   * already credited for this account within a day answers with that first
+   * result instead, whatever the spacing.
    */
   creditByKey(
     address: string,
@@ -91,7 +102,20 @@ export type StoreSettings = {
   now: () => number;
   loginLimit: FailureLimit;
   registrationLimit: RegistrationLimit;
+  /**
+   * The database's log could not be synced: what is on disk is no longer
+   * known, so the process should stop and let the database's recovery decide.
+   * Called once; every write is refused from then on.
+   */
+  onFailedSync?: (error: Error) => void;
+  /** Something went wrong that answers no request, such as a failed sweep of expired rows. */
+  warn?: (message: string) => void;
 };
 
 /** The database could not be opened or brought up to date; the message says which and why. */
 export class StoreOpenError extends Error {}
+
+/** A write could not be saved (disk full, database unreachable or restarting); nothing of it is visible. */
+export class StoreWriteError extends Error {}
+
+export const WRITE_FAILED_MESSAGE = 'The server could not save your request. Please try again.';

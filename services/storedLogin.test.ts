@@ -1,4 +1,5 @@
 import { store } from '../platform/store';
+import { WriteRefusedError } from '../platform/store/writeRefused';
 import { forgetEverything, readStoredLogin, saveLogin, storedLoginKey } from './storedLogin';
 
 const STORED = { name: 'Aye', rank: 4, points: 10, login_key: 'k-1', since: '2024-01-01' };
@@ -51,4 +52,30 @@ it('forgetEverything empties the whole store', async () => {
   await saveLogin(STORED);
   await forgetEverything();
   expect([await store.getItem('userdata'), ...(await others())]).toEqual([null, null, null]);
+});
+
+describe('saveLogin on a full store', () => {
+  const full = () => new WriteRefusedError('full', new Error('QuotaExceededError'));
+
+  it('drops the saved lists to make room for the login, and keeps the rest', async () => {
+    await store.setItem('savedLists', '{"version":1,"lists":[]}');
+    const setItem = store.setItem.bind(store);
+    // Full until the saved lists are gone.
+    jest.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'userdata' && (await store.getItem('savedLists')) !== null) throw full();
+      return setItem(key, value);
+    });
+    await saveLogin(STORED);
+    await expect(readStoredLogin()).resolves.toEqual(STORED);
+    expect(await store.getItem('savedLists')).toBeNull();
+    expect(await others()).toEqual(['true', '25']);
+  });
+
+  it.each<[string, WriteRefusedError]>([
+    ['still full without the saved lists', full()],
+    ['refused for another reason', new WriteRefusedError('refused')],
+  ])('rejects when the store is %s', async (_name, error) => {
+    jest.spyOn(store, 'setItem').mockRejectedValue(error);
+    await expect(saveLogin(STORED)).rejects.toBe(error);
+  });
 });

@@ -1,5 +1,6 @@
 import type { UserRecord } from '../contract/records';
 import { persisted } from '../platform/store/persisted';
+import { WriteRefusedError } from '../platform/store/writeRefused';
 import { decodeUserRecord } from './decoding/records';
 
 // The stored login, checked in one place. A record that cannot be read (a
@@ -17,9 +18,17 @@ export async function storedLoginKey(): Promise<string | undefined> {
   return (await readStoredLogin())?.login_key;
 }
 
-// Rejects with a WriteRefusedError when the device does not keep it.
-export function saveLogin(user: UserRecord): Promise<void> {
-  return persisted.write('userdata', user);
+// Rejects with a WriteRefusedError when the device does not keep it. The saved
+// lists are only a convenience: when the storage is full they make room for
+// the login, which may carry a key the user has nowhere else.
+export async function saveLogin(user: UserRecord): Promise<void> {
+  try {
+    await persisted.write('userdata', user);
+  } catch (error) {
+    if (!(error instanceof WriteRefusedError) || error.reason !== 'full') throw error;
+    await persisted.remove('savedLists');
+    await persisted.write('userdata', user);
+  }
 }
 
 // A refused key ends the session, and every other stored value goes with it.

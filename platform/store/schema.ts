@@ -9,6 +9,25 @@ export interface PersistedState {
   mode: boolean;
   // Points earned before registering; sent with the registration.
   Points: number;
+  // The lists last loaded, for showing while offline.
+  savedLists: SavedLists;
+}
+
+// One list as it last arrived. Its items are decoded again when read, like
+// any record entering the app.
+export interface SavedList {
+  key: string;
+  // When it arrived, in milliseconds since the epoch.
+  savedAt: number;
+  items: unknown[];
+}
+
+export const SAVED_LISTS_VERSION = 1;
+
+// Oldest first, so the bound drops from the front.
+export interface SavedLists {
+  version: typeof SAVED_LISTS_VERSION;
+  lists: SavedList[];
 }
 
 export type PersistedKey = keyof PersistedState;
@@ -19,6 +38,30 @@ interface Entry<T> {
   accepts(value: unknown): value is T;
 }
 
+const isSavedList = (value: unknown): value is SavedList => {
+  const list = value as Partial<SavedList> | null;
+  return (
+    typeof list === 'object' &&
+    list !== null &&
+    typeof list.key === 'string' &&
+    typeof list.savedAt === 'number' &&
+    Number.isFinite(list.savedAt) &&
+    Array.isArray(list.items)
+  );
+};
+
+// Another version is not this one's to read: it is dropped and built again.
+const isSavedLists = (value: unknown): value is SavedLists => {
+  const saved = value as Partial<SavedLists> | null;
+  return (
+    typeof saved === 'object' &&
+    saved !== null &&
+    saved.version === SAVED_LISTS_VERSION &&
+    Array.isArray(saved.lists) &&
+    saved.lists.every(isSavedList)
+  );
+};
+
 export const PERSISTED_SCHEMA: { [Key in PersistedKey]: Entry<PersistedState[Key]> } = {
   userdata: { secret: true, accepts: (value): value is unknown => true },
   mode: { secret: false, accepts: (value): value is boolean => typeof value === 'boolean' },
@@ -26,6 +69,7 @@ export const PERSISTED_SCHEMA: { [Key in PersistedKey]: Entry<PersistedState[Key
     secret: false,
     accepts: (value): value is number => typeof value === 'number' && Number.isFinite(value),
   },
+  savedLists: { secret: false, accepts: isSavedLists },
 };
 
 export const SECRET_KEYS: ReadonlySet<string> = new Set(

@@ -1,7 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
@@ -34,6 +42,7 @@ const TEXT = {
   darkMode: 'Dark Mode',
   certificate: 'Get Certificate',
   keyPlaceholder: 'Enter Your Login Key',
+  keyLabel: 'Login key',
   login: 'Login',
   register: 'Register',
   missingKey: 'Enter your login key',
@@ -167,6 +176,7 @@ export function AccountMenuScreen() {
           style={[cardStyle, styles.certificate]}
           onPress={onCertificate}
           accessibilityRole="button"
+          accessibilityLabel={TEXT.certificate}
         >
           <Text style={textStyle}>{TEXT.certificate}</Text>
         </TouchableOpacity>
@@ -180,6 +190,7 @@ export function AccountMenuScreen() {
           style={[styles.input, { borderColor: palette.textColor }]}
           placeholder={TEXT.keyPlaceholder}
           placeholderTextColor={palette.textColor}
+          accessibilityLabel={TEXT.keyLabel}
           value={loginKeyInput}
           onChangeText={setLoginKeyInput}
           autoCapitalize="none"
@@ -194,11 +205,21 @@ export function AccountMenuScreen() {
     );
   }
 
-  return <View style={[styles.screen, { backgroundColor: palette.background }]}>{content}</View>;
+  // Scrolls once large text no longer fits the view on one screen.
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      {loading ? (
+        content
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>{content}</ScrollView>
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 10 },
+  screen: { flex: 1 },
+  content: { padding: 10 },
   card: {
     borderRadius: 10,
     padding: 15,
@@ -218,7 +239,8 @@ const styles = StyleSheet.create({
   valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   value: { textAlign: 'right', flexShrink: 1, minWidth: 0 },
   copy: { marginLeft: 8, padding: 4 },
-  certificate: { height: 50, justifyContent: 'center', paddingVertical: 0 },
+  // At least 50 high, and taller when large text needs the room.
+  certificate: { minHeight: 50, justifyContent: 'center', paddingVertical: 0 },
   input: {
     borderWidth: 1,
     borderRadius: 8,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shownText } from '../../components/shownText';
 import { useOnFocus } from '../../navigation/useOnFocus';
@@ -67,9 +67,16 @@ export function DashboardScreen() {
   const valueStyle = [styles.value, { color: palette.textColor }];
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+    // Scrolls once large text no longer fits the three cards on one screen.
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={styles.screen}
+    >
       <View style={[cardStyle, styles.pointsCard]}>
-        <PointsAnimation style={styles.animation} />
+        {/* Decoration only: a screen reader skips it. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <PointsAnimation style={styles.animation} />
+        </View>
         <View style={styles.pointsColumn}>
           <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">
@@ -100,12 +107,12 @@ export function DashboardScreen() {
           </Text>
         </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 15, paddingTop: 10 },
+  screen: { flexGrow: 1, paddingHorizontal: 15, paddingTop: 10 },
   card: {
     borderRadius: 12,
     padding: 15,

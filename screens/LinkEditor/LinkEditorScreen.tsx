@@ -26,7 +26,11 @@ const TEXT = {
   add: 'Add',
   dialogTitle: 'Add Link',
   namePlaceholder: 'Enter Your Link Name',
+  nameLabel: 'Link name',
   linkPlaceholder: 'Enter Your Link',
+  linkLabel: 'Link address',
+  addLabel: 'Add a link',
+  deleteHint: 'Asks to delete this link',
   save: 'Save',
   deleteTitle: 'Delete Row',
   deleteMessage: 'Are you sure want to delete?',
@@ -53,6 +57,7 @@ export function LinkEditorScreen() {
           style={[styles.headerAdd, { color: palette.color }]}
           onPress={() => setDialogShown(true)}
           accessibilityRole="button"
+          accessibilityLabel={TEXT.addLabel}
         >
           {TEXT.add}
         </Text>
@@ -126,7 +131,12 @@ export function LinkEditorScreen() {
         <ScrollView contentContainerStyle={styles.column}>
           {Array.isArray(links) &&
             links.map((link, position) => (
-              <LinkCard key={position} link={link} onPress={() => confirmDelete(link)} />
+              <LinkCard
+                key={position}
+                link={link}
+                onPress={() => confirmDelete(link)}
+                hint={TEXT.deleteHint}
+              />
             ))}
         </ScrollView>
       )}
@@ -139,10 +149,13 @@ export function LinkEditorScreen() {
       >
         <View style={styles.centre}>
           <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>{TEXT.dialogTitle}</Text>
+            <Text style={styles.dialogTitle} accessibilityRole="header">
+              {TEXT.dialogTitle}
+            </Text>
             <TextInput
               style={styles.input}
               placeholder={TEXT.namePlaceholder}
+              accessibilityLabel={TEXT.nameLabel}
               placeholderTextColor="red"
               value={newName}
               onChangeText={setNewName}
@@ -150,6 +163,7 @@ export function LinkEditorScreen() {
             <TextInput
               style={styles.input}
               placeholder={TEXT.linkPlaceholder}
+              accessibilityLabel={TEXT.linkLabel}
               placeholderTextColor="red"
               value={newLink}
               onChangeText={setNewLink}
@@ -160,6 +174,7 @@ export function LinkEditorScreen() {
               style={styles.save}
               onPress={() => void onSave().catch(debugFailure('link'))}
               accessibilityRole="button"
+              accessibilityLabel={TEXT.save}
             >
               <Text style={styles.saveText}>{TEXT.save}</Text>
             </TouchableOpacity>

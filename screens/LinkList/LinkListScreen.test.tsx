@@ -8,6 +8,7 @@ import type { ApiResult } from '../../services/apiResult';
 import { getLinks } from '../../services/backend';
 import { adMoments } from '../../services/adMoments';
 import { LinkListScreen } from './LinkListScreen';
+import { store } from '../../platform/store';
 
 jest.mock('../../services/backend');
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
@@ -27,7 +28,9 @@ function drawnGradient() {
   return typeof layer === 'string' ? undefined : layer?.props.colors;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A list saved by one test would show in the next.
+  await store.clear();
   jest.clearAllMocks();
   jest.mocked(getLinks).mockResolvedValue({ kind: 'ok' as const, data: LINKS });
 });

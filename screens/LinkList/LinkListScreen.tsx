@@ -10,6 +10,8 @@ import { LinkCard } from '../../components/LinkCard';
 import { Loader } from '../../components/Loader';
 import { GradientView } from '../../platform/gradient';
 import { getLinks } from '../../services/backend';
+import { decodeLinkList } from '../../services/decoding/records';
+import { OfflineLine } from '../../components/OfflineLine';
 import { adMoments } from '../../services/adMoments';
 import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
@@ -17,8 +19,10 @@ import { listOf, useListLoad } from '../useListLoad';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;
 export const NO_LINKS_TEXT = 'No links yet';
+const OPEN_HINT = 'Opens the link to read it for a point';
 
 const loadLinks = () => listOf(getLinks());
+const SAVED_LINKS = { key: 'links', decode: decodeLinkList };
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_link: LinkRecord, position: number) => String(position);
 
@@ -28,7 +32,7 @@ export function LinkListScreen() {
   useStandardHeader('FB Link');
 
   // Only the first load shows the loader; later ones keep the cards until the answer.
-  const links = useListLoad(loadLinks, 'links');
+  const links = useListLoad(loadLinks, 'links', SAVED_LINKS);
 
   useOnFocus(() => {
     links.reload();
@@ -48,9 +52,11 @@ export function LinkListScreen() {
               <LinkCard
                 link={link}
                 onPress={() => navigation.navigate('PostDetail', { url: link.link })}
+                hint={OPEN_HINT}
               />
             )}
             contentContainerStyle={styles.column}
+            ListHeaderComponent={<OfflineLine savedAt={links.offlineSince} />}
             ListEmptyComponent={
               links.status === 'failed' ? (
                 <ListMessage text={couldNotLoad('links')} onRetry={links.refresh} />

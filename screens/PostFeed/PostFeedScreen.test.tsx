@@ -7,6 +7,8 @@ import { renderBlogsStack } from '../../jest/blogsStack';
 import { adMoments } from '../../services/adMoments';
 import { getPosts, type PostRecord, type PostsPage } from '../../services/wordpress';
 import { postImageUrl } from './PostFeedScreen';
+import { store } from '../../platform/store';
+import { listCache } from '../../services/listCache';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../services/wordpress', () => ({
@@ -32,7 +34,9 @@ interface Request {
 }
 let requests: Request[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A list saved by one test would show in the next.
+  await store.clear();
   jest.useFakeTimers();
   jest.clearAllMocks();
   requests = [];
@@ -258,6 +262,49 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('the saved first page', () => {
+  const offlineLine = () => screen.queryByTestId('offline-line');
+
+  beforeEach(() => listCache.save(`posts ${SITE.url}`, pageOf(1)));
+
+  it('shows at once while page 1 is out, and gives way to it', async () => {
+    await openFeed();
+    expect(pagesAsked()).toEqual([1]);
+    expect(loaderShown()).toBe(false);
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    expect(offlineLine()).toBeNull();
+    await requests[0].answer(pageOf(7));
+    expect(titles()).toEqual(['Post 7', 'Post 8', 'Post 9']);
+    expect((await listCache.read(`posts ${SITE.url}`, (v) => v as PostRecord[]))?.items).toEqual(
+      pageOf(7),
+    );
+  });
+
+  it('stays with the offline line when page 1 fails, after a refresh too', async () => {
+    await openFeed();
+    await requests[0].fail();
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    expect(offlineLine()).not.toBeNull();
+    await pullToRefresh();
+    await requests[1].fail();
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    expect(offlineLine()).not.toBeNull();
+    await pullToRefresh();
+    await requests[2].answer(pageOf(4));
+    expect(titles()).toEqual(['Post 4', 'Post 5', 'Post 6']);
+    expect(offlineLine()).toBeNull();
+  });
+
+  it('is not offline when a later page fails: that is the end of the feed', async () => {
+    await openFeed();
+    await requests[0].answer(pageOf(1));
+    await reachEnd();
+    await requests[1].fail();
+    expect(offlineLine()).toBeNull();
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+  });
+});
+
 describe('cards', () => {
   it('gives each card its featured image or the placeholder', async () => {
     await openFeed();
@@ -270,7 +317,9 @@ describe('cards', () => {
       },
     };
     await requests[0].answer([withImage, post(2)]);
-    const images = screen.getAllByTestId('list-card-image').map((image) => image.props.source);
+    const images = screen
+      .getAllByTestId('list-card-image', { includeHiddenElements: true })
+      .map((image) => image.props.source);
     expect(images).toEqual([{ uri: 'https://img/1.jpg' }, { uri: settings.placeholderImageUrl }]);
   });
 

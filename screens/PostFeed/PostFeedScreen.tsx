@@ -7,6 +7,7 @@ import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { Loader } from '../../components/Loader';
+import { OfflineLine } from '../../components/OfflineLine';
 import { PostCard } from '../../components/PostCard';
 import { featuredImageUrl, type PostRecord } from '../../services/wordpress';
 import { COLORS, SIZES } from '../../theme';
@@ -17,6 +18,7 @@ export function postImageUrl(post: PostRecord): string {
 }
 
 export const NO_POSTS_TEXT = 'No posts yet';
+const MORE_POSTS_LABEL = 'Loading more posts';
 
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_post: PostRecord, index: number) => String(index);
@@ -45,6 +47,7 @@ export function PostFeedScreen() {
         onEndReachedThreshold={0.5}
         onEndReached={feed.endReached}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
+        ListHeaderComponent={<OfflineLine savedAt={feed.offlineSince} />}
         ListEmptyComponent={
           feed.overlay ? null : feed.failed ? (
             <ListMessage
@@ -62,6 +65,7 @@ export function PostFeedScreen() {
               size={20}
               color={COLORS.primary}
               style={styles.footer}
+              accessibilityLabel={MORE_POSTS_LABEL}
               testID="feed-footer-spinner"
             />
           ) : null

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { debugLine } from '../../platform/debug';
 import { adMoments } from '../../services/adMoments';
+import { decodePostList } from '../../services/decoding/records';
 import { getPosts, type PostRecord } from '../../services/wordpress';
+import { useSavedList } from '../useSavedList';
 
 export const REFRESH_INDICATOR_MS = 2000;
 
@@ -13,6 +15,8 @@ export interface PostFeed {
   refreshing: boolean;
   // The first page failed: nothing to show but a way to try again.
   failed: boolean;
+  // Set while the saved first page shows because the fresh one failed: when it arrived.
+  offlineSince: number | undefined;
   endReached(): void;
   refresh(): void;
 }
@@ -35,6 +39,17 @@ export function usePostFeed(siteUrl: string): PostFeed {
   // The list as the latest answer set it: a report from a view that does not
   // show it yet measured a list that is about to grow.
   const latestPosts = useRef(posts);
+  // Each site's first page is kept on the device.
+  const firstPage = useSavedList<PostRecord>(
+    useMemo(() => ({ key: `posts ${siteUrl}`, decode: decodePostList }), [siteUrl]),
+  );
+  const { restore, fresh, failed: firstPageFailed, fallBack } = firstPage;
+  const showSaved = useCallback((saved: PostRecord[]) => {
+    latestPosts.current = saved;
+    setPosts(saved);
+    setOverlay(false);
+    setFailed(false);
+  }, []);
 
   const end = useCallback(() => {
     ended.current = true;
@@ -53,6 +68,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
             setPosts(latestPosts.current);
             setOverlay(false);
             setFailed(false);
+            if (pageNumber === 1) fresh(received);
             if (received.length === 0 || (totalPages !== undefined && pageNumber >= totalPages)) {
               end();
             }
@@ -62,14 +78,24 @@ export function usePostFeed(siteUrl: string): PostFeed {
             // Whatever went wrong, the overlay goes: an empty feed says so instead.
             setOverlay(false);
             if (snapshot.length === 0) setFailed(true);
+            // A later page failing is how the feed ends, not a sign of being offline.
+            // A first page that fails on an empty feed (a refresh empties it) brings
+            // the saved one back.
+            if (pageNumber === 1) {
+              if (latestPosts.current.length === 0) fallBack(showSaved);
+              else firstPageFailed();
+            }
           },
         )
         .finally(() => {
           loadsOut.current -= 1;
         });
     },
-    [siteUrl, end],
+    [siteUrl, end, fresh, firstPageFailed, fallBack, showSaved],
   );
+
+  // The saved first page shows at once, until page 1 itself arrives.
+  useEffect(() => restore(showSaved), [restore, showSaved]);
 
   // Runs at creation for page 1 and again whenever the page number changes,
   // from the list as this render holds it.
@@ -102,5 +128,14 @@ export function usePostFeed(siteUrl: string): PostFeed {
     setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   }, [load]);
 
-  return { posts, overlay, footerSpinner, refreshing, failed, endReached, refresh };
+  return {
+    posts,
+    overlay,
+    footerSpinner,
+    refreshing,
+    failed,
+    offlineSince: firstPage.offlineSince,
+    endReached,
+    refresh,
+  };
 }

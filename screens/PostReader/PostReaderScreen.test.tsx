@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderBlogsStack } from '../../jest/blogsStack';
 import { store } from '../../platform/store';
 import { adMoments } from '../../services/adMoments';
+import { announce } from '../../platform/announce';
 import { showBanner } from '../../platform/banner';
 import type { ApiResult } from '../../services/apiResult';
 import { addPoint } from '../../services/backend';
@@ -16,6 +17,7 @@ jest.mock('../../services/backend', () => ({
 }));
 jest.mock('../../platform/ads', () => ({ AudienceBannerView: () => null }));
 jest.mock('../../platform/banner', () => ({ showBanner: jest.fn(), BannerHost: () => null }));
+jest.mock('../../platform/announce', () => ({ announce: jest.fn() }));
 
 // Written out here, not imported, so a changed character in the screen fails.
 const WAIT = 'ပွိုင့် ရရန် စောင့်ဆိုင်းပေးပါ ';
@@ -23,6 +25,7 @@ const DONE = 'ပွိုင့်ထည့်ပြီးပြီ အော�
 const POST = 'https://site.test/2024/05/a-post/';
 const ADDING = 'Adding your point…';
 const FAILED = "Couldn't add your point. Check your network connection.";
+const RETRYING = 'No connection. Trying again to add your point…';
 const LOG_IN = 'Log in to earn points.';
 const NO_PAGE = "This page can't be shown, so it earns no point.";
 
@@ -134,20 +137,38 @@ describe('what the strip says of the credit', () => {
     jest.mocked(addPoint).mockImplementation(() => Promise.resolve({ kind: 'ok', data: null }));
   });
 
+  // `said`: what a screen reader is told, once per change of the strip.
   it.each([
-    ['a confirmed credit', [OK], DONE, 1, undefined],
-    ['a refusal', [REFUSED], 'Please wait 12 more seconds.', 1, 'Please wait 12 more seconds.'],
-    ['a lost try, then a confirmed one', [DOWN, OK], DONE, 2, undefined],
-    ['a network that stays down', [DOWN], FAILED, 5, 'Check your network connection.'],
-  ] as [string, Answer[], string, number, string | undefined][])(
+    ['a confirmed credit', [OK], DONE, 1, undefined, [ADDING, DONE]],
+    [
+      'a refusal',
+      [REFUSED],
+      'Please wait 12 more seconds.',
+      1,
+      'Please wait 12 more seconds.',
+      [ADDING, 'Please wait 12 more seconds.'],
+    ],
+    ['a lost try, then a confirmed one', [DOWN, OK], DONE, 2, undefined, [ADDING, RETRYING, DONE]],
+    [
+      'a network that stays down',
+      [DOWN],
+      FAILED,
+      5,
+      'Check your network connection.',
+      [ADDING, RETRYING, FAILED],
+    ],
+  ] as [string, Answer[], string, number, string | undefined, string[]][])(
     '%s',
-    async (_case, answers, shown, tries, banner) => {
+    async (_case, answers, shown, tries, banner, said) => {
       const pending: ((answer: ApiResult<unknown>) => void)[] = [];
       jest
         .mocked(addPoint)
         .mockImplementation(() => new Promise((resolve) => pending.push(resolve as never)));
       await openReader();
-      await tick(30_000);
+      await tick(29_000);
+      // The count itself is never announced.
+      expect(announce).not.toHaveBeenCalled();
+      await tick(1000);
       // Nothing is claimed while the backend has not answered.
       for (let i = 0; i < tries; i++) {
         expect(stripText()).toBe(ADDING);
@@ -160,6 +181,7 @@ describe('what the strip says of the credit', () => {
       expect(new Set(keys).size).toBe(1);
       if (banner) expect(showBanner).toHaveBeenCalledWith('error', banner);
       expect(showBanner).toHaveBeenCalledTimes(banner ? 1 : 0);
+      expect(jest.mocked(announce).mock.calls.map(([message]) => message)).toEqual(said);
     },
   );
 

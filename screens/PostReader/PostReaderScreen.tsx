@@ -16,6 +16,7 @@ import { useSession } from '../../state/SessionProvider';
 import { COLORS } from '../../theme';
 import { creditStripText } from './strings';
 import { useCountdown } from './useCountdown';
+import { useStripAnnouncements } from './useStripAnnouncements';
 
 export function PostReaderScreen() {
   const palette = usePalette();
@@ -41,6 +42,7 @@ export function PostReaderScreen() {
     [creditPoint],
   );
   const credit = useCredit({ count, showingPage: isWebAddress(params.url), loggedIn, send });
+  useStripAnnouncements(credit);
 
   // Tries that are tried again stay quiet; the outcome that ends the credit
   // gets its banner.
@@ -67,7 +69,8 @@ export function PostReaderScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white },
-  strip: { height: 35, alignItems: 'center', justifyContent: 'center' },
+  // 35 high, and taller when large text wraps.
+  strip: { minHeight: 35, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   stripText: { fontSize: 13, textAlign: 'center' },
   page: { flex: 1 },
 });

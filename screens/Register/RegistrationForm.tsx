@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, type TextStyle } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
 import { LogoCard } from '../../components/LogoCard';
@@ -6,7 +6,9 @@ import { COLORS } from '../../theme';
 
 export const FORM_TEXT = {
   namePlaceholder: 'Enter Your Name',
+  nameLabel: 'Name',
   emailPlaceholder: 'Enter Your Email',
+  emailLabel: 'Email',
   register: 'Register',
 };
 
@@ -31,11 +33,12 @@ export function RegistrationForm({
 }: RegistrationFormProps) {
   const inputStyle: TextStyle[] = [styles.input, inputColor ? { color: inputColor } : {}];
   return (
-    <View style={styles.screen}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <LogoCard />
       <TextInput
         style={inputStyle}
         placeholder={FORM_TEXT.namePlaceholder}
+        accessibilityLabel={FORM_TEXT.nameLabel}
         placeholderTextColor={inputColor}
         value={name}
         onChangeText={onChangeName}
@@ -43,6 +46,7 @@ export function RegistrationForm({
       <TextInput
         style={inputStyle}
         placeholder={FORM_TEXT.emailPlaceholder}
+        accessibilityLabel={FORM_TEXT.emailLabel}
         placeholderTextColor={inputColor}
         value={email}
         onChangeText={onChangeEmail}
@@ -50,12 +54,13 @@ export function RegistrationForm({
         autoCapitalize="none"
       />
       <ActionButton title={FORM_TEXT.register} onPress={onRegister} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white', padding: 10 },
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 10 },
   input: {
     borderWidth: 1,
     borderColor: COLORS.inputBorder,

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import {
   FlatList,
   Image,
@@ -7,6 +7,7 @@ import {
   Text,
   TouchableOpacity,
   View,
+  useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
 
@@ -19,15 +20,25 @@ import { CARD_SHADOW, SIZES } from '../../theme';
 const CARD_WIDTH = SIZES.width / 2 - 20;
 const CARD_HEIGHT = 150;
 const CARD_MARGIN_VERTICAL = 10;
-const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN_VERTICAL;
+// Room for two lines of the name at its default size.
+const NAME_LINES_HEIGHT = 44;
+
+// 150 high at the default text size; larger text gets the room for two lines
+// of the name, so it never runs out of the card.
+export function cardHeightFor(fontScale: number): number {
+  return CARD_HEIGHT + Math.ceil(Math.max(0, fontScale - 1) * NAME_LINES_HEIGHT);
+}
 
 // Every row has the same height, so the list can place any row of a very
 // long list without measuring the rows before it.
-const rowLayout = (_rows: unknown, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+const rowLayoutFor = (cardHeight: number) => {
+  const rowHeight = cardHeight + 2 * CARD_MARGIN_VERTICAL;
+  return (_rows: unknown, index: number) => ({
+    length: rowHeight,
+    offset: rowHeight * index,
+    index,
+  });
+};
 
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_site: SiteRecord, index: number) => String(index);
@@ -46,11 +57,14 @@ export interface SiteGridProps {
 // length costs about one screenful of cards.
 export function SiteGrid({ sites, onOpen, refreshing, onRefresh, empty, footer }: SiteGridProps) {
   const palette = usePalette();
+  const { fontScale } = useWindowDimensions();
+  const cardHeight = cardHeightFor(fontScale);
+  const rowLayout = useMemo(() => rowLayoutFor(cardHeight), [cardHeight]);
   const renderSite: ListRenderItem<SiteRecord> = ({ item: site }) => (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={site.name}
-      style={[styles.card, { backgroundColor: palette.pointContainer }]}
+      style={[styles.card, { height: cardHeight, backgroundColor: palette.pointContainer }]}
       onPress={() => onOpen(site)}
       testID="site-card"
     >
@@ -59,6 +73,7 @@ export function SiteGrid({ sites, onOpen, refreshing, onRefresh, empty, footer }
         style={styles.logo}
         resizeMode="cover"
         testID="site-logo"
+        accessibilityLabel={site.name}
       />
       <View style={styles.nameBox}>
         <Text style={[styles.name, { color: palette.textColor }]}>{site.name}</Text>
@@ -86,7 +101,6 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: 10 },
   card: {
     width: CARD_WIDTH,
-    height: CARD_HEIGHT,
     marginHorizontal: 5,
     marginVertical: CARD_MARGIN_VERTICAL,
     borderRadius: 10,

@@ -10,6 +10,7 @@ import { adMoments } from '../../services/adMoments';
 import type { SiteRecord } from '../../contract/records';
 import type { ApiResult } from '../../services/apiResult';
 import { palettes } from '../../theme';
+import { store } from '../../platform/store';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../platform/debug', () => ({ debugLine: jest.fn(), debugFailure: () => jest.fn() }));
@@ -39,7 +40,9 @@ let answers: {
 
 // The list renders more cells in a batch on a timer of its own; with the
 // real clock that update lands outside act() whenever a test runs slowly.
-beforeEach(() => {
+beforeEach(async () => {
+  // A list saved by one test would show in the next.
+  await store.clear();
   jest.useFakeTimers();
   jest.clearAllMocks();
   answers = [];
@@ -167,6 +170,18 @@ describe('grid', () => {
       borderRadius: 10,
       backgroundColor: 'white',
     });
+  });
+
+  it('makes the cards taller at twice the text size, so two lines of a name fit', async () => {
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const large = { ...before.window, fontScale: 2 };
+    act(() => Dimensions.set({ window: large, screen: large }));
+    await openBlogs();
+    await answers[0].resolve({ kind: 'ok', data: SITES });
+    expect(StyleSheet.flatten(cards()[0].props.style)).toMatchObject({ width: 180, height: 194 });
+    const layout = screen.getByTestId('site-grid').props.getItemLayout(undefined, 2);
+    expect(layout).toEqual({ length: 214, offset: 428, index: 2 });
+    act(() => Dimensions.set(before));
   });
 
   it.each([

@@ -12,6 +12,8 @@ import { Loader } from '../../components/Loader';
 import { AudienceBannerView } from '../../platform/ads';
 import { debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
+import { decodeSiteList } from '../../services/decoding/records';
+import { OfflineLine } from '../../components/OfflineLine';
 import { adMoments } from '../../services/adMoments';
 import { usePalette } from '../../state/ColorModeProvider';
 import { listOf, useListLoad } from '../useListLoad';
@@ -20,6 +22,7 @@ import { SiteGrid } from './SiteGrid';
 type Navigation = NativeStackNavigationProp<BlogsStackParamList, 'Blogs'>;
 
 export const NO_SITES_TEXT = 'No sites yet';
+const SAVED_SITES = { key: 'sites', decode: decodeSiteList };
 
 // The count only: a list can be long enough that logging it whole costs more
 // than drawing it.
@@ -32,7 +35,7 @@ async function loadSites() {
 export function SiteListScreen() {
   const palette = usePalette();
   const navigation = useNavigation<Navigation>();
-  const sites = useListLoad(loadSites, 'sites');
+  const sites = useListLoad(loadSites, 'sites', SAVED_SITES);
   useStandardHeader('Blogs', undefined, 'bold');
 
   useEffect(() => {
@@ -43,6 +46,7 @@ export function SiteListScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      <OfflineLine savedAt={sites.offlineSince} />
       {sites.status === 'loading' ? (
         <Loader />
       ) : (

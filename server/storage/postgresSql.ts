@@ -302,6 +302,27 @@ export const POSTGRES_SCHEMA = {
         END IF;
       END
     $$;`,
+  // What the plain design no longer uses goes: the batched credit functions
+  // (a credit is one conditional UPDATE now) and the counting slots (a plain
+  // COUNT(*)). Registrations remember their answer, sealed, for a repeat of
+  // the same request.
+  v7: `
+    DROP FUNCTION credit_by_keys(
+      TEXT[], TEXT[], BIGINT[], INTEGER, BIGINT[], BIGINT[], TEXT[], BIGINT[], TEXT
+    );
+    DROP FUNCTION credit_reads(BIGINT[], BIGINT[], BIGINT[], TEXT[], BIGINT[], TEXT);
+    DROP TRIGGER accounts_counted_in ON accounts;
+    DROP TRIGGER accounts_counted_out ON accounts;
+    DROP FUNCTION account_count_added();
+    DROP FUNCTION account_count_removed();
+    DROP TABLE account_count_slots;
+    CREATE TABLE registration_requests (
+      lookup TEXT PRIMARY KEY,
+      account_id BIGINT NOT NULL REFERENCES accounts (id),
+      answer BYTEA NOT NULL,
+      created_at BIGINT NOT NULL
+    );
+    CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
 } as const;
 
 const ACCOUNT = 'id, name, email, role, points, last_read_at AS "lastReadAt"';
@@ -316,33 +337,41 @@ export const POSTGRES_MIGRATION = {
   recordMigration: 'INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)',
   seedSite: 'INSERT INTO sites (name, url, logo, position) VALUES ($1, $2, $3, $4)',
   seedLink: 'INSERT INTO links (name, link, created_at) VALUES ($1, $2, 0)',
+  // Whether this role may write what the routes write, on a primary.
+  writable: `
+    SELECT NOT pg_is_in_recovery()
+      AND current_setting('transaction_read_only') = 'off'
+      AND has_table_privilege('accounts', 'INSERT, UPDATE')
+      AND has_table_privilege('point_ledger', 'INSERT')
+      AND has_table_privilege('links', 'INSERT, DELETE')
+      AND has_table_privilege('key_failures', 'INSERT, UPDATE, DELETE')
+      AND has_table_privilege('registration_windows', 'INSERT, UPDATE, DELETE')
+      AND has_table_privilege('credit_requests', 'INSERT, UPDATE, DELETE')
+      AND has_table_privilege('registration_requests', 'INSERT, UPDATE, DELETE') AS writable`,
 } as const;
 
 export const POSTGRES = {
-  // Registrations that arrive together, in one statement. Each row comes
-  // back with its key digest, which tells whose it is; a taken address (also
-  // one taken earlier in the same batch) comes back as no row. Inserting in
-  // address order keeps two batches from waiting on each other in a circle.
-  insertAccounts: `
+  // A taken address comes back as no row.
+  insertAccount: `
     INSERT INTO accounts (name, email, email_key, key_digest, role, created_at)
-    SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::bigint[])
-      AS j (name, email, email_key, key_digest, role, created_at)
-    ORDER BY email_key
+    VALUES ($1, $2, $3, $4, $5, $6)
     ON CONFLICT (email_key) DO NOTHING
-    RETURNING ${ACCOUNT}, key_digest AS digest`,
-  countAccounts: 'SELECT COALESCE(SUM(accounts), 0)::bigint AS n FROM account_count_slots',
-  // One row per job, in job order: the account of key digest $1[i] (none for
-  // a null digest), and whether address $2[i] has used up $4 failures in a
-  // window that started after $3[i].
-  lookUpKeys: `
+    RETURNING ${ACCOUNT}`,
+  countAccounts: 'SELECT COUNT(*) AS n FROM accounts',
+  // One row whatever the key: the account of digest $1, if any; whether
+  // address $2 has used up $4 failures in a window that started after $3;
+  // and the points that request key $5 earned it after $6, if it did.
+  lookUpKey: `
     SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at AS "lastReadAt",
+      r.points AS "rememberedPoints",
       EXISTS (
         SELECT 1 FROM key_failures f
-        WHERE f.address = j.address AND f.failures >= $4 AND f.window_start > j.since
+        WHERE f.address = $2 AND f.failures >= $4 AND f.window_start > $3
       ) AS blocked
-    FROM unnest($1::text[], $2::text[], $3::bigint[]) WITH ORDINALITY AS j (digest, address, since, ord)
-    LEFT JOIN accounts a ON a.key_digest = j.digest
-    ORDER BY j.ord`,
+    FROM (SELECT 1) one
+    LEFT JOIN accounts a ON a.key_digest = $1
+    LEFT JOIN credit_requests r
+      ON r.account_id = a.id AND r.request_key = $5 AND r.created_at > $6`,
   // $2 is now, $3 the start of the oldest window still open.
   recordFailure: `
     INSERT INTO key_failures AS f (address, window_start, failures) VALUES ($1, $2, 1)
@@ -356,23 +385,42 @@ export const POSTGRES = {
       window_start = CASE WHEN w.window_start <= $3 THEN $2 ELSE w.window_start END
     RETURNING window_start AS "windowStart", registrations`,
 
-  // One row per job, in job order: the points credited under request key
-  // $2[i] of account $1[i] after $3[i], or null.
-  rememberedCredits: `
-    SELECT r.points
-    FROM unnest($1::bigint[], $2::text[], $3::bigint[]) WITH ORDINALITY AS j (id, request_key, since, ord)
+  // The credit of account $1 at $2, in one statement: the spacing is checked
+  // by the update itself (a second request waits on the row lock, then finds
+  // it unmet), and the ledger row and request key $4 go with it.
+  creditRead: `
+    WITH credited AS (
+      UPDATE accounts SET points = points + 1, last_read_at = $2
+      WHERE id = $1 AND (last_read_at IS NULL OR last_read_at <= $3)
+      RETURNING id, points
+    ), ledger AS (
+      INSERT INTO point_ledger (account_id, amount, reason, created_at)
+      SELECT id, 1, $5, $2 FROM credited
+    ), remembered AS (
+      INSERT INTO credit_requests AS r (account_id, request_key, points, created_at)
+      SELECT id, $4, points, $2 FROM credited WHERE $4::text IS NOT NULL
+      ON CONFLICT (account_id, request_key) DO UPDATE SET
+        points = EXCLUDED.points, created_at = EXCLUDED.created_at
+    )
+    SELECT points FROM credited`,
+  // After a credit lost the race: the winner's time, and its points if it
+  // carried the same request key.
+  creditState: `
+    SELECT a.last_read_at AS "lastReadAt", r.points AS "rememberedPoints"
+    FROM accounts a
     LEFT JOIN credit_requests r
-      ON r.account_id = j.id AND r.request_key = j.request_key AND r.created_at > j.since
-    ORDER BY j.ord`,
-  creditReads: `
-    SELECT job, points_now AS "points", repeated, last_credit_at AS "lastReadAt"
-    FROM credit_reads($1::bigint[], $2::bigint[], $3::bigint[], $4::text[], $5::bigint[], $6)`,
-  creditByKeys: `
-    SELECT job, outcome, points_now AS "points", repeated, last_credit_at AS "lastReadAt"
-    FROM credit_by_keys(
-      $1::text[], $2::text[], $3::bigint[], $4, $5::bigint[], $6::bigint[], $7::text[],
-      $8::bigint[], $9
-    )`,
+      ON r.account_id = a.id AND r.request_key = $2 AND r.created_at > $3
+    WHERE a.id = $1`,
+
+  // Repeats of one registration request queue here, on any instance.
+  lockRegistrationRequest: 'SELECT pg_advisory_xact_lock(1862, $1::integer)',
+  rememberedRegistration: `
+    SELECT answer FROM registration_requests WHERE lookup = $1 AND created_at > $2`,
+  rememberRegistration: `
+    INSERT INTO registration_requests AS r (lookup, account_id, answer, created_at)
+    VALUES ($1, $2, $3, $4)
+    ON CONFLICT (lookup) DO UPDATE SET
+      account_id = EXCLUDED.account_id, answer = EXCLUDED.answer, created_at = EXCLUDED.created_at`,
 
   accountByEmailKeyForUpdate: `SELECT ${ACCOUNT} FROM accounts WHERE email_key = $1 FOR UPDATE`,
   insertLedger: `
@@ -387,4 +435,5 @@ export const POSTGRES = {
   forgetOldFailures: 'DELETE FROM key_failures WHERE window_start <= $1',
   forgetOldRegistrations: 'DELETE FROM registration_windows WHERE window_start <= $1',
   forgetOldCredits: 'DELETE FROM credit_requests WHERE created_at <= $1',
+  forgetOldRegistrationRequests: 'DELETE FROM registration_requests WHERE created_at <= $1',
 } as const;

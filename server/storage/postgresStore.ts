@@ -7,21 +7,26 @@ import {
   READ_CREDIT,
   type Account,
   type CreditResult,
-  type KeyCredit,
   type KeyLookup,
   type LinkRow,
   type RegisterResult,
-  type Role,
   type SiteRow,
   type Store,
   type StoreSettings,
   StoreOpenError,
+  StoreWriteError,
 } from '../store';
 import { normalizeEmail } from '../validation';
+import { createAccountCount } from './accountCount';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';
+import {
+  openAnswer,
+  REGISTRATION_REPEAT_WINDOW_MS,
+  registrationLookup,
+  sealAnswer,
+} from './rememberedRegistrations';
 import { createSweeper } from './sweeper';
-import { createTurn } from './turnBatch';
 
 type Query = (sql: string, values?: unknown[]) => Promise<pg.QueryResult>;
 
@@ -42,12 +47,16 @@ const MIGRATIONS: { version: number; up: (query: Query) => Promise<unknown> }[] 
   { version: 4, up: (query) => query(POSTGRES_SCHEMA.v4) },
   { version: 5, up: (query) => query(POSTGRES_SCHEMA.v5) },
   { version: 6, up: (query) => query(POSTGRES_SCHEMA.v6) },
+  { version: 7, up: (query) => query(POSTGRES_SCHEMA.v7) },
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
 const INT8 = 20;
-const CREDITS_IN_FLIGHT = 4;
+// A statement that the database does not answer in this time fails, so that
+// a request never waits for ever on an unreachable database.
+const STATEMENT_TIMEOUT_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 5_000;
 
 // Counts and times are BIGINT; as JavaScript numbers they stay exact far past
 // any total or date this server will see.
@@ -58,11 +67,17 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+// Each statement is prepared once per connection under its name, so the
+// database parses and plans it only the first time.
+const NAMES = new Map<string, string>(Object.entries(POSTGRES).map(([name, sql]) => [sql, name]));
+
 async function inTransaction<T>(pool: pg.Pool, run: (query: Query) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    const result = await run((sql, values) => client.query(sql, values));
+    const result = await run((sql, values) =>
+      client.query({ name: NAMES.get(sql), text: sql, values }),
+    );
     await client.query('COMMIT');
     return result;
   } catch (err) {
@@ -73,7 +88,11 @@ async function inTransaction<T>(pool: pg.Pool, run: (query: Query) => Promise<T>
   }
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
+/** Brings the database's schema up to `version` (the latest by default). */
+export async function migratePostgres(
+  pool: pg.Pool,
+  version = POSTGRES_SCHEMA_VERSION,
+): Promise<void> {
   await inTransaction(pool, async (query) => {
     await query(POSTGRES_MIGRATION.lock);
     await query(POSTGRES_MIGRATION.migrationsTable);
@@ -84,11 +103,25 @@ async function migrate(pool: pg.Pool): Promise<void> {
       );
     }
     for (const m of MIGRATIONS) {
-      if (m.version <= current) continue;
+      if (m.version <= current || m.version > version) continue;
       await m.up(query);
       await query(POSTGRES_MIGRATION.recordMigration, [m.version, Date.now()]);
     }
   });
+}
+
+/** node-postgres's settings for this server's pool on `databaseUrl`. */
+export function poolConfig(databaseUrl: string, poolSize = 10): pg.PoolConfig {
+  return {
+    connectionString: databaseUrl,
+    max: poolSize,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    // Also when the database's host stops answering altogether.
+    query_timeout: STATEMENT_TIMEOUT_MS + 2_000,
+    application_name: 'velunor',
+    types,
+  };
 }
 
 /** The address without its password or options, for the start-up line. */
@@ -107,6 +140,13 @@ export type PostgresOptions = {
   poolSize?: number;
 };
 
+const asWriteFailure = (err: unknown) =>
+  err instanceof RangeError
+    ? err
+    : new StoreWriteError(`the database did not take the request: ${(err as Error).message}`, {
+        cause: err,
+      });
+
 /** The store on a PostgreSQL database, shared safely by any number of server instances. */
 export async function openPostgresStore(
   databaseUrl: string,
@@ -116,18 +156,26 @@ export async function openPostgresStore(
   if (!/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('the database address must start with postgres:// or postgresql://');
   }
-  const pool = new pg.Pool({
-    connectionString: databaseUrl,
-    max: options.poolSize ?? 10,
-    connectionTimeoutMillis: 10_000,
-    application_name: 'velunor',
-    types,
-  });
+  const pool = new pg.Pool(poolConfig(databaseUrl, options.poolSize));
+  const warn = settings.warn ?? ((message: string) => console.error(message));
   // A connection the database dropped while idle is replaced on next use;
   // without a listener the pool's error event would end the process.
-  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
+  pool.on('error', (err) => warn(`PostgreSQL connection lost: ${err.message}`));
   try {
-    await migrate(pool);
+    // Without the time limits: a long migration, or one waiting for another
+    // instance's, must not fail the start.
+    const migrations = new pg.Pool({
+      ...poolConfig(databaseUrl, 1),
+      statement_timeout: 0,
+      query_timeout: undefined,
+    });
+    await migratePostgres(migrations).finally(() => migrations.end());
+    const { writable } = (await pool.query(POSTGRES_MIGRATION.writable)).rows[0];
+    if (!writable) {
+      throw new Error(
+        "this role may not write to it (read-only, a standby, or missing INSERT, UPDATE or DELETE rights on the server's tables)",
+      );
+    }
   } catch (err) {
     await pool.end();
     throw new StoreOpenError(
@@ -136,19 +184,30 @@ export async function openPostgresStore(
   }
 
   const { now, loginLimit, registrationLimit } = settings;
-  // Each statement is prepared once per connection under its name, so the
-  // database parses and plans it only the first time.
-  const names = new Map<string, string>(Object.entries(POSTGRES).map(([name, sql]) => [sql, name]));
-  const query: Query = (sql, values) => pool.query({ name: names.get(sql), text: sql, values });
+  // Every failure of the database (unreachable, restarting, a statement
+  // timed out) is a failed write, answered 503.
+  const query: Query = (sql, values) =>
+    pool.query({ name: NAMES.get(sql), text: sql, values }).catch((err: unknown) => {
+      throw asWriteFailure(err);
+    });
   const one = async <T>(sql: string, values?: unknown[]) =>
     (await query(sql, values)).rows[0] as T | undefined;
+  const transaction = <T>(run: (tx: Query) => Promise<T>) =>
+    inTransaction(pool, run).catch((err: unknown) => {
+      throw asWriteFailure(err);
+    });
 
   const sweep = createSweeper(now, (at) =>
     Promise.all([
       query(POSTGRES.forgetOldFailures, [at - loginLimit.windowMs]),
       query(POSTGRES.forgetOldRegistrations, [at - registrationLimit.windowMs]),
       query(POSTGRES.forgetOldCredits, [at - IDEMPOTENCY_WINDOW_MS]),
-    ]),
+      query(POSTGRES.forgetOldRegistrationRequests, [at - REGISTRATION_REPEAT_WINDOW_MS]),
+    ]).catch((err: Error) => warn(`Sweeping expired rows failed: ${err.message}`)),
+  );
+
+  const accounts = createAccountCount(now, async () =>
+    Number((await one<{ n: number }>(POSTGRES.countAccounts))!.n),
   );
 
   const refusal = (lastReadAt: number, at: number, spacingMs: number): CreditResult => ({
@@ -156,167 +215,109 @@ export async function openPostgresStore(
     retryInMs: spacingMs - (at - lastReadAt),
   });
 
-  // The calls of one turn of the same kind go to the database as one
-  // statement, each caller answered with its own row: one round trip, and on
-  // writes one commit, instead of one per request. A statement that fails
-  // fails its whole batch, which has then changed nothing.
-  const turn = createTurn();
-  const batched = <J, R>(
-    sql: string,
-    values: (jobs: J[]) => unknown[],
-    answer: (rows: any[], jobs: J[]) => R[],
-    options?: { maxRunning?: number },
-  ) => {
-    const batch = turn.batch<J>(async (jobs) => {
-      const { rows } = await query(sql, values(jobs));
-      return answer(rows, jobs).map((value) => ({ ok: true, value }));
-    }, options);
-    return (job: J) => batch.add<R>(job);
-  };
-  const column = <J>(jobs: J[], pick: (job: J) => unknown) => jobs.map(pick);
-
-  type Lookup = { digest: string | null; address: string; since: number };
-  type LookupRow = { blocked: boolean } & (Account | { id: null });
-  const lookUp = batched<Lookup, LookupRow>(
-    POSTGRES.lookUpKeys,
-    (jobs) => [
-      column(jobs, (j) => j.digest),
-      column(jobs, (j) => j.address),
-      column(jobs, (j) => j.since),
+  type LookupRow = { blocked: boolean; rememberedPoints: number | null } & (Account | { id: null });
+  const lookUp = async (
+    address: string,
+    loginKey: string,
+    at: number,
+    requestKey?: string,
+  ): Promise<{ lookup: KeyLookup; rememberedPoints: number | null }> => {
+    const row = (await one<LookupRow>(POSTGRES.lookUpKey, [
+      keyDigest(loginKey),
+      address,
+      at - loginLimit.windowMs,
       loginLimit.maxFailures,
-    ],
-    (rows) => rows,
-  );
-
-  const countAll = batched<null, number>(
-    POSTGRES.countAccounts,
-    () => [],
-    (rows, jobs) => jobs.map(() => rows[0].n),
-  );
-
-  type NewAccount = {
-    name: string;
-    email: string;
-    emailKey: string;
-    digest: string;
-    role: Role;
-    at: number;
+      requestKey ?? null,
+      at - IDEMPOTENCY_WINDOW_MS,
+    ]))!;
+    if (row.blocked) return { lookup: { kind: 'blocked' }, rememberedPoints: null };
+    if (row.id === null) {
+      void sweep();
+      await query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]);
+      return { lookup: { kind: 'unknown' }, rememberedPoints: null };
+    }
+    const { id, name, email, role, points, lastReadAt } = row as Account;
+    return {
+      lookup: { kind: 'found', account: { id, name, email, role, points, lastReadAt } },
+      rememberedPoints: row.rememberedPoints,
+    };
   };
-  const insertAccount = batched<NewAccount, Account | undefined>(
-    POSTGRES.insertAccounts,
-    (jobs) =>
-      (['name', 'email', 'emailKey', 'digest', 'role', 'at'] as const).map((field) =>
-        column(jobs, (j) => j[field]),
-      ),
-    (rows, jobs) => {
-      const byDigest = new Map<string, Account>(
-        rows.map(({ digest, ...account }) => [digest as string, account as Account]),
-      );
-      return jobs.map((j) => byDigest.get(j.digest));
-    },
-  );
 
-  type RememberedCredit = { id: number; requestKey: string; since: number };
-  const remembered = batched<RememberedCredit, number | null>(
-    POSTGRES.rememberedCredits,
-    (jobs) => [
-      column(jobs, (j) => j.id),
-      column(jobs, (j) => j.requestKey),
-      column(jobs, (j) => j.since),
-    ],
-    (rows) => rows.map((r: { points: number | null }) => r.points),
-  );
-
-  type Credit = {
-    id: number;
-    at: number;
-    latest: number;
-    requestKey: string | null;
-    keySince: number;
-  };
-  type CreditRow = {
-    job: number;
-    points: number | null;
-    repeated: boolean;
-    lastReadAt: number | null;
-  };
-  const credit = batched<Credit, CreditResult>(
-    POSTGRES.creditReads,
-    (jobs) => [
-      ...(['id', 'at', 'latest', 'requestKey', 'keySince'] as const).map((field) =>
-        column(jobs, (j) => j[field]),
-      ),
+  const credit = async (
+    account: Account,
+    at: number,
+    spacingMs: number,
+    requestKey: string | null,
+  ): Promise<CreditResult> => {
+    const keySince = at - IDEMPOTENCY_WINDOW_MS;
+    const added = await one<{ points: number }>(POSTGRES.creditRead, [
+      account.id,
+      at,
+      at - spacingMs,
+      requestKey,
       READ_CREDIT,
-    ],
-    (rows: CreditRow[], jobs) => {
-      const results: CreditResult[] = new Array(jobs.length);
-      for (const r of rows) {
-        const j = jobs[r.job - 1];
-        results[r.job - 1] =
-          r.points !== null
-            ? { credited: true, points: r.points, repeat: r.repeated }
-            : refusal(r.lastReadAt ?? j.at, j.at, j.at - j.latest);
-      }
-      return results;
-    },
-  );
+    ]);
+    if (added) return { credited: true, points: added.points, repeat: false };
+    // Another request credited first; if it carried the same key, this is its repeat.
+    const state = (await one<{ lastReadAt: number | null; rememberedPoints: number | null }>(
+      POSTGRES.creditState,
+      [account.id, requestKey, keySince],
+    ))!;
+    if (state.rememberedPoints !== null) {
+      return { credited: true, points: state.rememberedPoints, repeat: true };
+    }
+    return refusal(state.lastReadAt ?? at, at, spacingMs);
+  };
 
-  type KeyedCredit = Lookup & Omit<Credit, 'id'>;
-  type KeyedCreditRow = CreditRow & { outcome: 'blocked' | 'unknown' | 'found' };
-  const creditKeyed = batched<KeyedCredit, KeyCredit>(
-    POSTGRES.creditByKeys,
-    (jobs) => [
-      ...(['digest', 'address', 'since'] as const).map((field) => column(jobs, (j) => j[field])),
-      loginLimit.maxFailures,
-      ...(['at', 'latest', 'requestKey', 'keySince'] as const).map((field) =>
-        column(jobs, (j) => j[field]),
-      ),
-      READ_CREDIT,
-    ],
-    (rows: KeyedCreditRow[], jobs) => {
-      const results: KeyCredit[] = new Array(jobs.length);
-      for (const r of rows) {
-        const j = jobs[r.job - 1];
-        results[r.job - 1] =
-          r.outcome !== 'found'
-            ? { kind: r.outcome }
-            : {
-                kind: 'found',
-                result:
-                  r.points !== null
-                    ? { credited: true, points: r.points, repeat: r.repeated }
-                    : refusal(r.lastReadAt ?? j.at, j.at, j.at - j.latest),
-              };
-      }
-      return results;
-    },
-    // Few credit statements in flight at once, so that what arrives meanwhile
-    // goes together: node-postgres's cost per statement is shared by more
-    // requests, and the database takes fewer commits.
-    { maxRunning: CREDITS_IN_FLIGHT },
-  );
+  const register = async (
+    fields: unknown[],
+    loginKey: string,
+    idempotencyKey: string | undefined,
+    at: number,
+  ): Promise<RegisterResult> => {
+    if (idempotencyKey === undefined) {
+      const row = await one<Account>(POSTGRES.insertAccount, fields);
+      return row ? { ok: true, account: row, loginKey } : { ok: false, reason: 'duplicate-email' };
+    }
+    const lookup = registrationLookup(idempotencyKey);
+    return transaction(async (tx) => {
+      // Repeats of one request wait here until the first has committed, on
+      // any instance, and then find its answer.
+      await tx(POSTGRES.lockRegistrationRequest, [Buffer.from(lookup, 'hex').readInt32BE(0)]);
+      const first = (
+        await tx(POSTGRES.rememberedRegistration, [lookup, at - REGISTRATION_REPEAT_WINDOW_MS])
+      ).rows[0] as { answer: Buffer } | undefined;
+      const answer = first && openAnswer(idempotencyKey, first.answer);
+      if (answer) return { ok: true, ...answer, repeat: true };
+      const account = (await tx(POSTGRES.insertAccount, fields)).rows[0] as Account | undefined;
+      if (!account) return { ok: false, reason: 'duplicate-email' };
+      await tx(POSTGRES.rememberRegistration, [
+        lookup,
+        account.id,
+        sealAnswer(idempotencyKey, { account, loginKey }),
+        at,
+      ]);
+      return { ok: true, account, loginKey };
+    });
+  };
 
   const store: Store = {
     description: describePostgresUrl(databaseUrl),
 
-    async register(name: string, email: string, role: Role = 'user'): Promise<RegisterResult> {
+    async register(name, email, role = 'user', idempotencyKey) {
       const loginKey = newLoginKey();
-      const row = await insertAccount({
-        name,
-        email,
-        emailKey: normalizeEmail(email),
-        digest: keyDigest(loginKey),
-        role,
-        at: now(),
-      });
-      if (!row) return { ok: false, reason: 'duplicate-email' };
-      return { ok: true, account: row, loginKey };
+      const at = now();
+      const fields = [name, email, normalizeEmail(email), keyDigest(loginKey), role, at];
+      const result = await register(fields, loginKey, idempotencyKey, at);
+      if (result.ok && !result.repeat) accounts.registered();
+      if (idempotencyKey !== undefined) void sweep();
+      return result;
     },
 
     async takeRegistration(network) {
       const { maxRegistrations, windowMs } = registrationLimit;
       if (maxRegistrations <= 0) return { allowed: true };
-      await sweep();
+      void sweep();
       const at = now();
       const w = (await one<{ windowStart: number; registrations: number }>(
         POSTGRES.takeRegistration,
@@ -326,54 +327,25 @@ export async function openPostgresStore(
       return { allowed: false, retryInMs: w.windowStart + windowMs - at };
     },
 
-    countAccounts: () => countAll(null),
+    countAccounts: () => accounts.get(),
 
-    async lookUpKey(address, loginKey): Promise<KeyLookup> {
+    async lookUpKey(address, loginKey) {
       if (loginKey === undefined) {
         return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
       }
-      const at = now();
-      const row = await lookUp({
-        digest: keyDigest(loginKey),
-        address,
-        since: at - loginLimit.windowMs,
-      });
-      if (row.blocked) return { kind: 'blocked' };
-      if (row.id !== null) {
-        const { id, name, email, role, points, lastReadAt } = row as Account;
-        return { kind: 'found', account: { id, name, email, role, points, lastReadAt } };
-      }
-      await sweep();
-      await query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]);
-      return { kind: 'unknown' };
+      return (await lookUp(address, loginKey, now())).lookup;
     },
 
     async isBlocked(address) {
-      const row = await lookUp({ digest: null, address, since: now() - loginLimit.windowMs });
+      const row = (await one<{ blocked: boolean }>(POSTGRES.lookUpKey, [
+        null,
+        address,
+        now() - loginLimit.windowMs,
+        loginLimit.maxFailures,
+        null,
+        0,
+      ]))!;
       return row.blocked;
-    },
-
-    async creditRead(account, spacingMs, requestKey) {
-      const at = now();
-      const keySince = at - IDEMPOTENCY_WINDOW_MS;
-      if (requestKey !== undefined) {
-        const points = await remembered({ id: account.id, requestKey, since: keySince });
-        if (points !== null) return { credited: true, points, repeat: true };
-      }
-      // A refusal needs no write: the lookup that found the account already
-      // read its last credit, and that time only ever moves forward.
-      if (account.lastReadAt !== null && at - account.lastReadAt < spacingMs) {
-        return refusal(account.lastReadAt, at, spacingMs);
-      }
-      const result = await credit({
-        id: account.id,
-        at,
-        latest: at - spacingMs,
-        requestKey: requestKey ?? null,
-        keySince,
-      });
-      if (result.credited && !result.repeat && requestKey !== undefined) await sweep();
-      return result;
     },
 
     async creditByKey(address, loginKey, spacingMs, requestKey) {
@@ -381,27 +353,27 @@ export async function openPostgresStore(
         return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
       }
       const at = now();
-      const found = await creditKeyed({
-        digest: keyDigest(loginKey),
-        address,
-        since: at - loginLimit.windowMs,
-        at,
-        latest: at - spacingMs,
-        requestKey: requestKey ?? null,
-        keySince: at - IDEMPOTENCY_WINDOW_MS,
-      });
-      if (found.kind === 'unknown') {
-        await sweep();
-        await query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]);
-      } else if (found.kind === 'found') {
-        const { result } = found;
-        if (result.credited && !result.repeat && requestKey !== undefined) await sweep();
+      const { lookup, rememberedPoints } = await lookUp(address, loginKey, at, requestKey);
+      if (lookup.kind !== 'found') return lookup;
+      if (rememberedPoints !== null) {
+        return {
+          kind: 'found',
+          result: { credited: true, points: rememberedPoints, repeat: true },
+        };
       }
-      return found;
+      // A refusal needs no write: the lookup already read the last credit,
+      // and that time only ever moves forward.
+      const { lastReadAt } = lookup.account;
+      if (lastReadAt !== null && at - lastReadAt < spacingMs) {
+        return { kind: 'found', result: refusal(lastReadAt, at, spacingMs) };
+      }
+      const result = await credit(lookup.account, at, spacingMs, requestKey ?? null);
+      if (result.credited && !result.repeat && requestKey !== undefined) void sweep();
+      return { kind: 'found', result };
     },
 
     async grant(email, amount) {
-      return inTransaction(pool, async (tx) => {
+      return transaction(async (tx) => {
         const found = await tx(POSTGRES.accountByEmailKeyForUpdate, [normalizeEmail(email)]);
         const account = found.rows[0] as Account | undefined;
         if (!account) return undefined;

@@ -90,6 +90,19 @@ export const SQLITE_SCHEMA = {
       BEGIN UPDATE account_count SET n = n + 1 WHERE id = 1; END;
     CREATE TRIGGER accounts_count_delete AFTER DELETE ON accounts
       BEGIN UPDATE account_count SET n = n - 1 WHERE id = 1; END;`,
+  // COUNT(*) is cheap enough; the kept count goes. Registrations remember
+  // their answer, sealed, for a repeat of the same request.
+  v5: `
+    DROP TRIGGER accounts_count_insert;
+    DROP TRIGGER accounts_count_delete;
+    DROP TABLE account_count;
+    CREATE TABLE registration_requests (
+      lookup TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts (id),
+      answer BLOB NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
 } as const;
 
 /** Statements the migrations run besides the schema steps. */
@@ -110,7 +123,14 @@ export const SQLITE = {
     VALUES (@name, @email, @emailKey, @digest, @role, @at)
     ON CONFLICT DO NOTHING
     RETURNING id, name, email, role, points, last_read_at AS lastReadAt`,
-  countAccounts: 'SELECT n FROM account_count WHERE id = 1',
+  countAccounts: 'SELECT COUNT(*) AS n FROM accounts',
+  rememberedRegistration: `
+    SELECT answer FROM registration_requests WHERE lookup = @lookup AND created_at > @since`,
+  rememberRegistration: `
+    INSERT INTO registration_requests (lookup, account_id, answer, created_at)
+    VALUES (@lookup, @id, @answer, @at)
+    ON CONFLICT (lookup) DO UPDATE SET
+      account_id = excluded.account_id, answer = excluded.answer, created_at = excluded.created_at`,
   // One row whatever the key: the account, if any, and whether the address is blocked.
   lookUpKey: `
     SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at AS lastReadAt,
@@ -169,4 +189,5 @@ export const SQLITE = {
   forgetOldFailures: 'DELETE FROM key_failures WHERE window_start <= @since',
   forgetOldRegistrations: 'DELETE FROM registration_windows WHERE window_start <= @since',
   forgetOldCredits: 'DELETE FROM credit_requests WHERE created_at <= @since',
+  forgetOldRegistrationRequests: 'DELETE FROM registration_requests WHERE created_at <= @since',
 } as const;

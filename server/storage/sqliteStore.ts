@@ -19,14 +19,17 @@ import {
   StoreOpenError,
 } from '../store';
 import { normalizeEmail } from '../validation';
-import { createCheckpointer } from './checkpointer';
+import { createAccountCount } from './accountCount';
 import { keyDigest, newLoginKey } from './loginKeys';
-import { createLogSync, type LogSync } from './logSync';
-import { createReadBatch } from './readBatch';
+import {
+  openAnswer,
+  REGISTRATION_REPEAT_WINDOW_MS,
+  registrationLookup,
+  sealAnswer,
+} from './rememberedRegistrations';
+import { createGroupCommit } from './sqliteCommits';
 import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
 import { createSweeper } from './sweeper';
-import { createTurn } from './turnBatch';
-import { createWriteBatch } from './writeBatch';
 
 type Db = Database.Database;
 
@@ -72,11 +75,13 @@ const MIGRATIONS: { version: number; up: (db: Db) => void }[] = [
     },
   },
   { version: 4, up: (db) => db.exec(SQLITE_SCHEMA.v4) },
+  { version: 5, up: (db) => db.exec(SQLITE_SCHEMA.v5) },
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
-function migrate(db: Db): void {
+/** Brings the file's schema up to `version` (the latest by default). */
+export function migrateSqlite(db: Db, version = SQLITE_SCHEMA_VERSION): void {
   db.exec(SQLITE_MIGRATION.migrationsTable);
   const readVersion = db.prepare(SQLITE_MIGRATION.schemaVersion);
   const record = db.prepare(SQLITE_MIGRATION.recordMigration);
@@ -90,7 +95,7 @@ function migrate(db: Db): void {
       );
     }
     for (const m of MIGRATIONS) {
-      if (m.version <= current) continue;
+      if (m.version <= current || m.version > version) continue;
       m.up(db);
       record.run({ version: m.version, at: Date.now() });
     }
@@ -98,38 +103,51 @@ function migrate(db: Db): void {
 }
 
 /**
- * FULL answers a write only once its commit is synced to disk, so an answered
- * write survives a power cut; NORMAL answers at commit, and the log is synced
- * at checkpoints only, which a crash of the program survives but a power cut
- * may not. Commits are shared by the writes that arrive together, and under
- * FULL the sync runs off the event loop (`createLogSync`), which keeps it
- * affordable.
+ * FULL: SQLite syncs the log inside every COMMIT, so a write is answered (and
+ * seen by any read) only once it would survive a power cut. NORMAL syncs at
+ * checkpoints only, which a crash of the program survives but a power cut
+ * may not.
  */
 export type SqliteSync = 'FULL' | 'NORMAL';
 export const DEFAULT_SQLITE_SYNC: SqliteSync = 'FULL';
 
-function openFile(file: string): Db {
+const codeOf = (err: unknown) => String((err as { code?: unknown }).code ?? '');
+
+function openError(file: string, err: unknown): StoreOpenError {
+  const reason = (err as Error).message;
+  const where = `the SQLite database ${path.resolve(file)}`;
+  if (/^SQLITE_(READONLY|CANTOPEN)/.test(codeOf(err)) || codeOf(err) === 'EACCES') {
+    return new StoreOpenError(
+      `Could not write to ${where} (${reason}): the server's user needs write access to the file and its folder`,
+    );
+  }
+  return new StoreOpenError(`Could not open ${where}: ${reason}`);
+}
+
+function openFile(file: string, sync: SqliteSync): Db {
   let db: Db;
   try {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     db = new Database(file);
   } catch (err) {
-    throw new StoreOpenError(
-      `Could not open the SQLite database ${path.resolve(file)}: ${(err as Error).message}`,
-    );
+    throw openError(file, err);
   }
   try {
     db.pragma('journal_mode = WAL');
-    // SQLite itself syncs at checkpoints only; under FULL the store syncs
-    // each commit's log pages before answering (see openSqliteStore).
-    db.pragma('synchronous = NORMAL');
+    // SQLite checkpoints by itself every 1000 pages of log, inside the
+    // commit that crosses them; a failed checkpoint does not fail that commit.
+    db.pragma(`synchronous = ${sync}`);
     db.pragma('foreign_keys = ON');
     // The operator commands may write while a server holds the same file.
     db.pragma('busy_timeout = 5000');
-    migrate(db);
+    migrateSqlite(db);
+    // A file the server may read but not write opens and migrates (nothing
+    // to do) without complaint; one real commit finds out at start.
+    const version = Number(db.pragma('user_version', { simple: true }));
+    db.pragma(`user_version = ${version}`);
   } catch (err) {
     db.close();
-    throw err;
+    throw openError(file, err);
   }
   return db;
 }
@@ -143,38 +161,26 @@ export function openSqliteStore(
   settings: StoreSettings,
   sync: SqliteSync = DEFAULT_SQLITE_SYNC,
 ): Store {
-  const db = openFile(file);
-  let logSync: LogSync | undefined;
-  if (sync === 'FULL' && file !== ':memory:') {
-    try {
-      logSync = createLogSync(`${file}-wal`);
-      logSync.syncNow();
-    } catch (err) {
-      db.close();
-      throw new StoreOpenError(
-        `Could not open the log of the SQLite database ${path.resolve(file)}: ${(err as Error).message}`,
-      );
-    }
-  }
+  const db = openFile(file, sync);
   const { now, loginLimit, registrationLimit } = settings;
+  const warn = settings.warn ?? (() => undefined);
   const q = Object.fromEntries(
     Object.entries(SQLITE).map(([name, sql]) => [name, db.prepare(sql)]),
   ) as Record<keyof typeof SQLITE, Database.Statement>;
 
-  // Reads first: the writes they lead to then join the same turn's commit.
-  const turn = createTurn();
-  const reads = createReadBatch(db, turn);
-  const checkpoints = file === ':memory:' ? undefined : createCheckpointer(db, file);
-  const writes = createWriteBatch(db, turn, () => {
-    checkpoints?.committed();
-    return logSync?.sync();
-  });
+  const commits = createGroupCommit(db, (err) => settings.onFailedSync?.(err));
+  const accounts = createAccountCount(now, async () => (q.countAccounts.get() as { n: number }).n);
 
-  const sweep = createSweeper(now, (at) => {
-    q.forgetOldFailures.run({ since: at - loginLimit.windowMs });
-    q.forgetOldRegistrations.run({ since: at - registrationLimit.windowMs });
-    q.forgetOldCredits.run({ since: at - IDEMPOTENCY_WINDOW_MS });
-  });
+  const sweep = createSweeper(now, (at) =>
+    commits
+      .run(() => {
+        q.forgetOldFailures.run({ since: at - loginLimit.windowMs });
+        q.forgetOldRegistrations.run({ since: at - registrationLimit.windowMs });
+        q.forgetOldCredits.run({ since: at - IDEMPOTENCY_WINDOW_MS });
+        q.forgetOldRegistrationRequests.run({ since: at - REGISTRATION_REPEAT_WINDOW_MS });
+      })
+      .catch((err: Error) => warn(`Sweeping expired rows failed: ${err.message}`)),
+  );
 
   const remembered = (id: number, requestKey: string, at: number) =>
     q.rememberedCredit.get({ id, requestKey, since: at - IDEMPOTENCY_WINDOW_MS }) as
@@ -212,10 +218,35 @@ export function openSqliteStore(
     return asAccount(q.addPoints.get({ id: account.id, amount }) as AccountRow);
   };
 
+  const register = (
+    fields: { name: string; email: string; emailKey: string; digest: string; role: Role },
+    loginKey: string,
+    idempotencyKey: string | undefined,
+  ): RegisterResult => {
+    const at = now();
+    const lookup = idempotencyKey === undefined ? undefined : registrationLookup(idempotencyKey);
+    if (lookup !== undefined) {
+      const first = q.rememberedRegistration.get({
+        lookup,
+        since: at - REGISTRATION_REPEAT_WINDOW_MS,
+      }) as { answer: Buffer } | undefined;
+      const answer = first && openAnswer(idempotencyKey!, first.answer);
+      if (answer) return { ok: true, ...answer, repeat: true };
+    }
+    const row = q.insertAccount.get({ ...fields, at }) as AccountRow | undefined;
+    if (!row) return { ok: false, reason: 'duplicate-email' };
+    const account = asAccount(row);
+    if (lookup !== undefined) {
+      const answer = sealAnswer(idempotencyKey!, { account, loginKey });
+      q.rememberRegistration.run({ lookup, id: account.id, answer, at });
+    }
+    return { ok: true, account, loginKey };
+  };
+
   const store: Store = {
     description: `SQLite database ${file === ':memory:' ? 'in memory' : path.resolve(file)}`,
 
-    async register(name: string, email: string, role: Role = 'user'): Promise<RegisterResult> {
+    async register(name, email, role = 'user', idempotencyKey) {
       const loginKey = newLoginKey();
       const fields = {
         name,
@@ -224,11 +255,10 @@ export function openSqliteStore(
         digest: keyDigest(loginKey),
         role,
       };
-      const row = await writes.run(
-        () => q.insertAccount.get({ ...fields, at: now() }) as AccountRow | undefined,
-      );
-      if (!row) return { ok: false, reason: 'duplicate-email' };
-      return { ok: true, account: asAccount(row), loginKey };
+      const result = await commits.run(() => register(fields, loginKey, idempotencyKey));
+      if (result.ok && !result.repeat) accounts.registered();
+      if (idempotencyKey !== undefined) sweep();
+      return result;
     },
 
     async takeRegistration(network) {
@@ -236,7 +266,7 @@ export function openSqliteStore(
       if (maxRegistrations <= 0) return { allowed: true };
       sweep();
       const at = now();
-      const w = await writes.run(
+      const w = await commits.run(
         () =>
           q.takeRegistration.get({ network, at, since: at - windowMs }) as {
             windowStart: number;
@@ -247,93 +277,84 @@ export function openSqliteStore(
       return { allowed: false, retryInMs: w.windowStart + windowMs - at };
     },
 
-    async countAccounts() {
-      return reads.run(() => (q.countAccounts.get() as { n: number }).n);
-    },
+    countAccounts: () => accounts.get(),
 
     async lookUpKey(address, loginKey): Promise<KeyLookup> {
       if (loginKey === undefined) {
         return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
       }
       const at = now();
-      const row = await reads.run(
-        () =>
-          q.lookUpKey.get({
-            address,
-            digest: keyDigest(loginKey),
-            maxFailures: loginLimit.maxFailures,
-            since: at - loginLimit.windowMs,
-          }) as { blocked: number } & (AccountRow | { id: null }),
-      );
+      const row = q.lookUpKey.get({
+        address,
+        digest: keyDigest(loginKey),
+        maxFailures: loginLimit.maxFailures,
+        since: at - loginLimit.windowMs,
+      }) as { blocked: number } & (AccountRow | { id: null });
       if (row.blocked) return { kind: 'blocked' };
       if (row.id !== null) {
         const { id, name, email, role, points, lastReadAt } = row as AccountRow;
         return { kind: 'found', account: asAccount({ id, name, email, role, points, lastReadAt }) };
       }
       sweep();
-      await writes.run(() => q.recordFailure.run({ address, at, since: at - loginLimit.windowMs }));
+      await commits.run(() =>
+        q.recordFailure.run({ address, at, since: at - loginLimit.windowMs }),
+      );
       return { kind: 'unknown' };
     },
 
     async isBlocked(address) {
       const since = now() - loginLimit.windowMs;
-      const row = await reads.run(
-        () =>
-          q.isBlocked.get({ address, maxFailures: loginLimit.maxFailures, since }) as {
-            blocked: number;
-          },
-      );
+      const row = q.isBlocked.get({ address, maxFailures: loginLimit.maxFailures, since }) as {
+        blocked: number;
+      };
       return row.blocked === 1;
-    },
-
-    async creditRead(account, spacingMs, requestKey) {
-      const at = now();
-      // A refusal needs no write: the lookup that found the account already
-      // read its last credit, and that time only ever moves forward.
-      if (requestKey !== undefined) {
-        const first = await reads.run(() => remembered(account.id, requestKey, at));
-        if (first) return { credited: true, points: first.points, repeat: true };
-      }
-      if (account.lastReadAt !== null && at - account.lastReadAt < spacingMs) {
-        return { credited: false, retryInMs: spacingMs - (at - account.lastReadAt) };
-      }
-      const result = await writes.run(() => credit(account.id, spacingMs, requestKey));
-      if (result.credited && requestKey !== undefined) sweep();
-      return result;
     },
 
     async creditByKey(address, loginKey, spacingMs, requestKey) {
       const found = await store.lookUpKey(address, loginKey);
       if (found.kind !== 'found') return found;
-      return {
-        kind: 'found',
-        result: await store.creditRead(found.account, spacingMs, requestKey),
-      };
+      const { account } = found;
+      const at = now();
+      if (requestKey !== undefined) {
+        const first = remembered(account.id, requestKey, at);
+        if (first)
+          return { kind: 'found', result: { credited: true, points: first.points, repeat: true } };
+      }
+      // A refusal needs no write: the lookup already read the last credit,
+      // and that time only ever moves forward.
+      if (account.lastReadAt !== null && at - account.lastReadAt < spacingMs) {
+        return {
+          kind: 'found',
+          result: { credited: false, retryInMs: spacingMs - (at - account.lastReadAt) },
+        };
+      }
+      const result = await commits.run(() => credit(account.id, spacingMs, requestKey));
+      if (result.credited && requestKey !== undefined) sweep();
+      return { kind: 'found', result };
     },
 
     async grant(email, amount) {
-      return writes.run(() => grant(email, amount));
+      return commits.run(() => grant(email, amount));
     },
 
     async sites() {
-      return reads.run(() => q.sites.all() as SiteRow[]);
+      return q.sites.all() as SiteRow[];
     },
     async links() {
-      return reads.run(() => q.links.all() as LinkRow[]);
+      return q.links.all() as LinkRow[];
     },
     async addLink(name, link) {
-      const { id } = await writes.run(
+      const { id } = await commits.run(
         () => q.insertLink.get({ name, link, at: now() }) as { id: number },
       );
       return { id, name, link };
     },
     async deleteLink(id) {
-      return writes.run(() => q.deleteLink.run({ id }).changes > 0);
+      return commits.run(() => q.deleteLink.run({ id }).changes > 0);
     },
 
     async close() {
-      await checkpoints?.close();
-      await logSync?.close();
+      commits.flush();
       db.close();
     },
   };

@@ -6,7 +6,9 @@ import pg from 'pg';
 
 import { keyDigest } from '../storage/loginKeys';
 import { POSTGRES_SCHEMA } from '../storage/postgresSql';
+import { migratePostgres, poolConfig } from '../storage/postgresStore';
 import { SQLITE_SCHEMA } from '../storage/sqliteSql';
+import { migrateSqlite } from '../storage/sqliteStore';
 import { freshDatabase, manualClock, POSTGRES_ONLY, serve, SQLITE_ONLY, tempDir } from './helpers';
 
 const OLD_KEY = 'a'.repeat(32);
@@ -96,3 +98,59 @@ test(
     assert.equal((await (await server.get('/getalluser')).json()).data, 3);
   },
 );
+
+test('a database made by the previous migrations upgrades in place with nothing lost', async (t) => {
+  const target = await freshDatabase(t);
+  const clock = manualClock();
+  // As the previous server left it: two accounts, a remembered credit 10 s
+  // ago, and a link.
+  const rows = [
+    `INSERT INTO accounts (name, email, email_key, key_digest, points, last_read_at, created_at)
+       VALUES ('Ann', 'ann@example.com', 'ann@example.com', '${keyDigest(OLD_KEY)}', 1, ${clock.now() - 10_000}, 0),
+              ('Bob', 'bob@example.com', 'bob@example.com', '${keyDigest(TWIN_KEY)}', 0, NULL, 0)`,
+    `INSERT INTO point_ledger (account_id, amount, reason, created_at) VALUES (1, 1, 'read', ${clock.now() - 10_000})`,
+    `INSERT INTO credit_requests (account_id, request_key, points, created_at) VALUES (1, 'read-0001', 1, ${clock.now() - 10_000})`,
+    "INSERT INTO links (name, link, created_at) VALUES ('Kept', 'https://example.com/kept', 0)",
+  ];
+  if (target.dbPath !== undefined) {
+    const db = new Database(target.dbPath);
+    migrateSqlite(db, 4);
+    for (const row of rows) db.exec(row);
+    db.close();
+  } else {
+    const pool = new pg.Pool(poolConfig(target.databaseUrl!));
+    await migratePostgres(pool, 6);
+    for (const row of rows) await pool.query(row);
+    await pool.end();
+  }
+
+  const server = await serve(t, { ...target, now: clock.now });
+  assert.equal((await (await server.get('/getalluser')).json()).data, 2);
+  const repeat = await server.call('/add-point', undefined, {
+    key: OLD_KEY,
+    'Idempotency-Key': 'read-0001',
+  });
+  assert.deepEqual(repeat.data, { points: 1, rank: 'Newbie' });
+  assert.match(
+    (await server.call('/add-point', undefined, { key: OLD_KEY })).message ?? '',
+    /wait 20/,
+  );
+  assert.equal((await server.call('/add-point', undefined, { key: TWIN_KEY })).data.points, 1);
+  await server.register('Cy', 'cy@example.com');
+  assert.equal((await (await server.get('/getalluser')).json()).data, 3);
+  const links = (await (await server.get('/get-fblink')).json()).data;
+  assert.equal(links.at(-1).name, 'Kept');
+
+  // What the old design needed is gone.
+  const leftOver =
+    target.dbPath !== undefined
+      ? await server.sql(
+          "SELECT name FROM sqlite_master WHERE name LIKE 'account_count%' OR name LIKE 'accounts_count%'",
+        )
+      : await server.sql(
+          `SELECT relname AS name FROM pg_class WHERE relname = 'account_count_slots'
+           UNION ALL SELECT proname FROM pg_proc
+           WHERE proname IN ('credit_by_keys', 'credit_reads', 'account_count_added', 'account_count_removed')`,
+        );
+  assert.deepEqual(leftOver, []);
+});

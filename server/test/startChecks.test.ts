@@ -77,7 +77,7 @@ test('a start that cannot go ahead says why in one line, before any build', asyn
       'file not a database',
       start,
       { ...free, VELUNOR_DB: notADatabase },
-      /^Error: could not open the SQLite database .*garbage\.db: file is not a database$/,
+      /^Error: [Cc]ould not open the SQLite database .*garbage\.db: file is not a database$/,
     ],
     [
       'web port malformed',

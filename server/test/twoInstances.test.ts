@@ -40,6 +40,17 @@ describe('two instances on one database', () => {
     }
   });
 
+  test('a registration counts at once where it was made, and on the other within seconds', async (t) => {
+    const clock = manualClock();
+    const [a, b] = await pair(t, { now: clock.now });
+    const count = async (server: typeof a) => (await (await server.get('/getalluser')).json()).data;
+    assert.deepEqual([await count(a), await count(b)], [0, 0]);
+    await a.register('Ann', 'ann@example.com');
+    assert.equal(await count(a), 1);
+    clock.advance(3_001);
+    assert.equal(await count(b), 1);
+  });
+
   test('100 parallel credits split over both give exactly one point', async (t) => {
     const clock = manualClock();
     const [a, b] = await pair(t, { now: clock.now });
