@@ -27,7 +27,8 @@ const DOC: LottieDocument = {
   assets: [],
 };
 
-const player = (playback: Playback) => <LottiePlayer source={DOC} playback={playback} loop />;
+const loadDoc = () => Promise.resolve(DOC);
+const player = (playback: Playback) => <LottiePlayer source={loadDoc} playback={playback} loop />;
 // The player's chunk comes after the first paint.
 const arrive = () => act(async () => jest.runAllTimers());
 

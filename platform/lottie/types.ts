@@ -21,7 +21,9 @@ export type Playback = 'playing' | 'paused' | 'still';
 export const stillFrame = (document: LottieDocument) => document.op - 1;
 
 export interface LottiePlayerProps {
-  source: LottieDocument;
+  // Loads the document: on the web it comes after the first paint, with the
+  // player. One function for the player's life; a new one loads again.
+  source: () => Promise<LottieDocument>;
   playback: Playback;
   loop?: boolean;
   style?: StyleProp<ViewStyle>;
