@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { PostRecord } from '../services/wordpress';
+import type { PostRecord } from '../services/decoding/records';
 import { FixedColorMode } from '../state/ColorModeProvider';
 import { palettes, type ThemePalette } from '../theme';
 import { PostCard } from './PostCard';

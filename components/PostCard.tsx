@@ -1,7 +1,7 @@
 import { decode } from 'html-entities';
 import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import type { PostRecord } from '../services/wordpress';
+import type { PostRecord } from '../services/decoding/records';
 import { CARD_SHADOW, COLORS, FONTS, SIZES } from '../theme';
 
 export interface PostCardProps {

@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
+import { shot } from './harness';
 import {
   EMPTY_BODY,
   HTML_PAGE,
   NEVER,
-  routeBackendTo,
   SERVER_ERROR,
-  startMisbehavingServer,
+  useMisbehavingStack,
   type BadAnswer,
-  type MisbehavingServer,
 } from './misbehavingServer';
 
 const site = (name: string, url = `https://${name.toLowerCase()}.test`) => ({
@@ -46,30 +44,12 @@ async function tab(page: Page, name: string, heading: string) {
 }
 
 describe('lists against a backend and WordPress site that misbehave', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let fixture: MisbehavingServer;
-
-  useStack((started, launched) => {
-    stack = started;
-    browser = launched;
-  });
-  before(async () => {
-    fixture = await startMisbehavingServer();
-  });
-  after(() => fixture.stop());
-
-  // A fresh app whose requests for `paths` go to the fixture.
-  async function appWith(paths: string[], setUp?: (context: BrowserContext) => Promise<void>) {
-    const context = await newAppContext(browser);
-    await routeBackendTo(context, stack.backendUrl, fixture, paths);
-    await setUp?.(context);
-    return openApp(browser, { context });
-  }
+  // Filled in before the first test.
+  const bad = useMisbehavingStack();
 
   describe('site list', () => {
     it('draws the well-formed sites of a list with bad entries, and the tabs go on working', async () => {
-      fixture.answer('/getsite', {
+      bad.fixture.answer('/getsite', {
         json: {
           error: false,
           data: [
@@ -83,7 +63,7 @@ describe('lists against a backend and WordPress site that misbehave', () => {
           ],
         },
       });
-      const page = await appWith(['/getsite']);
+      const page = await bad.appWith(['/getsite']);
       await tab(page, 'Blogs', 'Blogs');
       await card(page, 'Alpha').waitFor();
       assert.equal(await card(page, 'Omega').count(), 1);
@@ -96,13 +76,13 @@ describe('lists against a backend and WordPress site that misbehave', () => {
 
     for (const [name, answer] of UNUSABLE) {
       it(`says it could not load on ${name}, and loads on a tap`, async () => {
-        fixture.answer('/getsite', answer);
-        const page = await appWith(['/getsite']);
+        bad.fixture.answer('/getsite', answer);
+        const page = await bad.appWith(['/getsite']);
         await tab(page, 'Blogs', 'Blogs');
         await visibleText(page, "Couldn't load sites. Tap to try again.").waitFor();
         assert.equal(await page.getByTestId('loader').count(), 0);
 
-        fixture.answer('/getsite', { json: { error: false, data: [site('Alpha')] } });
+        bad.fixture.answer('/getsite', { json: { error: false, data: [site('Alpha')] } });
         await visibleText(page, "Couldn't load sites. Tap to try again.").click();
         await card(page, 'Alpha').waitFor();
         await page.context().close();
@@ -110,8 +90,8 @@ describe('lists against a backend and WordPress site that misbehave', () => {
     }
 
     it('gives up on a backend that never answers', async () => {
-      fixture.answer('/getsite', NEVER);
-      const page = await appWith(['/getsite']);
+      bad.fixture.answer('/getsite', NEVER);
+      const page = await bad.appWith(['/getsite']);
       await tab(page, 'Blogs', 'Blogs');
       await visibleText(page, "Couldn't load sites. Tap to try again.").waitFor({
         timeout: 25_000,
@@ -119,9 +99,18 @@ describe('lists against a backend and WordPress site that misbehave', () => {
       await page.context().close();
     });
 
+    it("shows the backend's reason for refusing the list", async () => {
+      bad.fixture.answer('/getsite', { json: { error: true, message: 'maintenance' } });
+      const page = await bad.appWith(['/getsite']);
+      await tab(page, 'Blogs', 'Blogs');
+      await visibleText(page, 'maintenance').waitFor();
+      assert.equal(await visibleText(page, 'No sites yet').count(), 0);
+      await page.context().close();
+    });
+
     it('says an empty list has no sites yet', async () => {
-      fixture.answer('/getsite', { json: { error: false, data: [] } });
-      const page = await appWith(['/getsite']);
+      bad.fixture.answer('/getsite', { json: { error: false, data: [] } });
+      const page = await bad.appWith(['/getsite']);
       await tab(page, 'Blogs', 'Blogs');
       await visibleText(page, 'No sites yet').waitFor();
       await page.context().close();
@@ -129,8 +118,8 @@ describe('lists against a backend and WordPress site that misbehave', () => {
 
     it('draws a list of 400 000 sites a screenful at a time', async () => {
       const sites = Array.from({ length: 400_000 }, (_, i) => site(`Site ${i + 1}`));
-      fixture.answer('/getsite', { json: { error: false, data: sites } });
-      const page = await appWith(['/getsite']);
+      bad.fixture.answer('/getsite', { json: { error: false, data: sites } });
+      const page = await bad.appWith(['/getsite']);
       await tab(page, 'Blogs', 'Blogs');
       await card(page, 'Site 1').waitFor({ timeout: 30_000 });
       const drawn = await page.getByTestId('site-card').count();
@@ -143,7 +132,7 @@ describe('lists against a backend and WordPress site that misbehave', () => {
 
   describe('link list', () => {
     it('draws the well-formed links of a list with bad entries', async () => {
-      fixture.answer('/get-fblink', {
+      bad.fixture.answer('/get-fblink', {
         json: {
           error: false,
           data: [
@@ -155,7 +144,7 @@ describe('lists against a backend and WordPress site that misbehave', () => {
           ],
         },
       });
-      const page = await appWith(['/get-fblink']);
+      const page = await bad.appWith(['/get-fblink']);
       await tab(page, 'FbLink', 'FB Link');
       await visibleText(page, 'First').waitFor();
       await visibleText(page, 'Fourth').waitFor();
@@ -166,8 +155,8 @@ describe('lists against a backend and WordPress site that misbehave', () => {
 
     for (const [name, answer] of UNUSABLE) {
       it(`says it could not load on ${name}`, async () => {
-        fixture.answer('/get-fblink', answer);
-        const page = await appWith(['/get-fblink']);
+        bad.fixture.answer('/get-fblink', answer);
+        const page = await bad.appWith(['/get-fblink']);
         await tab(page, 'FbLink', 'FB Link');
         await visibleText(page, "Couldn't load links. Tap to try again.").waitFor();
         await page.context().close();
@@ -175,8 +164,8 @@ describe('lists against a backend and WordPress site that misbehave', () => {
     }
 
     it('says an empty list has no links yet', async () => {
-      fixture.answer('/get-fblink', { json: { error: false, data: [] } });
-      const page = await appWith(['/get-fblink']);
+      bad.fixture.answer('/get-fblink', { json: { error: false, data: [] } });
+      const page = await bad.appWith(['/get-fblink']);
       await tab(page, 'FbLink', 'FB Link');
       await visibleText(page, 'No links yet').waitFor();
       await page.context().close();
@@ -200,16 +189,16 @@ describe('lists against a backend and WordPress site that misbehave', () => {
     const slug = (name: string) => name.toLowerCase().replace(' ', '-');
 
     it('ends the overlay on every outcome and says why the feed is empty', async () => {
-      fixture.answer('/getsite', {
+      bad.fixture.answer('/getsite', {
         json: {
           error: false,
-          data: FEEDS.map(([name]) => site(name, `${fixture.url}/wp/${slug(name)}`)),
+          data: FEEDS.map(([name]) => site(name, `${bad.fixture.url}/wp/${slug(name)}`)),
         },
       });
       for (const [name, answer] of FEEDS) {
-        fixture.answer(`/wp/${slug(name)}/wp-json/wp/v2/posts`, answer);
+        bad.fixture.answer(`/wp/${slug(name)}/wp-json/wp/v2/posts`, answer);
       }
-      const page = await appWith(['/getsite']);
+      const page = await bad.appWith(['/getsite']);
       await tab(page, 'Blogs', 'Blogs');
       for (const [name, , text] of FEEDS) {
         await card(page, name).click();
@@ -223,27 +212,27 @@ describe('lists against a backend and WordPress site that misbehave', () => {
     });
 
     it('loads the feed again on a tap after a failure', async () => {
-      fixture.answer('/getsite', {
-        json: { error: false, data: [site('Flaky', `${fixture.url}/wp/flaky`)] },
+      bad.fixture.answer('/getsite', {
+        json: { error: false, data: [site('Flaky', `${bad.fixture.url}/wp/flaky`)] },
       });
-      fixture.answer('/wp/flaky/wp-json/wp/v2/posts', SERVER_ERROR);
-      const page = await appWith(['/getsite']);
+      bad.fixture.answer('/wp/flaky/wp-json/wp/v2/posts', SERVER_ERROR);
+      const page = await bad.appWith(['/getsite']);
       await tab(page, 'Blogs', 'Blogs');
       await card(page, 'Flaky').click();
       const failed = visibleText(page, "Couldn't load posts. Tap to try again.");
       await failed.waitFor();
 
-      fixture.answer('/wp/flaky/wp-json/wp/v2/posts', { json: [post(1, 'Back again')] });
+      bad.fixture.answer('/wp/flaky/wp-json/wp/v2/posts', { json: [post(1, 'Back again')] });
       await failed.click();
       await card(page, 'Back again').waitFor();
       await page.context().close();
     });
 
     it('draws the well-formed posts of a page with bad entries', async () => {
-      fixture.answer('/getsite', {
-        json: { error: false, data: [site('Mixed', `${fixture.url}/wp/mixed`)] },
+      bad.fixture.answer('/getsite', {
+        json: { error: false, data: [site('Mixed', `${bad.fixture.url}/wp/mixed`)] },
       });
-      fixture.answer('/wp/mixed/wp-json/wp/v2/posts', {
+      bad.fixture.answer('/wp/mixed/wp-json/wp/v2/posts', {
         json: [
           post(1, 'Kept first'),
           null,
@@ -253,12 +242,20 @@ describe('lists against a backend and WordPress site that misbehave', () => {
           post(5, 'Kept last'),
         ],
       });
-      const page = await appWith(['/getsite']);
+      const page = await bad.appWith(['/getsite']);
       await tab(page, 'Blogs', 'Blogs');
       await card(page, 'Mixed').click();
       await card(page, 'Kept first').waitFor();
       await card(page, 'Kept last').waitFor();
       assert.equal(await page.getByText('[object Object]').count(), 0);
+      // Two posts leave the screen short, so the feed asks on by itself; the
+      // site ignores `?page`, and the repeated page ends the feed.
+      await page.getByTestId('feed-footer-spinner').waitFor({ state: 'detached' });
+      const asked = bad.fixture
+        .requests('/wp/mixed/wp-json/wp/v2/posts')
+        .map((request) => request.query);
+      assert.deepEqual(asked, ['page=1&_embed', 'page=2&_embed']);
+      assert.equal(await card(page, 'Kept first').count(), 1);
       await page.context().close();
     });
   });

@@ -1,47 +1,37 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_SITES } from '../server/demo/content';
-import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
+import { shot } from './harness';
 import {
   EMPTY_BODY,
   NEVER,
-  routeBackendTo,
   SERVER_ERROR,
-  startMisbehavingServer,
+  useMisbehavingStack,
   type BadAnswer,
-  type MisbehavingServer,
 } from './misbehavingServer';
 
 const WAIT = 'ပွိုင့် ရရန် စောင့်ဆိုင်းပေးပါ ';
 const DONE = 'ပွိုင့်ထည့်ပြီးပြီ အောက်က ကြော်ငြာ ပြီးအောင်နှိပ်ပါ';
 const ADDING = 'Adding your point…';
 const RETRYING = 'No connection. Trying again to add your point…';
+const RECHECKING = 'The server did not confirm your point. Trying again…';
 const LOG_IN = 'Log in to earn points.';
 const NO_PAGE = "This page can't be shown, so it earns no point.";
+const UNLOADED = 'This page could not be loaded, so it earns no point.';
 
 const strip = (page: Page) => page.getByTestId('countdown');
 const stripShows = (page: Page, text: string) =>
   strip(page).filter({ hasText: text }).waitFor({ timeout: 10_000 });
 
 describe("the reader's credit against a backend that misbehaves", () => {
-  let stack: Stack;
-  let browser: Browser;
-  let fixture: MisbehavingServer;
-
-  useStack((started, launched) => {
-    stack = started;
-    browser = launched;
-  });
-  before(async () => {
-    fixture = await startMisbehavingServer();
-  });
-  after(() => fixture.stop());
+  // Filled in before the first test.
+  const bad = useMisbehavingStack();
 
   async function registeredKey(name: string): Promise<string> {
-    const answer = await fetch(`${stack.backendUrl}/register`, {
+    const answer = await fetch(`${bad.stack.backendUrl}/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -53,12 +43,9 @@ describe("the reader's credit against a backend that misbehaves", () => {
   }
 
   // A fresh app on the test's clock, logged in with `key` unless it is undefined,
-  // whose "/add-point" (and any other `paths`) go to the fixture.
+  // whose "/add-point" (and any other `paths`) go to the bad.fixture.
   async function reader(key: string | undefined, paths: string[] = []) {
-    const context = await newAppContext(browser);
-    await routeBackendTo(context, stack.backendUrl, fixture, ['/add-point', ...paths]);
-    await context.clock.install();
-    const page = await openApp(browser, { context });
+    const page = await bad.appWith(['/add-point', ...paths], (context) => context.clock.install());
     if (key) {
       await page.getByRole('tab', { name: 'Menu' }).click();
       await page.getByPlaceholder('Enter Your Login Key').fill(key);
@@ -91,14 +78,16 @@ describe("the reader's credit against a backend that misbehaves", () => {
   }
 
   const credits = (key?: string) =>
-    fixture.requests('/add-point').filter((request) => !key || request.headers.key === key);
+    bad.fixture.requests('/add-point').filter((request) => !key || request.headers.key === key);
 
   it('shows the point as added only once the backend confirms it, every try under one key', async () => {
     const key = await registeredKey('Patient Reader');
     const confirmed: BadAnswer = { json: { error: false, data: { points: 41, rank: 'Bronze' } } };
-    fixture.answerInTurn('/add-point', [SERVER_ERROR, EMPTY_BODY, confirmed]);
+    // A 200 without `error` false confirms nothing, and is tried again.
+    const unconfirmed: BadAnswer = { json: { result: 'ok' } };
+    bad.fixture.answerInTurn('/add-point', [SERVER_ERROR, EMPTY_BODY, unconfirmed, confirmed]);
     const user = { name: 'Patient Reader', rank: 'Newbie', points: 0, login_key: key };
-    fixture.answer('/user', { json: { error: false, data: user } });
+    bad.fixture.answer('/user', { json: { error: false, data: user } });
     const page = await reader(key, ['/user']);
     await openPost(page);
     await countDown(page);
@@ -106,21 +95,23 @@ describe("the reader's credit against a backend that misbehaves", () => {
     await stripShows(page, RETRYING);
     await shot(page, 'credit-retrying');
     await page.clock.runFor(3000);
-    await stripShows(page, RETRYING);
+    await stripShows(page, RECHECKING);
     await page.clock.runFor(6000);
+    await stripShows(page, RECHECKING);
+    await page.clock.runFor(12_000);
     await stripShows(page, DONE);
     // A screen reader hears the outcome from the page's polite live region.
     const announced = page.locator('[aria-live="polite"]', { hasText: DONE });
     await announced.waitFor({ state: 'attached' });
 
     const tries = credits(key);
-    assert.equal(tries.length, 3);
+    assert.equal(tries.length, 4);
     const idempotencyKeys = new Set(tries.map((request) => request.headers['idempotency-key']));
     assert.equal(idempotencyKeys.size, 1);
     assert.match(String([...idempotencyKeys][0]), /^[0-9a-f]{32}$/);
 
     // The credit's answer is what Home shows, before any "/user" answer.
-    fixture.answer('/user', NEVER);
+    bad.fixture.answer('/user', NEVER);
     await page.clock.resume();
     await page.getByRole('link', { name: /back$/ }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
@@ -131,7 +122,7 @@ describe("the reader's credit against a backend that misbehaves", () => {
   it("shows the backend's refusal in the strip and does not try again", async () => {
     const key = await registeredKey('Hasty Reader');
     const refusal = 'Please wait 12 more seconds before earning another point.';
-    fixture.answer('/add-point', { json: { error: true, message: refusal } });
+    bad.fixture.answer('/add-point', { json: { error: true, message: refusal } });
     const page = await reader(key);
     await openPost(page);
     await countDown(page);
@@ -157,7 +148,7 @@ describe("the reader's credit against a backend that misbehaves", () => {
 
   it('does not credit a link that is not a web page', async () => {
     const key = await registeredKey('Curious Reader');
-    fixture.answer('/get-fblink', {
+    bad.fixture.answer('/get-fblink', {
       json: { error: false, data: [{ id: 1, name: 'Not a page', link: 'ftp://files.test/a' }] },
     });
     const page = await reader(key, ['/get-fblink']);
@@ -172,10 +163,36 @@ describe("the reader's credit against a backend that misbehaves", () => {
     await page.context().close();
   });
 
+  it('gives up on a page whose server never answers, and credits nothing', async () => {
+    const key = await registeredKey('Stranded Reader');
+    bad.fixture.answer('/slow-page', NEVER);
+    bad.fixture.answer('/get-fblink', {
+      json: {
+        error: false,
+        data: [{ id: 1, name: 'Slow page', link: `${bad.fixture.url}/slow-page` }],
+      },
+    });
+    const page = await reader(key, ['/get-fblink']);
+    await page.getByRole('tab', { name: 'FbLink' }).click();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.getByRole('button', { name: /Slow page/ }).click();
+    await page.getByRole('heading', { name: 'Post Detail' }).waitFor();
+    await page.getByTestId('webview-loading').waitFor();
+    for (let second = 0; second < 20; second++) await page.clock.runFor(1000);
+    await page.getByText('The page did not load. Go back and open it again.').waitFor();
+    assert.equal(await page.getByTestId('webview-loading').count(), 0);
+    await stripShows(page, UNLOADED);
+    await shot(page, 'reader-page-unloaded');
+    for (let second = 0; second < 15; second++) await page.clock.runFor(1000);
+    await stripShows(page, UNLOADED);
+    assert.equal(credits(key).length, 0);
+    await page.context().close();
+  });
+
   it('says the point is being added while the request is out', async () => {
     const key = await registeredKey('Watchful Reader');
     // Held back until the strip has been seen.
-    fixture.answer('/add-point', NEVER);
+    bad.fixture.answer('/add-point', NEVER);
     const page = await reader(key);
     await openPost(page);
     await countDown(page);

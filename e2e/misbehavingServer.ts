@@ -5,8 +5,11 @@
 // WordPress sites that its own site list names.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { newAppContext, openApp, type Stack, useStack } from './harness';
 
 export type BadAnswer =
   { json: unknown; status?: number } | { body: string; status?: number; type?: string } | 'never';
@@ -22,6 +25,8 @@ export const NEVER: BadAnswer = 'never';
 export interface SeenRequest {
   method: string;
   path: string;
+  // The query without its '?'.
+  query: string;
   headers: IncomingMessage['headers'];
 }
 
@@ -61,13 +66,18 @@ export async function startMisbehavingServer(): Promise<MisbehavingServer> {
   const seen: SeenRequest[] = [];
 
   const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://fixture').pathname;
+    const { pathname: path, search } = new URL(request.url ?? '/', 'http://fixture');
     if (request.method === 'OPTIONS') {
       response.writeHead(204, CORS);
       response.end();
       return;
     }
-    seen.push({ method: request.method ?? 'GET', path, headers: request.headers });
+    seen.push({
+      method: request.method ?? 'GET',
+      path,
+      query: search.slice(1),
+      headers: request.headers,
+    });
     // The body is not looked at, but it is read so the socket stays usable.
     request.resume();
     const queue = answers.get(path);
@@ -112,4 +122,31 @@ export async function routeBackendTo(
       return route.continue({ url: `${fixture.url}${url.pathname}${url.search}` });
     },
   );
+}
+
+export interface MisbehavingStack {
+  stack: Stack;
+  browser: Browser;
+  fixture: MisbehavingServer;
+  // A fresh app whose requests for these backend paths go to the fixture;
+  // `setUp` runs on its context before the app opens.
+  appWith(paths: string[], setUp?: (context: BrowserContext) => Promise<void>): Promise<Page>;
+}
+
+// The stack, the browser and a misbehaving server for one test file, ready
+// before its first test.
+export function useMisbehavingStack(): MisbehavingStack {
+  const appWith: MisbehavingStack['appWith'] = async (paths, setUp) => {
+    const context = await newAppContext(handle.browser);
+    await routeBackendTo(context, handle.stack.backendUrl, handle.fixture, paths);
+    await setUp?.(context);
+    return openApp(handle.browser, { context });
+  };
+  const handle = { appWith } as MisbehavingStack;
+  useStack((stack, browser) => Object.assign(handle, { stack, browser }));
+  before(async () => {
+    Object.assign(handle, { fixture: await startMisbehavingServer() });
+  });
+  after(() => handle.fixture.stop());
+  return handle;
 }

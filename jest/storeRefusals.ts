@@ -1,4 +1,4 @@
-import { WriteRefusedError } from '../platform/store/writeRefused';
+import { asWriteRefused, WriteRefusedError } from '../platform/store/writeRefused';
 import { WRITE_REFUSAL_TEXT } from '../services/loginNotKept';
 
 const secureStore = jest.requireMock('expo-secure-store');
@@ -26,7 +26,10 @@ export const STORE_REFUSALS: [label: string, error: unknown, reason: string][] =
   ['a store that throws', new Error('Keystore operation failed'), WRITE_REFUSAL_TEXT.refused],
 ];
 
-// The next write of the stored login fails with `error`.
+// The next write of the stored login fails with `error`; so does the retry a
+// full store makes once it has dropped the saved lists.
 export function refuseNextLoginWrite(error: unknown): void {
   secureStore.setItemAsync.mockRejectedValueOnce(error);
+  if (asWriteRefused(error).reason === 'full')
+    secureStore.setItemAsync.mockRejectedValueOnce(error);
 }

@@ -1,40 +1,73 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../jest/deferred';
+import { showBanner } from '../platform/banner';
 import { store } from '../platform/store';
+import { malformed, NETWORK_FAILURE, NOT_JSON, type ApiResult } from '../services/apiResult';
 import { listCache } from '../services/listCache';
 import { useListLoad } from './useListLoad';
 
+jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
+
+type Answer = ApiResult<string[]>;
+
 // Each load waits until the test settles it.
 function loads() {
-  const pending: ReturnType<typeof deferred<string[]>>[] = [];
+  const pending: ReturnType<typeof deferred<Answer>>[] = [];
   const load = jest.fn(() => {
-    const answer = deferred<string[]>();
+    const answer = deferred<Answer>();
     pending.push(answer);
     return answer.promise;
   });
   return { load, pending };
 }
 
-const settle = (answer: ReturnType<typeof deferred<string[]>>, list: string[] | 'fail') =>
-  act(async () => (list === 'fail' ? answer.reject(new Error('offline')) : answer.resolve(list)));
+const list = (data: string[]): Answer => ({ kind: 'ok', data });
+const MAINTENANCE: Answer = { kind: 'refused', message: 'maintenance' };
+const UNREADABLE: Answer = malformed(NOT_JSON);
+
+const settle = (pending: ReturnType<typeof deferred<Answer>>, answer: Answer) =>
+  act(async () => pending.resolve(answer));
+
+beforeEach(() => jest.clearAllMocks());
 
 describe('useListLoad', () => {
-  it.each([
-    ['a first load that fails', ['fail'], 'failed', []],
-    ['a failure, then a list', ['fail', ['a']], 'ready', ['a']],
-    ['a list, then a failure, which keeps it', [['a', 'b'], 'fail'], 'ready', ['a', 'b']],
-    ['an empty list', [[]], 'ready', []],
-  ] as const)('%s', async (_case, answers, status, items) => {
+  it.each<[string, Answer[], string, string[], string | undefined]>([
+    ['a first load that fails', [NETWORK_FAILURE], 'failed', [], undefined],
+    ['a failure, then a list', [NETWORK_FAILURE, list(['a'])], 'ready', ['a'], undefined],
+    [
+      'a list, then a failure, which keeps it',
+      [list(['a', 'b']), UNREADABLE],
+      'ready',
+      ['a', 'b'],
+      undefined,
+    ],
+    ['an empty list', [list([])], 'ready', [], undefined],
+    ['a refusal with a reason', [MAINTENANCE], 'failed', [], 'maintenance'],
+    ['a refusal, then a list', [MAINTENANCE, list(['a'])], 'ready', ['a'], undefined],
+  ])('%s', async (_case, answers, status, items, refusal) => {
     const { load, pending } = loads();
     const { result } = renderHook(() => useListLoad(load, 'things'));
     expect(result.current.status).toBe('loading');
     for (const answer of answers) {
       act(() => result.current.reload());
-      await settle(pending.at(-1)!, answer as string[] | 'fail');
+      await settle(pending.at(-1)!, answer);
     }
     expect(result.current.status).toBe(status);
     expect(result.current.items).toEqual(items);
+    expect(result.current.refusal).toBe(refusal);
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['a lost connection', NETWORK_FAILURE, true],
+    ['an unreadable answer', UNREADABLE, false],
+    ['a refusal', MAINTENANCE, false],
+  ])('shows the network banner only for %s', async (_case, answer, banner) => {
+    const { load, pending } = loads();
+    const { result } = renderHook(() => useListLoad(load, 'things'));
+    act(() => result.current.reload());
+    await settle(pending[0], answer);
+    expect(showBanner).toHaveBeenCalledTimes(banner ? 1 : 0);
   });
 
   it('shows the answer that arrives last when loads overlap', async () => {
@@ -42,19 +75,19 @@ describe('useListLoad', () => {
     const { result } = renderHook(() => useListLoad(load, 'things'));
     act(() => result.current.reload());
     act(() => result.current.reload());
-    await settle(pending[1], ['new']);
-    await settle(pending[0], ['old']);
+    await settle(pending[1], list(['new']));
+    await settle(pending[0], list(['old']));
     expect(result.current.items).toEqual(['old']);
   });
 
-  it.each([[['a']], ['fail']] as const)(
+  it.each([[list(['a'])], [NETWORK_FAILURE]])(
     'keeps the refresh indicator up until the load settles: %j',
     async (answer) => {
       const { load, pending } = loads();
       const { result } = renderHook(() => useListLoad(load, 'things'));
       act(() => result.current.refresh());
       expect(result.current.refreshing).toBe(true);
-      await settle(pending[0], answer as string[] | 'fail');
+      await settle(pending[0], answer);
       expect(result.current.refreshing).toBe(false);
     },
   );
@@ -92,16 +125,16 @@ describe('useListLoad', () => {
 
     it('keeps it with the time it was saved when the load fails', async () => {
       const { result, pending } = await startWithSaved();
-      await settle(pending[0], 'fail');
+      await settle(pending[0], NETWORK_FAILURE);
       expect(result.current.items).toEqual(['saved']);
       expect(result.current.offlineSince).toBe(SAVED_AT);
     });
 
     it('gives way to a fresh answer, which is saved in its place', async () => {
       const { result, pending } = await startWithSaved();
-      await settle(pending[0], 'fail');
+      await settle(pending[0], NETWORK_FAILURE);
       act(() => result.current.reload());
-      await settle(pending[1], ['fresh']);
+      await settle(pending[1], list(['fresh']));
       expect(result.current.items).toEqual(['fresh']);
       expect(result.current.offlineSince).toBeUndefined();
       await act(async () => {});
@@ -112,7 +145,7 @@ describe('useListLoad', () => {
       const { load, pending } = loads();
       const { result } = renderHook(() => useListLoad(load, 'things', copy));
       act(() => result.current.reload());
-      await settle(pending[0], ['fresh']);
+      await settle(pending[0], list(['fresh']));
       await act(async () => {});
       expect(result.current.items).toEqual(['fresh']);
     });

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { debugLine } from '../platform/debug';
+import { debugFailure, debugLine } from '../platform/debug';
 import type { ApiResult } from '../services/apiResult';
-import { showResultBanner } from '../services/resultBanner';
+import { showNetworkFailureBanner } from '../services/resultBanner';
 import { useSavedList, type SavedCopy } from './useSavedList';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
@@ -11,6 +11,8 @@ export interface ListLoad<T> {
   items: T[];
   // 'loading' until the first answer; 'failed' while no list has ever arrived.
   status: ListStatus;
+  // The backend's reason, when it refused the list and gave one.
+  refusal?: string;
   refreshing: boolean;
   // Set while a saved copy shows because the latest load failed: when it arrived.
   offlineSince: number | undefined;
@@ -24,12 +26,13 @@ export interface ListLoad<T> {
 // screen. Loads are not serialised: the answer that arrives last decides.
 // `load` and `copy` should keep their identity across renders (module-level).
 export function useListLoad<T>(
-  load: () => Promise<T[]>,
+  load: () => Promise<ApiResult<T[]>>,
   label: string,
   copy?: SavedCopy<T>,
 ): ListLoad<T> {
   const [items, setItems] = useState<T[]>([]);
   const [status, setStatus] = useState<ListStatus>('loading');
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const { restore, fresh, failed, offlineSince } = useSavedList(copy);
 
@@ -38,18 +41,22 @@ export function useListLoad<T>(
       setItems(list);
       setStatus('ready');
     });
-    return load().then(
-      (list) => {
-        setItems(list);
-        setStatus('ready');
-        fresh(list);
-      },
-      (error: unknown) => {
-        debugLine(label, error);
+    return load()
+      .then((result) => {
+        showNetworkFailureBanner(result);
+        if (result.kind === 'ok') {
+          setItems(result.data);
+          setStatus('ready');
+          setRefusal(undefined);
+          fresh(result.data);
+          return;
+        }
+        debugLine(label, result);
         setStatus((current) => (current === 'ready' ? current : 'failed'));
+        setRefusal(result.kind === 'refused' ? result.message : undefined);
         failed();
-      },
-    );
+      })
+      .catch(debugFailure(label));
   }, [load, label, restore, fresh, failed]);
 
   const reload = useCallback(() => {
@@ -61,20 +68,5 @@ export function useListLoad<T>(
     void start().finally(() => setRefreshing(false));
   }, [start]);
 
-  return { items, status, refreshing, offlineSince, reload, refresh };
-}
-
-// The list a backend result carries, for useListLoad; anything else is a
-// failed load, and a lost connection also gets the network banner.
-export async function listOf<T>(pending: Promise<ApiResult<T[]>>): Promise<T[]> {
-  const result = await pending;
-  if (result.kind === 'ok') return result.data;
-  if (result.kind === 'failed' && result.cause === 'network') showResultBanner(result);
-  throw new ListNotLoadedError(result.kind === 'failed' ? result.cause : result.kind);
-}
-
-class ListNotLoadedError extends Error {
-  constructor(reason: string) {
-    super(`the list did not load: ${reason}`);
-  }
+  return { items, status, refusal, refreshing, offlineSince, reload, refresh };
 }

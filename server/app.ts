@@ -1,25 +1,34 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { CREDIT_SPACING_MS } from '../contract/credit';
-import { failureEnvelope, registerApi } from './api';
-import { registerCors } from './cors';
-import { registerDemoSites } from './demo/routes';
 import {
   DEFAULT_LOGIN_LIMIT,
   DEFAULT_REGISTRATION_LIMIT,
   type FailureLimit,
   type RegistrationLimit,
 } from './limits';
-import { DEFAULT_LOG_LEVEL, loggerSettings } from './logging';
 import { createAdmin, grant, type CreatedAdmin } from './operator';
-import { DEFAULT_GEO_KEY, registerOutsideServices } from './services';
+import {
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  registerConnectionCap,
+} from './plugins/connectionCap';
+import { registerCors } from './plugins/cors';
+import { BODY_LIMIT, registerErrorEnvelope, SCHEMA_COMPILER } from './plugins/errorEnvelope';
+import { registerJsonBody } from './plugins/jsonBody';
+import { DEFAULT_LOG_LEVEL, loggerSettings } from './plugins/logging';
+import { registerNoSniff } from './plugins/noSniff';
+import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './plugins/timeouts';
+import { accountRoutes } from './routes/account';
+import { creditRoutes } from './routes/credit';
+import { demoSiteRoutes } from './routes/demoSites';
+import { linkRoutes } from './routes/links';
+import { siteRoutes } from './routes/sites';
+import { DEFAULT_GEO_KEY, standInRoutes } from './routes/standIns';
 import { DEFAULT_DB_PATH, openStore, type SqliteSync } from './storage/openStore';
-import { StoreWriteError, WRITE_FAILED_MESSAGE, type Account, type Store } from './store';
-import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './timeouts';
+import type { Account, Store } from './store';
 
-export { DEFAULT_DB_PATH };
+export { BODY_LIMIT, DEFAULT_DB_PATH };
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081'];
-export const BODY_LIMIT = 16 * 1024;
 
 export type ServerOptions = {
   /** Interface to listen on. Default "127.0.0.1". */
@@ -50,12 +59,14 @@ export type ServerOptions = {
   trustProxy?: string[];
   /** Server clock in ms since the epoch, for credit spacing, the login limit and timestamps. Default Date.now. */
   now?: () => number;
-  /** Log level; what each adds is listed in server/logging.ts. Default "warn". */
+  /** Log level; what each adds is listed in server/plugins/logging.ts. Default "warn". */
   logLevel?: string;
   /** Where log lines go (one JSON object per line). Default stdout. */
   logStream?: { write(line: string): unknown };
   /** How long a client may take over a request and sit idle. Default `DEFAULT_TIMEOUTS`. */
   timeouts?: Partial<Timeouts>;
+  /** Open connections allowed from one client address (trusted proxies excepted); 0 for no cap. Default 64. */
+  maxConnectionsPerAddress?: number;
   /** Ends the process after the database's log could not be synced. Default `process.exit`. */
   exit?: (code: number) => void;
 };
@@ -68,11 +79,42 @@ export type BuiltServer = {
   publicUrl: () => string;
 };
 
+/** The project's Fastify with its plugins and no routes: what every route runs inside. */
+export function createApp(options: ServerOptions = {}): FastifyInstance {
+  const logLevel = options.logLevel ?? DEFAULT_LOG_LEVEL;
+  const trustProxy = options.trustProxy ?? [];
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // The throttles count by client address: behind a proxy that is only
+    // the forwarded one, and only when the proxy is one we know.
+    trustProxy: trustProxy.length ? trustProxy : false,
+    ajv: SCHEMA_COMPILER,
+    ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+    ...loggerSettings(logLevel, options.logStream),
+  });
+
+  registerConnectionCap(app, {
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+    trustedProxies: trustProxy,
+  });
+  registerErrorEnvelope(app);
+  registerJsonBody(app);
+  registerNoSniff(app);
+  registerCors(app, {
+    origins: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['key', 'content-type', 'idempotency-key'],
+    // The post feed reads the WordPress paging headers across origins.
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
+    maxAgeSeconds: 600,
+  });
+  return app;
+}
+
 /** Opens the database and builds the server without listening (for `inject` or a custom listen). */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const app = createApp(options);
   const now = options.now ?? Date.now;
-  // Set once the logger exists; the store opens first.
-  let log: FastifyInstance['log'] | undefined;
   const store = await openStore(
     {
       databaseUrl: options.databaseUrl,
@@ -87,7 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       // What is on disk is no longer known: stop, as PostgreSQL does, and let
       // the supervisor restart the server and the database's recovery decide.
       onFailedSync: (err) => {
-        log?.fatal(`The database's log could not be synced (${err.message}); stopping.`);
+        app.log.fatal(`The database's log could not be synced (${err.message}); stopping.`);
         let exited = false;
         const exit = () => {
           if (!exited) (options.exit ?? process.exit)(1);
@@ -97,90 +139,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
         setTimeout(exit, 2000).unref();
         void app.close().finally(exit);
       },
-      warn: (message) => log?.warn(message),
+      warn: (message) => app.log.warn(message),
     },
   );
   let listenUrl = 'http://127.0.0.1:8787';
   const publicUrl = () => (options.publicUrl ?? listenUrl).replace(/\/+$/, '');
 
-  const logLevel = options.logLevel ?? DEFAULT_LOG_LEVEL;
-  const app = Fastify({
-    bodyLimit: BODY_LIMIT,
-    // The throttles count by client address: behind a proxy that is only
-    // the forwarded one, and only when the proxy is one we know.
-    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
-    ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
-    ...loggerSettings(logLevel, options.logStream),
-  });
-  log = app.log;
-
-  // An empty body is no error: the app posts /add-point without one, with or
-  // without a JSON content type.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, text, done);
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof StoreWriteError) {
-      request.log.error({ err: error }, 'write failed');
-      return reply.code(503).send({ error: true, message: WRITE_FAILED_MESSAGE });
-    }
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
-        ? error.statusCode
-        : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ code: error.code, status }, 'request refused');
-    const text =
-      status === 413
-        ? `The request body is larger than ${BODY_LIMIT} bytes.`
-        : status === 415
-          ? 'The request body must be JSON.'
-          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
-            ? 'The request body is not valid JSON.'
-            : status >= 500
-              ? 'Internal server error.'
-              : 'Bad request.';
-    // Failures of our own making get an error status, not a 200 refusal: the
-    // app treats those as network trouble and keeps its stored login.
-    return reply.code(status).send(failureEnvelope(request.url.split('?')[0], text));
-  });
-
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(failureEnvelope(request.url.split('?')[0], 'Not found.')),
-  );
-
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done();
-  });
-
-  registerCors(app, {
-    origins: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
-    methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['key', 'content-type', 'idempotency-key'],
-    // The post feed reads the WordPress paging headers across origins.
-    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
-    maxAgeSeconds: 600,
-  });
-
   const absolute = (url: string) => (url.startsWith('/') ? `${publicUrl()}${url}` : url);
-
-  app.register(async (scope) => {
-    registerApi(scope, {
-      store,
-      creditSpacingMs: options.creditSpacingMs ?? CREDIT_SPACING_MS,
-      absolute,
-    });
-    registerDemoSites(scope, publicUrl);
-    registerOutsideServices(scope, options.geoKey ?? DEFAULT_GEO_KEY);
+  app.register(accountRoutes, { store });
+  app.register(creditRoutes, {
+    store,
+    creditSpacingMs: options.creditSpacingMs ?? CREDIT_SPACING_MS,
   });
+  app.register(siteRoutes, { store, absolute });
+  app.register(linkRoutes, { store, absolute });
+  app.register(demoSiteRoutes, { publicUrl });
+  app.register(standInRoutes, { geoKey: options.geoKey ?? DEFAULT_GEO_KEY });
 
   app.addHook('onClose', async () => {
     await store.close();

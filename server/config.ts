@@ -2,9 +2,9 @@ import { isIP } from 'node:net';
 
 import { DEFAULT_DB_PATH, DEFAULT_WEB_ORIGINS, type ServerOptions } from './app';
 import { DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from './limits';
-import { DEFAULT_GEO_KEY } from './services';
+import { DEFAULT_GEO_KEY } from './routes/standIns';
 import type { SqliteSync } from './storage/openStore';
-import { DEFAULT_TIMEOUTS, type Timeouts } from './timeouts';
+import { DEFAULT_TIMEOUTS, type Timeouts } from './plugins/timeouts';
 
 export const DEFAULT_SERVER_PORT = 8787;
 export const DEFAULT_WEB_PORT = 8081;
@@ -123,6 +123,17 @@ function poolSize(value: string | undefined): number | undefined {
   return Number(value);
 }
 
+function connectionCap(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (value.toLowerCase() === 'off') return 0;
+  if (!/^\d{1,6}$/.test(value) || Number(value) < 1) {
+    throw new ConfigError(
+      `VELUNOR_CONNECTION_CAP must be a whole number from 1, or "off"; got "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
 function sqliteSync(value: string | undefined): SqliteSync | undefined {
   if (value === undefined) return undefined;
   const upper = value.toUpperCase();
@@ -165,5 +176,6 @@ export function serverOptionsFromEnv(
     geoKey,
     logLevel: set(env.VELUNOR_LOG_LEVEL) ?? 'info',
     timeouts: timeouts(env),
+    maxConnectionsPerAddress: connectionCap(set(env.VELUNOR_CONNECTION_CAP)),
   };
 }

@@ -1,7 +1,8 @@
+import { checkedEmail, normalizeEmail } from './emailAddress';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_REGISTRATION_LIMIT } from './limits';
+import { NAME_MAX } from './routes/bodySchema';
 import { openStore, type StoreTarget } from './storage/openStore';
 import type { Account, Store } from './store';
-import { normalizeEmail, registration } from './validation';
 
 export class OperatorError extends Error {}
 
@@ -35,10 +36,17 @@ export async function createAdmin(
   email: string,
   now: () => number = Date.now,
 ): Promise<CreatedAdmin> {
-  const fields = registration({ name, email });
-  if (!fields.ok) throw new OperatorError(fields.error);
+  const shownName = name.trim();
+  // The rules of the registration route's schema that an operator can break by typing.
+  if (shownName === '' || [...shownName].length > NAME_MAX || /\p{Cc}/u.test(shownName)) {
+    throw new OperatorError(
+      `The name must be 1 to ${NAME_MAX} characters, without control characters.`,
+    );
+  }
+  const address = checkedEmail(email.trim());
+  if (!address.ok) throw new OperatorError(address.error);
   return withStore(target, now, async (store) => {
-    const result = await store.register(fields.value.name, fields.value.email, 'admin');
+    const result = await store.register(shownName, address.address, 'admin');
     if (!result.ok) throw new OperatorError(`An account with the email ${email} already exists.`);
     return { name: result.account.name, email: result.account.email, loginKey: result.loginKey };
   });

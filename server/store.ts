@@ -1,3 +1,4 @@
+import type { LinkRecord, SiteRecord } from '../contract/records';
 import type { FailureLimit, RegistrationLimit } from './limits';
 
 // What the routes need from the database, whichever database it is. Every
@@ -41,8 +42,9 @@ export type KeyCredit =
 
 export type ThrottleResult = { allowed: true } | { allowed: false; retryInMs: number };
 
-export type SiteRow = { name: string; url: string; logo: string };
-export type LinkRow = { id: number; name: string; link: string };
+export type SiteRow = SiteRecord;
+// The store hands out its own ids, always numbers.
+export type LinkRow = LinkRecord & { id: number };
 
 export const READ_CREDIT = 'read';
 export const OPERATOR_GRANT = 'grant';

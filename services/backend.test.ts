@@ -140,14 +140,43 @@ describe('what each endpoint makes of the answer', () => {
       { kind: 'ok', data: { points: 4, rank: 'Gold' } },
     ],
     ['addPoint', () => backend.addPoint(), json({ error: false }), { kind: 'ok', data: null }],
+    // Only `error` false confirms a credit; an answer without it is a failed try.
+    ['addPoint', () => backend.addPoint(), json({}), malformed(BAD_ERROR_FLAG)],
+    ['addPoint', () => backend.addPoint(), json({ result: 'ok' }), malformed(BAD_ERROR_FLAG)],
+    [
+      'addPoint',
+      () => backend.addPoint(),
+      json({ error: 0, data: { points: 4, rank: 'Gold' } }),
+      malformed(BAD_ERROR_FLAG),
+    ],
     [
       'addPoint',
       () => backend.addPoint(),
       json({ error: true, message: 'Wait' }),
       { kind: 'refused', message: 'Wait' },
     ],
-    // The lists and the count are read whatever `error` says.
-    ['getSites', () => backend.getSites(), json({ error: true }), { kind: 'ok', data: [] }],
+    // A list and the count are read whatever `error` says; `error` without a
+    // list is a refusal, whose text the screen shows.
+    ['getSites', () => backend.getSites(), json({ error: true }), { kind: 'refused' }],
+    [
+      'getSites',
+      () => backend.getSites(),
+      json({ error: true, message: 'maintenance' }),
+      { kind: 'refused', message: 'maintenance' },
+    ],
+    [
+      'getSites',
+      () => backend.getSites(),
+      json({ error: true, data: [SITE] }),
+      { kind: 'ok', data: [SITE] },
+    ],
+    ['getSites', () => backend.getSites(), json({}), { kind: 'ok', data: [] }],
+    [
+      'getLinks',
+      () => backend.getLinks(),
+      json({ error: true, message: 'maintenance' }),
+      { kind: 'refused', message: 'maintenance' },
+    ],
     [
       'getSites',
       () => backend.getSites(),
@@ -164,9 +193,24 @@ describe('what each endpoint makes of the answer', () => {
     [
       'getUserCount',
       () => backend.getUserCount(),
-      json({ error: false }),
-      { kind: 'ok', data: null },
+      json({ data: '1,204' }),
+      { kind: 'ok', data: '1,204' },
     ],
+    [
+      'getUserCount',
+      () => backend.getUserCount(),
+      json({ error: false }),
+      { kind: 'ok', data: '' },
+    ],
+    ['getUserCount', () => backend.getUserCount(), json({ data: null }), { kind: 'ok', data: '' }],
+    // The count is a number or a text, never an object to print.
+    [
+      'getUserCount',
+      () => backend.getUserCount(),
+      json({ data: { users: 9 } }),
+      malformed(BAD_DATA),
+    ],
+    ['getUserCount', () => backend.getUserCount(), json({ data: [9] }), malformed(BAD_DATA)],
   ])('%s, case %#', async (_name, call, answer, result) => {
     server.answer(answer);
     await expect(call()).resolves.toEqual(result);

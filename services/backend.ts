@@ -8,7 +8,8 @@ import { finiteNumber, objectOf, textOrNumber } from './decoding/schema';
 // One function per endpoint, each resolving with a result whose `ok` carries
 // data already checked. None of them shows anything to the user.
 
-// The lists are read whatever `error` says; a list that is absent is empty.
+// A list is read whatever `error` says, and one that is absent is empty;
+// `error` without a list is a refusal, so its text can be shown.
 const listOrEmpty =
   <T>(decodeList: (data: unknown) => T[] | undefined) =>
   (data: unknown) =>
@@ -19,12 +20,13 @@ const decodeCredit = objectOf<CreditRecord>({ points: finiteNumber, rank: textOr
 export const getUser = async (): Promise<ApiResult<UserRecord>> =>
   readEnvelope(await authApi.get('/user'), { refuses: true, decode: decodeUserRecord });
 
-// The number of app users, shown as it comes (nothing when absent).
-export const getUserCount = async (): Promise<ApiResult<unknown>> =>
-  readEnvelope(await publicApi.get('/getalluser'), {
-    refuses: false,
-    decode: (data) => (data === undefined ? null : data),
-  });
+// The number of app users, a number or a text shown as it comes; none is the
+// empty text.
+const decodeUserCount = (data: unknown) =>
+  data === undefined || data === null ? '' : textOrNumber(data);
+
+export const getUserCount = async (): Promise<ApiResult<string | number>> =>
+  readEnvelope(await publicApi.get('/getalluser'), { refuses: false, decode: decodeUserCount });
 
 export const LOGIN_REFUSED = 'The server did not accept this login key.';
 export const REGISTRATION_REFUSED = 'The server did not accept this registration.';
@@ -59,7 +61,8 @@ export const register = async (
   );
 
 // The account's new totals, when the backend sends them (null otherwise).
-// Every try of one credit carries the same key, so the backend credits it once.
+// Every try of one credit carries the same key, so the backend credits it once;
+// only `error` false confirms it.
 export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<CreditRecord | null>> =>
   readEnvelope(
     await authApi.post(
@@ -69,6 +72,7 @@ export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<Credi
     ),
     {
       refuses: true,
+      confirms: true,
       failureText: failureTextField('/add-point'),
       decode: (data) => decodeCredit(data) ?? null,
     },
@@ -76,13 +80,15 @@ export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<Credi
 
 export const getSites = async (): Promise<ApiResult<SiteRecord[]>> =>
   readEnvelope(await publicApi.get('getsite'), {
-    refuses: false,
+    refuses: 'withoutData',
+    failureText: failureTextField('getsite'),
     decode: listOrEmpty(decodeSiteList),
   });
 
 export const getLinks = async (): Promise<ApiResult<LinkRecord[]>> =>
   readEnvelope(await publicApi.get('get-fblink'), {
-    refuses: false,
+    refuses: 'withoutData',
+    failureText: failureTextField('get-fblink'),
     decode: listOrEmpty(decodeLinkList),
   });
 

@@ -11,3 +11,9 @@ export function showResultBanner(result: ApiResult<unknown>): void {
   if (result.kind === 'refused') showBanner('error', result.message ?? REFUSED_TEXT);
   else showBanner('error', result.cause === 'network' ? NETWORK_ERROR_TEXT : result.detail);
 }
+
+// For reads whose outcome the screen shows in place (a list, a count): only a
+// lost connection is worth a banner besides.
+export function showNetworkFailureBanner(result: ApiResult<unknown>): void {
+  if (result.kind === 'failed' && result.cause === 'network') showResultBanner(result);
+}

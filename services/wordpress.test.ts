@@ -1,5 +1,6 @@
 import axios from 'axios';
 
+import { NETWORK_FAILURE, NOT_JSON } from './apiResult';
 import { REQUEST_TIMEOUT_MS } from './requestTimeout';
 import { getPosts } from './wordpress';
 
@@ -23,7 +24,7 @@ describe('getPosts', () => {
   ])('asks %s for page %i at the address joined as given', async (url, page, expected) => {
     answer([]);
     await getPosts(url, page);
-    expect(get).toHaveBeenCalledWith(expected, { timeout: REQUEST_TIMEOUT_MS });
+    expect(get).toHaveBeenCalledWith(expected, { params: undefined, timeout: REQUEST_TIMEOUT_MS });
   });
 
   it.each([
@@ -35,20 +36,35 @@ describe('getPosts', () => {
   ])('reads the page count from %j', async (headers, totalPages) => {
     const posts = [1, 2].map((id) => ({ id, title: { rendered: `Post ${id}` }, link: `/p/${id}` }));
     answer(posts, headers);
-    await expect(getPosts('https://site.test', 1)).resolves.toEqual({ posts, totalPages });
+    await expect(getPosts('https://site.test', 1)).resolves.toEqual({
+      kind: 'ok',
+      data: { posts, totalPages },
+    });
   });
 
   it('leaves out the posts it could not draw, keeping the order of the rest', async () => {
     const good = (id: number) => ({ id, title: { rendered: `Post ${id}` }, link: `/p/${id}` });
     answer([good(1), null, { ...good(2), title: 'Post 2' }, { ...good(3), link: null }, good(4)]);
-    await expect(getPosts('https://site.test', 1)).resolves.toEqual({ posts: [good(1), good(4)] });
+    await expect(getPosts('https://site.test', 1)).resolves.toEqual({
+      kind: 'ok',
+      data: { posts: [good(1), good(4)] },
+    });
   });
 
   it.each([[{ code: 'rest_no_route' }], ['<html>not json</html>'], [null], ['']])(
     'fails on a body that is not a list: %j',
     async (body) => {
       answer(body);
-      await expect(getPosts('https://site.test', 1)).rejects.toThrow();
+      await expect(getPosts('https://site.test', 1)).resolves.toEqual({
+        kind: 'failed',
+        cause: 'malformed',
+        detail: NOT_JSON,
+      });
     },
   );
+
+  it('resolves a request that got no answer as a network failure', async () => {
+    get.mockRejectedValueOnce(new Error('Request failed with status code 400'));
+    await expect(getPosts('https://site.test', 9)).resolves.toEqual(NETWORK_FAILURE);
+  });
 });

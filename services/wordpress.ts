@@ -1,47 +1,26 @@
-import axios from 'axios';
-
-import { decodePostList } from './decoding/records';
-import { REQUEST_TIMEOUT_MS } from './requestTimeout';
-
-interface FeaturedMedia {
-  media_details?: { sizes?: { full?: { source_url?: unknown }; [size: string]: unknown } };
-  [member: string]: unknown;
-}
-
-// One post as a site's posts endpoint returns it, kept whole; only these
-// members are ever read, and any of them may be missing.
-export interface PostRecord {
-  title?: { rendered?: unknown };
-  link?: unknown;
-  _embedded?: { 'wp:featuredmedia'?: FeaturedMedia[]; [member: string]: unknown };
-  [member: string]: unknown;
-}
+import { malformed, NETWORK_FAILURE, NOT_JSON, type ApiResult } from './apiResult';
+import { decodePostList, type PostRecord } from './decoding/records';
+import { plainGet } from './plainGet';
 
 export interface PostsPage {
+  // The posts the feed can draw, in the order served.
   posts: PostRecord[];
   // The site's X-WP-TotalPages header, when it sends one.
   totalPages?: number;
 }
 
-class NotAPostListError extends Error {
-  constructor() {
-    super('the posts endpoint answered with something other than a list');
-  }
-}
-
-// Straight to the site: no base address, no hooks, no banners. The address is
-// joined exactly as given, a trailing slash on the site's url included.
-export async function getPosts(siteUrl: string, page: number): Promise<PostsPage> {
-  const response = await axios.get<unknown>(`${siteUrl}/wp-json/wp/v2/posts?page=${page}&_embed`, {
-    timeout: REQUEST_TIMEOUT_MS,
-  });
+// Straight to the site. The address is joined exactly as given, a trailing
+// slash on the site's url included.
+export async function getPosts(siteUrl: string, page: number): Promise<ApiResult<PostsPage>> {
+  const answer = await plainGet(`${siteUrl}/wp-json/wp/v2/posts?page=${page}&_embed`);
+  if (answer.kind === 'failed') return NETWORK_FAILURE;
   // Posts without a text title and link are left out; the rest keep their order.
-  const posts = decodePostList(response.data);
-  if (!posts) throw new NotAPostListError();
-  const header = String(response.headers['x-wp-totalpages'] ?? '').trim();
+  const posts = decodePostList(answer.body);
+  if (!posts) return malformed(NOT_JSON);
+  const header = String(answer.headers['x-wp-totalpages'] ?? '').trim();
   return {
-    posts,
-    totalPages: /^\d+$/.test(header) ? Number(header) : undefined,
+    kind: 'ok',
+    data: { posts, totalPages: /^\d+$/.test(header) ? Number(header) : undefined },
   };
 }
 

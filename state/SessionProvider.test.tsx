@@ -1,12 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { refuseNextLoginWrite } from '../jest/storeRefusals';
 import { store } from '../platform/store';
 import type { ApiResult } from '../services/apiResult';
 import * as backend from '../services/backend';
 import { SessionProvider, useSession, type LoginAnswer, type Session } from './SessionProvider';
-
-const secureStore = jest.requireMock('expo-secure-store');
 
 jest.mock('../services/backend');
 
@@ -128,7 +127,7 @@ describe('login and registration', () => {
     async (action) => {
       jest.mocked(backend.login).mockResolvedValue({ kind: 'ok', data: USER });
       jest.mocked(backend.register).mockResolvedValue({ kind: 'ok', data: USER });
-      secureStore.setItemAsync.mockRejectedValueOnce(new Error('disk is full'));
+      refuseNextLoginWrite(new Error('disk is full'));
       const session = await openSession();
       const answer = await session.run<LoginAnswer>((s) =>
         action === 'login' ? s.login('k-1') : s.register('Aye', 'a@b.c', 'r'.repeat(32)),

@@ -20,7 +20,7 @@ export function shouldLoadInView({ url }: Pick<WebViewNavigation, 'url'>): boole
   return false;
 }
 
-export function WebView({ url, style }: WebViewProps) {
+export function WebView({ url, style, onLoaded }: WebViewProps) {
   if (!isWebAddress(url)) return <View style={[styles.blank, style]} testID="webview-blank" />;
   return (
     <NativeWebView
@@ -29,6 +29,7 @@ export function WebView({ url, style }: WebViewProps) {
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={shouldLoadInView}
       startInLoadingState
+      onLoadEnd={onLoaded}
       javaScriptEnabled
       showsVerticalScrollIndicator={false}
       allowFileAccess={false}

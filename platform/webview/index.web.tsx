@@ -25,7 +25,7 @@ function scrollbarWidth(): number {
 // the app itself away.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
-export function WebView({ url, style }: WebViewProps) {
+export function WebView({ url, style, onLoaded }: WebViewProps) {
   const [loaded, setLoaded] = useState(false);
   if (!isWebAddress(url)) return <View style={[styles.frame, style]} testID="webview-blank" />;
   const frameStyle = { ...FRAME_STYLE, width: `calc(100% + ${scrollbarWidth()}px)` };
@@ -36,7 +36,10 @@ export function WebView({ url, style }: WebViewProps) {
         title="page"
         sandbox={SANDBOX}
         style={frameStyle}
-        onLoad={() => setLoaded(true)}
+        onLoad={() => {
+          setLoaded(true);
+          onLoaded?.();
+        }}
       />
       {loaded ? null : (
         <View style={styles.loading} testID="webview-loading">

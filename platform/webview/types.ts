@@ -4,6 +4,8 @@ export interface WebViewProps {
   // Shown only when it is an http or https address; anything else leaves the view empty.
   url: string;
   style?: StyleProp<ViewStyle>;
+  // Called when the page has finished loading, the view's own error page included.
+  onLoaded?: () => void;
 }
 
 // The same rule the backend applies to the links it stores, so the reader

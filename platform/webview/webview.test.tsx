@@ -47,9 +47,12 @@ describe('requests from the page', () => {
 
 describe('WebView', () => {
   it('loads a web page with file access off and its own loading indicator', () => {
-    render(<WebView url="https://site.test/post/" />);
+    // The reader credits only a page whose load was reported.
+    const onLoaded = jest.fn();
+    render(<WebView url="https://site.test/post/" onLoaded={onLoaded} />);
     expect(screen.getByTestId('native-webview').props).toMatchObject({
       source: { uri: 'https://site.test/post/' },
+      onLoadEnd: onLoaded,
       onShouldStartLoadWithRequest: shouldLoadInView,
       startInLoadingState: true,
       javaScriptEnabled: true,

@@ -4,7 +4,9 @@ import { act, screen } from '@testing-library/react-native';
 import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
 import { store } from '../../platform/store';
+import { malformed, NETWORK_FAILURE, NOT_JSON, type ApiResult } from '../../services/apiResult';
 import { getUserCount, getUser } from '../../services/backend';
+import type { GeoRecord } from '../../services/decoding/records';
 import { getLocation } from '../../services/geolocation';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -20,6 +22,7 @@ const PLACE = {
   organization: 'Example Net',
 };
 const ROWS = ['ip', 'country_name', 'city', 'state_prov', 'organization'];
+const placed = (data: GeoRecord): ApiResult<GeoRecord> => ({ kind: 'ok', data });
 
 const rowValues = () => ROWS.map((member) => screen.getByTestId(`location-${member}`));
 const text = (testID: string) => screen.getByTestId(testID);
@@ -30,7 +33,7 @@ beforeEach(async () => {
   await store.clear();
   jest.mocked(getUser).mockResolvedValue({ kind: 'ok', data: USER });
   jest.mocked(getUserCount).mockResolvedValue({ kind: 'ok', data: 42 });
-  jest.mocked(getLocation).mockResolvedValue(PLACE);
+  jest.mocked(getLocation).mockResolvedValue(placed(PLACE));
 });
 
 describe('points card', () => {
@@ -76,40 +79,51 @@ describe('location card', () => {
     expect(rowValues().map((row) => row.props.children)).toEqual(ROWS.map((m) => PLACE[m as 'ip']));
     ['IP', 'Country', 'City', 'Region', 'Org'].forEach((label) => screen.getByText(label));
 
-    const next = deferred<typeof PLACE>();
+    const next = deferred<ApiResult<GeoRecord>>();
     jest.mocked(getLocation).mockReturnValue(next.promise);
     await view.refocus();
     expect(rowValues().map((row) => row.props.children)).toEqual(Array(5).fill('Loading'));
-    await act(async () => next.resolve({ ...PLACE, city: 'Mandalay' }));
+    await act(async () => next.resolve(placed({ ...PLACE, city: 'Mandalay' })));
     expect(text('location-city')).toHaveTextContent('Mandalay');
   });
 
   it('shows a missing member empty', async () => {
     const { city: _city, ...withoutCity } = PLACE;
-    jest.mocked(getLocation).mockResolvedValue(withoutCity);
+    jest.mocked(getLocation).mockResolvedValue(placed(withoutCity));
     await renderScreen(DashboardScreen);
     expect(text('location-city')).toHaveTextContent('', { exact: true });
     expect(text('location-ip')).toHaveTextContent(PLACE.ip);
   });
 
-  it('stays "Loading" when the service fails, while points and users show', async () => {
-    await store.setItem('userdata', JSON.stringify(USER));
-    jest.mocked(getLocation).mockRejectedValue(new Error('unreachable'));
-    await renderScreen(DashboardScreen);
-    expect(rowValues().every((row) => row.props.children === 'Loading')).toBe(true);
-    expect(text('points-value')).toHaveTextContent('120');
-    expect(text('user-count')).toHaveTextContent('42');
-  });
+  it.each<[string, ApiResult<GeoRecord>]>([
+    ['fails or never answers', NETWORK_FAILURE],
+    ['sends something other than a record', malformed(NOT_JSON)],
+  ])(
+    'says "Unavailable" in every row when the service %s, while points and users show',
+    async (_case, answer) => {
+      await store.setItem('userdata', JSON.stringify(USER));
+      const next = deferred<ApiResult<GeoRecord>>();
+      jest.mocked(getLocation).mockReturnValue(next.promise);
+      const view = await renderScreen(DashboardScreen);
+      expect(rowValues().every((row) => row.props.children === 'Loading')).toBe(true);
+      await act(async () => next.resolve(answer));
+      expect(rowValues().every((row) => row.props.children === 'Unavailable')).toBe(true);
+      expect(text('points-value')).toHaveTextContent('120');
+      expect(text('user-count')).toHaveTextContent('42');
+
+      // The next focus tries again.
+      jest.mocked(getLocation).mockResolvedValue(placed(PLACE));
+      await view.refocus();
+      expect(text('location-city')).toHaveTextContent('Yangon');
+    },
+  );
 });
 
 describe('users card', () => {
   it.each([
     ['a count', 42, '42'],
-    ['a count as text', '42', '42'],
-    ['no count', null, ''],
-    // Never "[object Object]": a value that is no text shows nothing.
-    ['an object', { users: 42 }, ''],
-    ['a list', [42], ''],
+    ['a count as text', '1,204', '1,204'],
+    ['no count', '', ''],
   ])('shows %s as it came', async (_case, data, shown) => {
     jest.mocked(getUserCount).mockResolvedValue({ kind: 'ok', data });
     await renderScreen(DashboardScreen);

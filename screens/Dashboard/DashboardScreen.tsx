@@ -1,23 +1,20 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { shownText } from '../../components/shownText';
-import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
-import { debugFailure, debugLine } from '../../platform/debug';
-import { getUserCount } from '../../services/backend';
-import { getLocation, type GeoRecord } from '../../services/geolocation';
-import { showResultBanner } from '../../services/resultBanner';
+import type { GeoRecord } from '../../services/decoding/records';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { ACCENTS, CARD_SHADOW } from '../../theme';
 import { PointsAnimation } from './PointsAnimation';
+import { useHomeData, type LocationState } from './useHomeData';
 
 const TEXT = {
   title: 'Velunor',
   myPoints: 'My Points',
   needLogin: 'Need to login',
   loading: 'Loading',
+  unavailable: 'Unavailable',
   appUsers: 'App Users',
 };
 
@@ -29,38 +26,18 @@ const LOCATION_ROWS: readonly { label: string; member: keyof GeoRecord }[] = [
   { label: 'Org', member: 'organization' },
 ];
 
+function locationValue(location: LocationState, member: keyof GeoRecord): string {
+  if (location.kind === 'loading') return TEXT.loading;
+  if (location.kind === 'unavailable') return TEXT.unavailable;
+  return shownText(location.record[member]);
+}
+
 export function DashboardScreen() {
   const palette = usePalette();
   useStandardHeader(TEXT.title);
 
-  const { user, loggedIn, refresh } = useSession();
-  const [location, setLocation] = useState<GeoRecord | null>(null);
-  const [userCount, setUserCount] = useState<unknown>('');
-
-  // Three independent tasks; each one's last answer decides its own card.
-  useOnFocus(() => {
-    refresh()
-      .then((outcome) => {
-        if (outcome.kind === 'failed') showResultBanner(outcome);
-      })
-      .catch(debugFailure('points'));
-
-    setLocation(null);
-    getLocation()
-      .then((body) => {
-        debugLine('location', body);
-        setLocation(body);
-      })
-      .catch(debugFailure('location'));
-
-    getUserCount()
-      .then((result) => {
-        if (result.kind === 'ok') setUserCount(result.data);
-        // The count is read whatever the answer says; only a lost request is worth a word.
-        else if (result.kind === 'failed' && result.cause === 'network') showResultBanner(result);
-      })
-      .catch(debugFailure('users'));
-  });
+  const { user, loggedIn } = useSession();
+  const { location, userCount } = useHomeData();
 
   const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
   const labelStyle = [styles.label, { color: palette.textColor }];
@@ -93,7 +70,7 @@ export function DashboardScreen() {
               style={[valueStyle, member === 'organization' && styles.orgValue]}
               testID={`location-${member}`}
             >
-              {location === null ? TEXT.loading : shownText(location[member])}
+              {locationValue(location, member)}
             </Text>
           </View>
         ))}
@@ -103,7 +80,7 @@ export function DashboardScreen() {
         <View style={styles.row}>
           <Text style={labelStyle}>{TEXT.appUsers}</Text>
           <Text style={valueStyle} testID="user-count">
-            {shownText(userCount)}
+            {String(userCount)}
           </Text>
         </View>
       </View>

@@ -17,7 +17,7 @@ import { showAlert } from '../../platform/alert';
 import { debugFailure, debugLine } from '../../platform/debug';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
 import type { LinkRecord } from '../../contract/records';
-import { showResultBanner } from '../../services/resultBanner';
+import { showNetworkFailureBanner, showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
 import { COLORS, DIALOG_SHADOW } from '../../theme';
 
@@ -70,10 +70,8 @@ export function LinkEditorScreen() {
   function load() {
     getLinks()
       .then((result) => {
-        if (result.kind === 'failed' && result.cause === 'network') {
-          showResultBanner(result);
-          return;
-        }
+        showNetworkFailureBanner(result);
+        if (result.kind === 'failed' && result.cause === 'network') return;
         const links = result.kind === 'ok' ? result.data : [];
         setLinks(links);
         debugLine('links', links);

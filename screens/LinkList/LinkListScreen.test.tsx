@@ -62,6 +62,7 @@ it.each<[string, ApiResult<LinkRecord[]>, string]>([
   ['an empty list', { kind: 'ok', data: [] }, 'No links yet'],
   ['an unusable answer', { kind: 'failed', cause: 'malformed', detail: 'x' }, FAILED],
   ['a lost connection', { kind: 'failed', cause: 'network' }, FAILED],
+  ['a refusal with a reason', { kind: 'refused', message: 'maintenance' }, 'maintenance'],
 ])('says so on the gradient for %s', async (_, result, text) => {
   jest.mocked(getLinks).mockResolvedValue(result);
   await show();

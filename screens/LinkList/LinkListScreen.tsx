@@ -15,13 +15,12 @@ import { OfflineLine } from '../../components/OfflineLine';
 import { adMoments } from '../../services/adMoments';
 import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
-import { listOf, useListLoad } from '../useListLoad';
+import { useListLoad } from '../useListLoad';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;
 export const NO_LINKS_TEXT = 'No links yet';
 const OPEN_HINT = 'Opens the link to read it for a point';
 
-const loadLinks = () => listOf(getLinks());
 const SAVED_LINKS = { key: 'links', decode: decodeLinkList };
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_link: LinkRecord, position: number) => String(position);
@@ -32,7 +31,7 @@ export function LinkListScreen() {
   useStandardHeader('FB Link');
 
   // Only the first load shows the loader; later ones keep the cards until the answer.
-  const links = useListLoad(loadLinks, 'links', SAVED_LINKS);
+  const links = useListLoad(getLinks, 'links', SAVED_LINKS);
 
   useOnFocus(() => {
     links.reload();
@@ -59,7 +58,10 @@ export function LinkListScreen() {
             ListHeaderComponent={<OfflineLine savedAt={links.offlineSince} />}
             ListEmptyComponent={
               links.status === 'failed' ? (
-                <ListMessage text={couldNotLoad('links')} onRetry={links.refresh} />
+                <ListMessage
+                  text={links.refusal || couldNotLoad('links')}
+                  onRetry={links.refresh}
+                />
               ) : (
                 <ListMessage text={NO_LINKS_TEXT} />
               )

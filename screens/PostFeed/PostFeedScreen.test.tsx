@@ -5,7 +5,9 @@ import type { RefreshControlProps } from 'react-native';
 import { settings } from '../../config/settings';
 import { renderBlogsStack } from '../../jest/blogsStack';
 import { adMoments } from '../../services/adMoments';
-import { getPosts, type PostRecord, type PostsPage } from '../../services/wordpress';
+import { NETWORK_FAILURE, type ApiResult } from '../../services/apiResult';
+import type { PostRecord } from '../../services/decoding/records';
+import { getPosts, type PostsPage } from '../../services/wordpress';
 import { postImageUrl } from './PostFeedScreen';
 import { store } from '../../platform/store';
 import { listCache } from '../../services/listCache';
@@ -42,11 +44,12 @@ beforeEach(async () => {
   requests = [];
   jest.mocked(getPosts).mockImplementation(
     (_url, page) =>
-      new Promise<PostsPage>((resolve, reject) => {
+      new Promise<ApiResult<PostsPage>>((resolve) => {
         requests.push({
           page,
-          answer: (posts, totalPages) => act(async () => resolve({ posts, totalPages })),
-          fail: () => act(async () => reject(new Error('400'))),
+          answer: (posts, totalPages) =>
+            act(async () => resolve({ kind: 'ok', data: { posts, totalPages } })),
+          fail: () => act(async () => resolve(NETWORK_FAILURE)),
         });
       }),
   );
@@ -72,6 +75,15 @@ const loaderShown = () => screen.queryByTestId('loader') !== null;
 
 async function reachEnd() {
   await act(async () => fireEvent(screen.getByTestId('post-feed'), 'endReached'));
+}
+
+// The list reports its own height and its content's, as a device lays it out.
+async function measure(visible: number, content: number) {
+  const list = screen.getByTestId('post-feed');
+  await act(async () =>
+    fireEvent(list, 'layout', { nativeEvent: { layout: { height: visible } } }),
+  );
+  await act(async () => fireEvent(list, 'contentSizeChange', 360, content));
 }
 
 async function pullToRefresh() {
@@ -183,6 +195,96 @@ describe('paging', () => {
     expect(footerShown()).toBe(false);
     await reachEnd();
     expect(pagesAsked()).toEqual([1]);
+  });
+});
+
+describe('a list shorter than the screen', () => {
+  // Each step: the page answered, then the list's content height after it;
+  // the list is 800 high.
+  type Step = [PostRecord[], number, number?];
+  it.each<[string, Step[], number[], boolean, number]>([
+    [
+      'asks on until the screen is full',
+      [
+        [pageOf(1, 2), 300],
+        [pageOf(3, 2), 560],
+        [pageOf(5, 2), 820],
+      ],
+      [1, 2, 3],
+      true,
+      6,
+    ],
+    [
+      'stops at a page that repeats the last one, without drawing it twice',
+      [
+        [pageOf(1, 2), 300],
+        [pageOf(1, 2), 300],
+      ],
+      [1, 2],
+      false,
+      2,
+    ],
+    ['stops at the last page by X-WP-TotalPages', [[pageOf(1, 2), 300, 1]], [1], false, 2],
+    [
+      'stops at an empty page',
+      [
+        [pageOf(1, 1), 200],
+        [[], 200],
+      ],
+      [1, 2],
+      false,
+      1,
+    ],
+  ])('%s', async (_case, steps, asked, spinner, shown) => {
+    await openFeed();
+    await measure(800, 0);
+    for (const [i, [posts, content, totalPages]] of steps.entries()) {
+      await requests[i].answer(posts, totalPages);
+      await measure(800, content);
+    }
+    expect(pagesAsked()).toEqual(asked);
+    expect(footerShown()).toBe(spinner);
+    expect(titles()).toHaveLength(shown);
+    expect(new Set(titles()).size).toBe(shown);
+  });
+
+  it('asks for nothing while a page is out, however often the list reports its size', async () => {
+    await openFeed();
+    await requests[0].answer(pageOf(1, 2));
+    await measure(800, 300);
+    await measure(800, 300);
+    await measure(700, 300);
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+
+  it('ignores a size measured before an answer was drawn', async () => {
+    let answer!: (result: ApiResult<PostsPage>) => void;
+    jest
+      .mocked(getPosts)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await openFeed();
+    await measure(800, 30);
+    const list = screen.getByTestId('post-feed');
+    // The report of the list without its posts lands after the answer, before
+    // the render that draws it.
+    await act(async () => {
+      answer({ kind: 'ok', data: { posts: pageOf(1, 10), totalPages: 5 } });
+      await Promise.resolve();
+      fireEvent(list, 'contentSizeChange', 360, 30);
+    });
+    expect(titles()).toHaveLength(10);
+    expect(getPosts).toHaveBeenCalledTimes(1);
+    await measure(800, 1500);
+    expect(getPosts).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the end of a list that fills the screen', async () => {
+    await openFeed();
+    await requests[0].answer(pageOf(1, 10));
+    await measure(800, 1500);
+    expect(pagesAsked()).toEqual([1]);
+    await reachEnd();
+    expect(pagesAsked()).toEqual([1, 2]);
   });
 });
 

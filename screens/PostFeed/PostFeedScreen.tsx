@@ -9,7 +9,8 @@ import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { Loader } from '../../components/Loader';
 import { OfflineLine } from '../../components/OfflineLine';
 import { PostCard } from '../../components/PostCard';
-import { featuredImageUrl, type PostRecord } from '../../services/wordpress';
+import type { PostRecord } from '../../services/decoding/records';
+import { featuredImageUrl } from '../../services/wordpress';
 import { COLORS, SIZES } from '../../theme';
 import { usePostFeed } from './usePostFeed';
 
@@ -46,6 +47,8 @@ export function PostFeedScreen() {
         showsHorizontalScrollIndicator={false}
         onEndReachedThreshold={0.5}
         onEndReached={feed.endReached}
+        onLayout={(event) => feed.measured({ visible: event.nativeEvent.layout.height })}
+        onContentSizeChange={(_width, height) => feed.measured({ content: height })}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
         ListHeaderComponent={<OfflineLine savedAt={feed.offlineSince} />}
         ListEmptyComponent={

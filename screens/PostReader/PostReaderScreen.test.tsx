@@ -26,8 +26,11 @@ const POST = 'https://site.test/2024/05/a-post/';
 const ADDING = 'Adding your point…';
 const FAILED = "Couldn't add your point. Check your network connection.";
 const RETRYING = 'No connection. Trying again to add your point…';
+const RECHECKING = 'The server did not confirm your point. Trying again…';
 const LOG_IN = 'Log in to earn points.';
 const NO_PAGE = "This page can't be shown, so it earns no point.";
+const UNLOADED = 'This page could not be loaded, so it earns no point.';
+const UNCONFIRMED = "Couldn't add your point: the server did not confirm it.";
 
 const strip = () => screen.getByTestId('countdown');
 const stripText = () => strip().props.children as string;
@@ -41,9 +44,14 @@ async function tick(ms: number) {
   }
 }
 
-async function openReader(url = POST) {
+// The web view reports that its page has finished loading.
+const pageLoads = () =>
+  act(async () => (screen.getByTestId('native-webview').props.onLoadEnd as () => void)());
+
+async function openReader(url = POST, { loads = true } = {}) {
   const view = renderBlogsStack({ route: 'PostDetail', params: { url } });
   await act(async () => {});
+  if (loads && screen.queryByTestId('native-webview')) await pageLoads();
   return view;
 }
 
@@ -114,6 +122,7 @@ describe('point credit', () => {
     const view = renderBlogsStack({ route: 'Blogs' });
     await act(async () => {});
     await act(async () => view.navigation.navigate('PostDetail', { url: POST }));
+    await pageLoads();
     await tick(20_000);
     expect(stripText()).toBe(WAIT + '10 seconds');
     await act(async () => view.navigation.goBack());
@@ -122,6 +131,7 @@ describe('point credit', () => {
 
     await act(async () => view.navigation.navigate('PostDetail', { url: POST }));
     expect(stripText()).toBe(WAIT + '30 seconds');
+    await pageLoads();
     await tick(30_000);
     expect(addPoint).toHaveBeenCalledTimes(1);
   });
@@ -132,6 +142,11 @@ describe('what the strip says of the credit', () => {
   const OK: Answer = { kind: 'ok', data: { points: 121, rank: 'Gold' } };
   const REFUSED: Answer = { kind: 'refused', message: 'Please wait 12 more seconds.' };
   const DOWN: Answer = { kind: 'failed', cause: 'network' };
+  const NO_CONFIRMATION: Answer = {
+    kind: 'failed',
+    cause: 'malformed',
+    detail: 'The server sent an answer with an unclear outcome.',
+  };
 
   afterEach(() => {
     jest.mocked(addPoint).mockImplementation(() => Promise.resolve({ kind: 'ok', data: null }));
@@ -156,6 +171,14 @@ describe('what the strip says of the credit', () => {
       5,
       'Check your network connection.',
       [ADDING, RETRYING, FAILED],
+    ],
+    [
+      'a backend that never confirms',
+      [NO_CONFIRMATION],
+      UNCONFIRMED,
+      5,
+      'The server sent an answer with an unclear outcome.',
+      [ADDING, RECHECKING, UNCONFIRMED],
     ],
   ] as [string, Answer[], string, number, string | undefined, string[]][])(
     '%s',
@@ -207,6 +230,31 @@ describe('ads', () => {
 });
 
 describe('page', () => {
+  it('gives up on a page that does not load in 20 s: it says so, and earns nothing', async () => {
+    await openReader(POST, { loads: false });
+    await tick(19_000);
+    expect(screen.getByTestId('native-webview')).toBeTruthy();
+    expect(stripText()).toBe(WAIT + '11 seconds');
+    await tick(1000);
+    expect(screen.queryByTestId('native-webview')).toBeNull();
+    expect(screen.getByText('The page did not load. Go back and open it again.')).toBeTruthy();
+    expect(stripText()).toBe(UNLOADED);
+    await tick(40_000);
+    expect(stripText()).toBe(UNLOADED);
+    expect(addPoint).not.toHaveBeenCalled();
+  });
+
+  it('credits a page that loads late but within the time-out', async () => {
+    await openReader(POST, { loads: false });
+    await tick(19_000);
+    await pageLoads();
+    await tick(11_000);
+    expect(stripText()).toBe(DONE);
+    expect(addPoint).toHaveBeenCalledTimes(1);
+    await tick(30_000);
+    expect(screen.getByTestId('native-webview')).toBeTruthy();
+  });
+
   it('loads a web address in the web view', async () => {
     await openReader('http://site.test/?p=1');
     expect(screen.getByTestId('native-webview').props.source).toEqual({

@@ -1,21 +1,20 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
 import { READING_SECONDS } from '../../contract/credit';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
-import { isWebAddress, WebView } from '../../platform/webview';
-import { debugLine } from '../../platform/debug';
+import { WebView } from '../../platform/webview';
 import { adMoments } from '../../services/adMoments';
-import type { ApiResult } from '../../services/apiResult';
 import { useCredit } from '../../services/credit/useCredit';
 import { showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { COLORS } from '../../theme';
-import { creditStripText } from './strings';
+import { creditStripText, PAGE_UNLOADED_TEXT } from './strings';
 import { useCountdown } from './useCountdown';
+import { usePageLoad } from './usePageLoad';
 import { useStripAnnouncements } from './useStripAnnouncements';
 
 export function PostReaderScreen() {
@@ -23,34 +22,23 @@ export function PostReaderScreen() {
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostDetail'>>();
   useStandardHeader('Post Detail');
   const count = useCountdown(READING_SECONDS);
+  const { page, loaded } = usePageLoad(params.url);
 
   useEffect(() => {
     adMoments.readerOpened();
   }, []);
 
   // One credit per opened page, asked for only once the count is done, for
-  // a logged-in reader on a web page. Its state is what the strip says.
+  // a logged-in reader on a page that loaded. Its state is what the strip says.
   const { creditPoint, loggedIn } = useSession();
-  const lastAnswer = useRef<ApiResult<unknown> | undefined>(undefined);
-  const send = useCallback(
-    async (idempotencyKey: string) => {
-      const answer = await creditPoint(idempotencyKey);
-      debugLine('add-point', answer);
-      lastAnswer.current = answer;
-      return answer;
-    },
-    [creditPoint],
-  );
-  const credit = useCredit({ count, showingPage: isWebAddress(params.url), loggedIn, send });
+  const credit = useCredit({ count, page, loggedIn, send: creditPoint });
   useStripAnnouncements(credit);
 
   // Tries that are tried again stay quiet; the outcome that ends the credit
   // gets its banner.
   useEffect(() => {
-    if ((credit.kind === 'refused' || credit.kind === 'failed') && lastAnswer.current) {
-      showResultBanner(lastAnswer.current);
-    }
-  }, [credit.kind]);
+    if (credit.kind === 'refused' || credit.kind === 'failed') showResultBanner(credit);
+  }, [credit]);
 
   return (
     <View style={styles.screen}>
@@ -62,7 +50,13 @@ export function PostReaderScreen() {
           {creditStripText(credit)}
         </Text>
       </View>
-      <WebView url={params.url} style={styles.page} />
+      {page === 'unloaded' ? (
+        <View style={[styles.page, styles.unloaded]} testID="page-unloaded">
+          <Text style={styles.unloadedText}>{PAGE_UNLOADED_TEXT}</Text>
+        </View>
+      ) : (
+        <WebView url={params.url} style={styles.page} onLoaded={loaded} />
+      )}
     </View>
   );
 }
@@ -73,4 +67,6 @@ const styles = StyleSheet.create({
   strip: { minHeight: 35, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
   stripText: { fontSize: 13, textAlign: 'center' },
   page: { flex: 1 },
+  unloaded: { alignItems: 'center', justifyContent: 'center', padding: 20 },
+  unloadedText: { color: COLORS.textPrimary, fontSize: 16, textAlign: 'center' },
 });

@@ -99,6 +99,9 @@ describe('loading', () => {
     ['an empty list', { kind: 'ok', data: [] }, 'No sites yet'],
     ['an answer that is not a list', { kind: 'failed', cause: 'malformed', detail: 'x' }, FAILED],
     ['a lost connection', { kind: 'failed', cause: 'network' }, FAILED],
+    // The backend's own reason, as it gave it.
+    ['a refusal with a reason', { kind: 'refused', message: 'maintenance' }, 'maintenance'],
+    ['a refusal without one', { kind: 'refused' }, FAILED],
   ])('says so in place of the cards for %s, the banner below', async (_case, result, text) => {
     await openBlogs();
     await answers[0].resolve(result);

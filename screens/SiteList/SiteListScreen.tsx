@@ -16,7 +16,7 @@ import { decodeSiteList } from '../../services/decoding/records';
 import { OfflineLine } from '../../components/OfflineLine';
 import { adMoments } from '../../services/adMoments';
 import { usePalette } from '../../state/ColorModeProvider';
-import { listOf, useListLoad } from '../useListLoad';
+import { useListLoad } from '../useListLoad';
 import { SiteGrid } from './SiteGrid';
 
 type Navigation = NativeStackNavigationProp<BlogsStackParamList, 'Blogs'>;
@@ -27,9 +27,9 @@ const SAVED_SITES = { key: 'sites', decode: decodeSiteList };
 // The count only: a list can be long enough that logging it whole costs more
 // than drawing it.
 async function loadSites() {
-  const sites = await listOf(getSites());
-  debugLine('sites', sites.length);
-  return sites;
+  const result = await getSites();
+  if (result.kind === 'ok') debugLine('sites', result.data.length);
+  return result;
 }
 
 export function SiteListScreen() {
@@ -57,7 +57,7 @@ export function SiteListScreen() {
           onRefresh={sites.refresh}
           empty={
             sites.status === 'failed' ? (
-              <ListMessage text={couldNotLoad('sites')} onRetry={sites.refresh} />
+              <ListMessage text={sites.refusal || couldNotLoad('sites')} onRetry={sites.refresh} />
             ) : (
               <ListMessage text={NO_SITES_TEXT} />
             )

@@ -1,14 +1,53 @@
-import autocannon, { type Request } from 'autocannon';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-export type LoadResult = {
+import { REPO } from './processes';
+
+/** How an answer is checked: each kind names the account or value it must carry. */
+export type AnswerCheck =
+  | { check: 'bare' }
+  | { check: 'user'; key: string; name: string }
+  | { check: 'count'; atLeast: number }
+  | { check: 'refusedCredit' }
+  | { check: 'register'; tag: string }
+  | { check: 'credit'; keys: string[] };
+
+export type LoadRequest = AnswerCheck & {
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+/** What the load client is handed, in a file. */
+export type ClientJob = LoadRequest & {
+  url: string;
+  connections: number;
+  workers: number;
+  seconds: number;
+  amount?: number;
+  outDir: string;
+};
+
+export type ClientResult = {
+  requests: number;
   rps: number;
   p50: number;
   p99: number;
-  /** Connection errors, timeouts, answers other than 2xx and envelopes not as expected. */
+  /** Connection errors, timeouts, answers other than 2xx and answers not as checked. */
   failures: number;
+  firstWrong?: string;
+  /** The load client's CPU over the run, in % of one core. */
+  clientCpuPercent: number;
+};
+
+export type LoadResult = ClientResult & {
   /** CPU time the server process spent per answered request, in µs (Linux only, else NaN). */
   cpuUs: number;
+  /** Login keys of the accounts a registering run made. */
+  keysMade: string[];
 };
 
 // User plus system time of a process in ms, from /proc (clock ticks of 10 ms).
@@ -21,69 +60,53 @@ function cpuMs(pid: number | undefined): number {
   }
 }
 
-export type LoadRequest = {
-  method?: 'GET' | 'POST';
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-  /** Called for each request: a distinct key or body per request. */
-  vary?: (request: { headers?: Record<string, string>; body?: string }) => void;
-  onAnswer?: (status: number, body: string) => void;
-  /** Whether each answer must be a success envelope or a refusal; others count as failures. */
-  expect?: 'success' | 'refusal';
-};
+// One worker thread per ten connections keeps the client well ahead of one
+// server process.
+export const workersFor = (connections: number) => Math.max(1, Math.floor(connections / 10));
 
-/** 50 connections against `base` for `seconds` or until `amount` requests are answered. */
+/** `connections` connections against `base` for `seconds` or until `amount` requests are answered. */
 export async function load(
   base: string,
   request: LoadRequest,
-  bounds: { seconds: number; amount?: number; connections?: number },
+  bounds: { seconds: number; connections: number; amount?: number },
   serverPid?: number,
 ): Promise<LoadResult> {
-  let wrong = 0;
-  const marker = request.expect === 'refusal' ? '"error":true' : '"error":false';
-  const onResponse = (status: number, body: string) => {
-    if (request.expect && !body.startsWith(`{${marker}`)) wrong++;
-    request.onAnswer?.(status, body);
-  };
-  const started = performance.now();
-  const cpuBefore = cpuMs(serverPid);
-  const result = await autocannon({
-    url: base,
-    connections: bounds.connections ?? 50,
-    duration: bounds.seconds,
-    ...(bounds.amount ? { amount: bounds.amount } : {}),
-    timeout: 10,
-    requests: [
-      {
-        method: request.method ?? 'GET',
-        path: request.path,
-        headers: request.headers,
-        body: request.body,
-        ...(request.vary
-          ? {
-              setupRequest: (r: Request) => {
-                const varied: { headers?: Record<string, string>; body?: string } = {
-                  headers: { ...request.headers },
-                };
-                request.vary!(varied);
-                return { ...r, headers: varied.headers, body: varied.body ?? r.body };
-              },
-            }
-          : {}),
-        ...(request.onAnswer || request.expect ? { onResponse } : {}),
-      },
-    ],
-  });
-  const seconds = (performance.now() - started) / 1000;
-  const cpu = cpuMs(serverPid) - cpuBefore;
-  return {
-    rps: result.requests.total / seconds,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx + wrong,
-    cpuUs: (cpu * 1000) / result.requests.total,
-  };
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunor-load-'));
+  try {
+    const job: ClientJob = {
+      ...request,
+      url: base,
+      ...bounds,
+      workers: workersFor(bounds.connections),
+      outDir,
+    };
+    const jobFile = path.join(outDir, 'job.json');
+    fs.writeFileSync(jobFile, JSON.stringify(job));
+    const cpuBefore = cpuMs(serverPid);
+    const output = await new Promise<string>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/loadClient.ts'], {
+        cwd: REPO,
+        env: { ...process.env, BENCH_JOB: jobFile },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let text = '';
+      child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      child.once('error', reject);
+      child.once('close', (code) =>
+        code === 0 ? resolve(text) : reject(new Error(`load client exited with ${code}`)),
+      );
+    });
+    const cpu = cpuMs(serverPid) - cpuBefore;
+    const result = JSON.parse(output.trim().split('\n').pop()!) as ClientResult;
+    const keysMade = fs
+      .readdirSync(outDir)
+      .filter((f) => f.startsWith('keys-'))
+      .flatMap((f) => fs.readFileSync(path.join(outDir, f), 'utf8').split('\n'))
+      .filter((k) => k !== '');
+    return { ...result, cpuUs: (cpu * 1000) / result.requests, keysMade };
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 export function median(values: number[]): number {

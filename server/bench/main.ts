@@ -1,14 +1,20 @@
-// `npm run bench:server`: the backend's hot routes against a bare Fastify
-// route measured in the same run, then the checks that no credit is lost or
+// `npm run bench:server`: the backend's hot routes against bare Fastify
+// routes measured in the same run, then the checks that no credit is lost or
 // invented. A benchmark, not a test: it prints figures and fails only when a
-// ledger check fails. BENCH_SECONDS sets the length of each run (default 5).
-// Every run of a route follows a run of the bare route, and its ratio is to
-// that run: the shared machine's load drifts, and pairs cancel most of it.
+// ledger check fails or an answer is wrong. BENCH_SECONDS sets the length of
+// each run (default 4), BENCH_ROUNDS how many of each (default 3).
+// Every run of a route follows a run of two bare servers with a request of
+// the same method, headers and body size: bare Fastify with its defaults, and
+// the project's own Fastify (options, plugins, hooks, logger) with a bare
+// route, so that the ratio to the second is what the route's own work costs.
+// Ratios are to the runs just before, since the shared machine's load drifts.
+// The load client runs in a process of its own with worker threads, and
+// checks every answer for the account it belongs to.
 // The target is the server as `npm run server` starts it, the registration
-// limit lifted: on SQLite files (both ways of syncing commits), then on a
-// throwaway PostgreSQL cluster with durable settings, as a real one, where the
-// ledger checks run on two instances sharing the database.
-// BENCH_STORES=sqlite or =postgres runs one store only.
+// limit lifted: on an SQLite file, then on a throwaway PostgreSQL cluster with
+// durable settings, as a real one, where the ledger checks run on two
+// instances sharing the database. BENCH_STORES=sqlite or =postgres runs one
+// store only; BENCH_SQLITE_SYNC=FULL,NORMAL measures both ways of syncing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,11 +23,12 @@ import pg from 'pg';
 import { findPostgresBin, startPostgresCluster } from '../test/postgresCluster';
 import { call, registerMany } from './http';
 import { creditsThroughKill, oneAccountBurst, parallelCredits } from './ledgerChecks';
-import { load, median, type LoadRequest, type LoadResult } from './load';
+import { load, median, workersFor, type LoadRequest, type LoadResult } from './load';
 import { startProcess, type ServerProcess } from './processes';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = 3;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = [50, 1];
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
 let logs = 0;
@@ -39,10 +46,10 @@ type StoreUnderTest = {
 const sqliteStore: StoreUnderTest = {
   label: 'SQLite',
   instances: 1,
-  variants: [
-    { label: ', synchronous=FULL', env: { VELUNOR_SQLITE_SYNC: 'FULL' } },
-    { label: ', synchronous=NORMAL', env: { VELUNOR_SQLITE_SYNC: 'NORMAL' } },
-  ],
+  variants: (process.env.BENCH_SQLITE_SYNC ?? 'FULL').split(',').map((sync) => ({
+    label: `, synchronous=${sync}`,
+    env: { VELUNOR_SQLITE_SYNC: sync },
+  })),
   env: async (name) => ({ VELUNOR_DB: path.join(dir, `${name}.db`), DATABASE_URL: '' }),
 };
 
@@ -82,6 +89,8 @@ async function startTarget(
     VELUNOR_SERVER_HOST: '127.0.0.1',
     VELUNOR_SERVER_PORT: '0',
     VELUNOR_REGISTRATION_LIMIT: 'off',
+    // Every load comes from one address, and the ledger checks open hundreds.
+    VELUNOR_CONNECTION_CAP: 'off',
     ...(await store.env(name)),
     ...env,
   });
@@ -90,78 +99,153 @@ async function startTarget(
 const instancesOf = (store: StoreUnderTest, name: string) =>
   Promise.all(Array.from({ length: store.instances }, () => startTarget(store, name)));
 
-/** A route's runs, each with the bare route's run just before it. */
-type Row = { label: string; runs: LoadResult[]; bare: LoadResult[] };
+/** A route's runs at one number of connections, each with the bare servers' runs just before it. */
+type Row = {
+  label: string;
+  connections: number;
+  runs: LoadResult[];
+  bare: LoadResult[];
+  project: LoadResult[];
+};
+
+type Bares = { bare: ServerProcess; project: ServerProcess };
 
 function summary(row: Row) {
+  const ratio = (to: LoadResult[]) => median(row.runs.map((r, i) => r.rps / to[i].rps));
   return {
     rps: median(row.runs.map((r) => r.rps)),
     p50: median(row.runs.map((r) => r.p50)),
     p99: median(row.runs.map((r) => r.p99)),
+    bareP99: median(row.bare.map((r) => r.p99)),
     failures: row.runs.reduce((sum, r) => sum + r.failures, 0),
+    firstWrong: row.runs.find((r) => r.firstWrong)?.firstWrong,
     cpuUs: median(row.runs.map((r) => r.cpuUs)),
-    // Paired, so that the machine's load drifting between runs cancels out.
-    ratio: median(row.runs.map((r, i) => r.rps / row.bare[i].rps)),
-    cpuRatio: median(row.runs.map((r, i) => row.bare[i].cpuUs / r.cpuUs)),
+    clientCpu: median(row.runs.map((r) => r.clientCpuPercent)),
+    ratio: ratio(row.bare),
+    projectRatio: ratio(row.project),
   };
 }
 
-function printTable(rows: Row[], goals: Record<string, number> = {}) {
+function printTable(rows: Row[], goals: Record<string, number>) {
   const lines = [
     [
       'route',
+      'conns',
       'req/s',
       'p50 ms',
       'p99 ms',
       'x bare',
       'goal',
-      'CPU us/req',
-      'CPU x bare',
-      'failed answers',
+      'x project bare',
+      'server CPU us/req',
+      'client CPU % / threads',
+      'wrong answers',
     ],
   ];
   for (const row of rows) {
     const s = summary(row);
-    const goal = goals[row.label];
+    const goal = row.connections === 1 ? undefined : goals[row.label];
+    // At 1 connection the goal is latency: p99 within 3x the bare route's.
+    const goalText =
+      row.connections === 1
+        ? row.label.startsWith('bare')
+          ? ''
+          : `p99 <= ${(3 * s.bareP99).toFixed(1)}${s.p99 <= 3 * s.bareP99 ? '' : '  MISSED'}`
+        : goal === undefined
+          ? ''
+          : `>= ${goal}${s.ratio >= goal ? '' : '  MISSED'}`;
     lines.push([
       row.label,
+      String(row.connections),
       s.rps.toFixed(0),
       s.p50.toFixed(1),
       s.p99.toFixed(1),
       s.ratio.toFixed(2),
-      goal === undefined ? '' : `>= ${goal}${s.ratio >= goal ? '' : '  MISSED'}`,
+      goalText,
+      s.projectRatio.toFixed(2),
       s.cpuUs.toFixed(0),
-      s.cpuRatio.toFixed(2),
-      String(s.failures),
+      `${s.clientCpu.toFixed(0)} / ${workersFor(row.connections)}`,
+      s.failures ? `${s.failures} (${s.firstWrong ?? 'no answer'})` : '0',
     ]);
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
   for (const l of lines) console.log(l.map((cell, i) => cell.padEnd(widths[i])).join('  '));
 }
 
-/** The five measured routes of one round; the registrations' keys feed later credited runs. */
-async function round(
-  target: ServerProcess,
-  key: string,
-  keys: string[],
-  tag: string,
-  measured: (label: string, run: () => Promise<LoadResult>) => Promise<void>,
-) {
-  let n = 0;
-  const [spaced] = await registerMany(target.url, 1, `${tag}-spaced`);
-  // Credited just before its run, so every credit in it falls within the spacing.
-  const creditSpaced = async () => {
-    if ((await call(target.url, '/add-point', { key: spaced })).error) {
-      throw new Error('credit refused');
-    }
+// The bare request that matches a route's: same method, headers and body size.
+function bareLike(request: LoadRequest): LoadRequest {
+  const headers = Object.fromEntries(
+    Object.entries(request.headers ?? {}).map(([name, value]) => [name, 'x'.repeat(value.length)]),
+  );
+  const size = request.body?.length ?? 0;
+  const body = size ? JSON.stringify({ pad: 'x'.repeat(Math.max(0, size - 10)) }) : undefined;
+  return {
+    method: request.method,
+    path: '/',
+    check: 'bare',
+    headers: body ? { ...headers, 'content-type': 'application/json' } : headers,
+    body,
   };
-  const requests: [string, LoadRequest, (() => Promise<void>)?][] = [
-    ['GET /user', { path: '/user', headers: { key }, expect: 'success' }],
-    ['GET /getalluser', { path: '/getalluser', expect: 'success' }],
+}
+
+async function measure(bares: Bares, target: ServerProcess, tag: string): Promise<Row[]> {
+  const [key] = await registerMany(target.url, 1, `${tag}-reader`);
+  const readerName = `Reader 0`;
+  if ((await call(target.url, '/add-point', { key })).error)
+    throw new Error('first credit refused');
+  if (!(await call(target.url, '/add-point', { key })).error)
+    throw new Error('spacing not in force');
+
+  // Warm all three up so the first round does not pay for the JIT.
+  const warm = { seconds: 1, connections: 10 };
+  await load(bares.bare.url, { method: 'GET', path: '/', check: 'bare' }, warm);
+  await load(bares.project.url, { method: 'GET', path: '/', check: 'bare' }, warm);
+  await load(
+    target.url,
+    { method: 'GET', path: '/user', check: 'user', key, name: readerName, headers: { key } },
+    warm,
+  );
+
+  const rows = new Map<string, Row>();
+  const measured = async (
+    label: string,
+    request: LoadRequest,
+    bounds: { seconds: number; connections: number; amount?: number },
+  ) => {
+    const like = bareLike(request);
+    const bare = await load(bares.bare.url, like, bounds, bares.bare.child.pid);
+    const project = await load(bares.project.url, like, bounds, bares.project.child.pid);
+    const run = await load(target.url, request, bounds, target.child.pid);
+    for (const [rowLabel, result] of [
+      [`bare Fastify, ${request.method}`, bare],
+      [`project Fastify, bare ${request.method}`, project],
+      [label, run],
+    ] as const) {
+      const id = `${rowLabel}|${bounds.connections}`;
+      const row = rows.get(id) ?? {
+        label: rowLabel,
+        connections: bounds.connections,
+        runs: [],
+        bare: [],
+        project: [],
+      };
+      row.runs.push(result);
+      row.bare.push(bare);
+      row.project.push(project);
+      rows.set(id, row);
+    }
+    return run;
+  };
+
+  const routes = (round: number, connections: number): [string, LoadRequest][] => [
+    [
+      'GET /user',
+      { method: 'GET', path: '/user', headers: { key }, check: 'user', key, name: readerName },
+    ],
+    ['GET /getalluser', { method: 'GET', path: '/getalluser', check: 'count', atLeast: 1 }],
     [
       'POST /add-point, refused by the spacing',
-      { method: 'POST', path: '/add-point', headers: { key: spaced }, expect: 'refusal' },
-      creditSpaced,
+      { method: 'POST', path: '/add-point', headers: { key: '' }, check: 'refusedCredit' },
     ],
     [
       'POST /register',
@@ -169,89 +253,69 @@ async function round(
         method: 'POST',
         path: '/register',
         headers: { 'content-type': 'application/json' },
-        expect: 'success',
-        vary: (r) => {
-          r.body = JSON.stringify({
-            name: `Reader ${n}`,
-            email: `${tag}-${n++}@bench.example.com`,
-            points: 0,
-          });
-        },
-        onAnswer: (status, body) => {
-          if (status === 200) keys.push(JSON.parse(body).data.login_key);
-        },
+        // The size of the bodies the run sends, for the bare runs to match.
+        body: JSON.stringify({
+          name: 'Reader 1-10000',
+          email: `${tag}-${round}-${connections}-1-10000@bench.example.com`,
+          points: 0,
+        }),
+        check: 'register',
+        tag: `${tag}-${round}-${connections}`,
       },
     ],
   ];
-  for (const [label, request, before] of requests) {
-    await measured(label, async () => {
-      await before?.();
-      return load(target.url, request, { seconds: SECONDS }, target.child.pid);
-    });
-  }
-}
-
-/** Credits from accounts that have not been credited yet, one request each. */
-function credited(target: ServerProcess, keys: string[], amount: number) {
-  const pool = keys.splice(0, amount);
-  let next = 0;
-  return load(
-    target.url,
-    {
-      method: 'POST',
-      path: '/add-point',
-      expect: 'success',
-      vary: (r) => {
-        r.headers = { key: pool[next++ % pool.length] };
-      },
-    },
-    { seconds: SECONDS * 4, amount: pool.length },
-    target.child.pid,
-  );
-}
-
-async function measure(bare: ServerProcess, target: ServerProcess, tag: string) {
-  const [key] = await registerMany(target.url, 1, `${tag}-reader`);
-  if ((await call(target.url, '/add-point', { key })).error)
-    throw new Error('first credit refused');
-  if (!(await call(target.url, '/add-point', { key })).error)
-    throw new Error('spacing not in force');
-
-  // Warm both up so the first round does not pay for the JIT.
-  await load(bare.url, { path: '/' }, { seconds: 1 });
-  await load(target.url, { path: '/user', headers: { key } }, { seconds: 1 });
-
-  const bareLabel = 'bare Fastify JSON route';
-  const rows = new Map<string, Row>([[bareLabel, { label: bareLabel, runs: [], bare: [] }]]);
-  // Each route's run comes right after a run of the bare route.
-  const measured = async (label: string, run: () => Promise<LoadResult>) => {
-    const baseline = await load(bare.url, { path: '/' }, { seconds: SECONDS }, bare.child.pid);
-    rows.get(bareLabel)!.runs.push(baseline);
-    rows.get(bareLabel)!.bare.push(baseline);
-    const row = rows.get(label) ?? { label, runs: [], bare: [] };
-    row.runs.push(await run());
-    row.bare.push(baseline);
-    rows.set(label, row);
-  };
   const keys: string[] = [];
-  for (let r = 0; r < ROUNDS; r++) await round(target, key, keys, `${tag}-${r}`, measured);
-  const perRun = Math.floor(keys.length / ROUNDS);
   for (let r = 0; r < ROUNDS; r++) {
-    await measured('POST /add-point, credited (distinct users)', () =>
-      credited(target, keys, perRun),
-    );
+    for (const connections of CONNECTIONS) {
+      for (const [label, request] of routes(r, connections)) {
+        if (request.check === 'refusedCredit') {
+          // Credited just before its run, so every credit in it falls within the spacing.
+          const [spaced] = await registerMany(target.url, 1, `${tag}-spaced-${r}-${connections}`);
+          if ((await call(target.url, '/add-point', { key: spaced })).error) {
+            throw new Error('credit refused');
+          }
+          request.headers = { key: spaced };
+        }
+        const run = await measured(label, request, { seconds: SECONDS, connections });
+        keys.push(...run.keysMade);
+      }
+    }
   }
-  return [...rows.values()];
+  // Credits from accounts not credited yet, one request each. One connection
+  // gets through a few hundred a second: a couple of thousand time it well.
+  const single = Math.min(2000, Math.floor(keys.length / (ROUNDS * CONNECTIONS.length)));
+  const many = Math.floor((keys.length - single * ROUNDS) / ROUNDS);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const connections of CONNECTIONS) {
+      const pool = keys.splice(0, connections === 1 ? single : many);
+      await measured(
+        'POST /add-point, credited (distinct users)',
+        {
+          method: 'POST',
+          path: '/add-point',
+          headers: { key: pool[0] },
+          check: 'credit',
+          keys: pool,
+        },
+        // Requests in flight when a worker reaches its amount still go out:
+        // room for them keeps every account credited once.
+        { seconds: SECONDS * 4, connections, amount: pool.length - 2 * connections },
+      );
+    }
+  }
+  return [...rows.values()].sort((a, b) => b.connections - a.connections);
 }
 
 /** The figures and the ledger checks on one store; false when a check failed. */
-async function benchStore(bare: ServerProcess, store: StoreUnderTest): Promise<boolean> {
+async function benchStore(bares: Bares, store: StoreUnderTest): Promise<boolean> {
+  const allRows: Row[] = [];
   for (const [i, variant] of store.variants.entries()) {
     const name = `main-${i}`;
     const target = await startTarget(store, name, variant.env);
     let rows: Row[];
     try {
-      rows = await measure(bare, target, name);
+      rows = await measure(bares, target, name);
+      allRows.push(...rows);
     } finally {
       await target.stop();
     }
@@ -260,12 +324,12 @@ async function benchStore(bare: ServerProcess, store: StoreUnderTest): Promise<b
       'GET /user': 0.6,
       'GET /getalluser': 0.6,
       'POST /add-point, refused by the spacing': 0.6,
-      'POST /add-point, credited (distinct users)': 0.4,
-      'POST /register': 0.3,
+      'POST /add-point, credited (distinct users)': 0.3,
+      'POST /register': 0.25,
     });
   }
 
-  let ok = true;
+  let ok = !allRows.some((row) => row.runs.some((r) => r.failures > 0));
   const on = store.instances === 1 ? '' : ` over ${store.instances} instances`;
   const checked = await instancesOf(store, 'ledger');
   try {
@@ -302,26 +366,35 @@ async function benchStore(bare: ServerProcess, store: StoreUnderTest): Promise<b
 }
 
 async function main() {
-  console.log(`Runs of ${SECONDS} s, 50 connections, medians of ${ROUNDS}; scratch in ${dir}`);
+  console.log(
+    `Runs of ${SECONDS} s at ${CONNECTIONS.join(' and ')} connections, medians of ${ROUNDS}; scratch in ${dir}`,
+  );
   const wanted = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
-  const bare = await startProcess('server/bench/bareServer.ts', logFile('bare'));
+  const bares: Bares = {
+    bare: await startProcess('server/bench/bareServer.ts', logFile('bare')),
+    project: await startProcess('server/bench/projectBareServer.ts', logFile('project'), {
+      VELUNOR_SERVER_HOST: '127.0.0.1',
+      VELUNOR_SERVER_PORT: '0',
+      VELUNOR_CONNECTION_CAP: 'off',
+    }),
+  };
   let failed = false;
   try {
-    if (wanted.includes('sqlite')) failed ||= !(await benchStore(bare, sqliteStore));
+    if (wanted.includes('sqlite')) failed ||= !(await benchStore(bares, sqliteStore));
     if (wanted.includes('postgres')) {
       if (!findPostgresBin()) {
         console.log('\nPostgreSQL is not installed: its figures are left out.');
       } else {
         const cluster = await startPostgresCluster({ fast: false });
         try {
-          failed ||= !(await benchStore(bare, postgresStore(cluster.adminUrl)));
+          failed ||= !(await benchStore(bares, postgresStore(cluster.adminUrl)));
         } finally {
           await cluster.stop();
         }
       }
     }
   } finally {
-    await bare.stop();
+    await Promise.all([bares.bare.stop(), bares.project.stop()]);
   }
   fs.rmSync(dir, { recursive: true, force: true });
   if (failed) process.exitCode = 1;

@@ -16,7 +16,7 @@ import {
   StoreOpenError,
   StoreWriteError,
 } from '../store';
-import { normalizeEmail } from '../validation';
+import { normalizeEmail } from '../emailAddress';
 import { createAccountCount } from './accountCount';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';

@@ -18,7 +18,7 @@ import {
   type StoreSettings,
   StoreOpenError,
 } from '../store';
-import { normalizeEmail } from '../validation';
+import { normalizeEmail } from '../emailAddress';
 import { createAccountCount } from './accountCount';
 import { keyDigest, newLoginKey } from './loginKeys';
 import {

@@ -34,42 +34,127 @@ describe('registration', () => {
     assert.equal((await (await server.get('/getalluser')).json()).data, 1);
   });
 
-  test('refuses bodies that are not a name and an e-mail address', async (t) => {
+  test('refuses bodies that are not a name and an e-mail address, saying what is wrong', async (t) => {
     const server = await serve(t);
-    const cases: [string, unknown][] = [
-      ['no name', { email: 'a@example.com' }],
-      ['blank name', { name: '   ', email: 'a@example.com' }],
-      ['name too long', { name: 'n'.repeat(101), email: 'a@example.com' }],
-      ['name not text', { name: 42, email: 'a@example.com' }],
-      ['no email', { name: 'Ann' }],
-      ['email without @', { name: 'Ann', email: 'ann.example.com' }],
-      ['email without domain dot', { name: 'Ann', email: 'ann@example' }],
-      ['email too long', { name: 'Ann', email: `${'a'.repeat(250)}@example.com` }],
-      ['email as object', { name: 'Ann', email: { $ne: '' } }],
-      ['points as text', { name: 'Ann', email: 'a@example.com', points: 'many' }],
-      ['points as list', { name: 'Ann', email: 'a@example.com', points: [5000] }],
-      ['array body', [{ name: 'Ann', email: 'a@example.com' }]],
-      ['string body', '"Ann"'],
-      ['NUL in name', { name: 'Ann\u0000Admin', email: 'a@example.com' }],
-      ['control character in name', { name: 'Ann\u001b[31m', email: 'a@example.com' }],
-      ['line feed in name', { name: 'Ann\nBoss', email: 'a@example.com' }],
-      ['C1 control in name', { name: 'Ann\u0085', email: 'a@example.com' }],
-      ['lone high surrogate in name', { name: 'Ann\ud83d', email: 'a@example.com' }],
-      ['lone low surrogate in name', { name: '\ude00Ann', email: 'a@example.com' }],
-      ['NUL in email', { name: 'Ann', email: 'a\u0000@example.com' }],
-      ['DEL in email', { name: 'Ann', email: 'a\u007f@example.com' }],
-      ['lone surrogate in email', { name: 'Ann', email: 'a\ud800@example.com' }],
-      ['101 emoji as name', { name: '😀'.repeat(101), email: 'a@example.com' }],
+    const ok = 'a@example.com';
+    const cases: [string, unknown, string][] = [
+      ['no body', undefined, 'Name is required.'],
+      ['null body', null, 'Name is required.'],
+      ['no name', { email: ok }, 'Name is required.'],
+      ['null name', { name: null, email: ok }, 'Name is required.'],
+      ['blank name', { name: '   ', email: ok }, 'Name is required.'],
+      [
+        'name too long',
+        { name: 'n'.repeat(101), email: ok },
+        'Name must be at most 100 characters.',
+      ],
+      ['name not text', { name: 42, email: ok }, 'Name must be text.'],
+      ['no email', { name: 'Ann' }, 'Email is required.'],
+      [
+        'email without @',
+        { name: 'Ann', email: 'ann.example.com' },
+        'Email must be a valid e-mail address.',
+      ],
+      [
+        'email without domain dot',
+        { name: 'Ann', email: 'ann@example' },
+        'Email must be a valid e-mail address.',
+      ],
+      [
+        'email too long',
+        { name: 'Ann', email: `${'a'.repeat(250)}@example.com` },
+        'Email must be at most 254 characters.',
+      ],
+      ['email as object', { name: 'Ann', email: { $ne: '' } }, 'Email must be text.'],
+      ['points as text', { name: 'Ann', email: ok, points: 'many' }, 'Points must be a number.'],
+      ['points as list', { name: 'Ann', email: ok, points: [5000] }, 'Points must be a number.'],
+      ['array body', [{ name: 'Ann', email: ok }], 'The request body must be a JSON object.'],
+      ['string body', '"Ann"', 'The request body must be a JSON object.'],
+      [
+        'NUL in name',
+        { name: 'Ann\u0000Admin', email: ok },
+        'Name must not contain control characters.',
+      ],
+      [
+        'control character in name',
+        { name: 'Ann\u001b[31m', email: ok },
+        'Name must not contain control characters.',
+      ],
+      [
+        'line feed in name',
+        { name: 'Ann\nBoss', email: ok },
+        'Name must not contain control characters.',
+      ],
+      [
+        'C1 control in name',
+        { name: 'Ann\u0085', email: ok },
+        'Name must not contain control characters.',
+      ],
+      [
+        'lone high surrogate in name',
+        { name: 'Ann\ud83d', email: ok },
+        'Name contains an invalid character.',
+      ],
+      [
+        'lone low surrogate in name',
+        { name: '\ude00Ann', email: ok },
+        'Name contains an invalid character.',
+      ],
+      [
+        'NUL in email',
+        { name: 'Ann', email: 'a\u0000@example.com' },
+        'Email must not contain control characters.',
+      ],
+      [
+        'DEL in email',
+        { name: 'Ann', email: 'a\u007f@example.com' },
+        'Email must not contain control characters.',
+      ],
+      [
+        'lone surrogate in email',
+        { name: 'Ann', email: 'a\ud800@example.com' },
+        'Email contains an invalid character.',
+      ],
+      [
+        '101 emoji as name',
+        { name: '😀'.repeat(101), email: ok },
+        'Name must be at most 100 characters.',
+      ],
     ];
-    for (const [label, body] of cases) {
+    for (const [label, body, message] of cases) {
       const response = await server.post('/register', body);
       assert.equal(response.status, 200, label);
-      const answer = await response.json();
-      assert.equal(answer.error, true, label);
-      assert.equal(typeof answer.message, 'string', label);
-      assert.equal(answer.data, undefined, label);
+      assert.deepEqual(await response.json(), { error: true, message }, label);
     }
     assert.equal((await (await server.get('/getalluser')).json()).data, 0);
+  });
+
+  test('invisible format characters in an address are refused, so they cannot make a second account', async (t) => {
+    const server = await serve(t);
+    await server.register('Alice', 'alice@example.com');
+    const invisible =
+      'Email must not contain invisible characters such as zero-width spaces or soft hyphens.';
+    for (const [label, email] of [
+      ['zero-width space', 'alice\u200b@example.com'],
+      ['soft hyphen', 'al\u00adice@example.com'],
+      ['byte order mark inside', 'ali\ufeffce@example.com'],
+      ['word joiner', 'alice@exa\u2060mple.com'],
+      ['right-to-left mark', '\u200falice@example.com'],
+      ['tag character', 'alice\u{e0041}@example.com'],
+      ['on a fresh address too', 'bob\u200b@example.com'],
+    ]) {
+      assert.deepEqual(
+        await server.call('/register', { name: 'Other', email }),
+        { error: true, message: invisible },
+        label,
+      );
+    }
+    // Visible letters of any script still make an address.
+    assert.equal(
+      (await server.call('/register', { name: 'M', email: 'မြန်မာ@example.com' })).error,
+      false,
+    );
+    assert.equal((await (await server.get('/getalluser')).json()).data, 2);
   });
 
   test('a 100-character name and a 254-character address are accepted, emoji counted as one each', async (t) => {
@@ -152,22 +237,20 @@ describe('/user and /login', () => {
   test('/login refuses unknown keys and malformed bodies with the text in msg', async (t) => {
     const server = await serve(t);
     await server.register('Ann', 'ann@example.com');
-    const bodies: unknown[] = [
-      { loginKey: '0'.repeat(32) },
-      { loginKey: '' },
-      {},
-      { loginKey: 12345 },
-      { loginKey: 'k'.repeat(129) },
-      { loginKey: ["' OR 1=1 --"] },
-      ["' OR 1=1 --"],
+    const bodies: [unknown, string][] = [
+      [{ loginKey: '0'.repeat(32) }, 'Unknown login key.'],
+      [{ loginKey: '' }, 'Login key is required.'],
+      [{}, 'Login key is required.'],
+      [null, 'Login key is required.'],
+      [{ loginKey: 12345 }, 'Login key must be text.'],
+      [{ loginKey: 'k'.repeat(129) }, 'Login key must be at most 128 characters.'],
+      [{ loginKey: ["' OR 1=1 --"] }, 'Login key must be text.'],
+      [["' OR 1=1 --"], 'The request body must be a JSON object.'],
     ];
-    for (const body of bodies) {
+    for (const [body, msg] of bodies) {
       const response = await server.post('/login', body);
       assert.equal(response.status, 200, JSON.stringify(body));
-      const answer = await response.json();
-      assert.equal(answer.error, true, JSON.stringify(body));
-      assert.equal(typeof answer.msg, 'string', JSON.stringify(body));
-      assert.equal(answer.data, undefined);
+      assert.deepEqual(await response.json(), { error: true, msg }, JSON.stringify(body));
     }
   });
 

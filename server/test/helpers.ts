@@ -128,8 +128,9 @@ export type Envelope = ApiEnvelope<any>;
 /**
  * Starts a server on a fresh database of this run's kind (or the one that
  * `dbPath` or `databaseUrl` names), closed after the test. The login and
- * registration limits are generous unless the test sets its own, so tests
- * that present unknown keys or register many accounts do not trip them.
+ * registration limits and the cap on connections per address are generous
+ * unless the test sets its own, so tests that present unknown keys, register
+ * many accounts or send many requests at once do not trip them.
  */
 export async function serve(t: TestContext, options: ServerOptions = {}): Promise<TestServer> {
   const target: StoreTarget =
@@ -140,6 +141,7 @@ export async function serve(t: TestContext, options: ServerOptions = {}): Promis
     logLevel: 'silent',
     loginLimit: { maxFailures: 1000, windowMs: 60_000 },
     registrationLimit: { maxRegistrations: 1000, windowMs: 60_000 },
+    maxConnectionsPerAddress: 1000,
     ...options,
     ...target,
     host: '127.0.0.1',

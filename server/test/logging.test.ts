@@ -3,7 +3,7 @@ import net from 'node:net';
 import { test } from 'node:test';
 
 import { humanLine, humanLogStream } from '../humanLog';
-import { loggableUrl } from '../logging';
+import { loggableUrl } from '../plugins/logging';
 import { serve, type TestServer } from './helpers';
 
 /** Sends raw bytes and waits for the server to answer and close. */

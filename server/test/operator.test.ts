@@ -146,7 +146,19 @@ describe('settings from the environment', () => {
       }).timeouts,
       { headersMs: 5000, requestMs: 60_000, idleMs: 10_000 },
     );
+    for (const [value, cap] of [
+      [undefined, undefined],
+      ['8', 8],
+      ['off', 0],
+    ] as const) {
+      assert.equal(
+        serverOptionsFromEnv({ VELUNOR_CONNECTION_CAP: value }).maxConnectionsPerAddress,
+        cap,
+      );
+    }
     for (const env of [
+      { VELUNOR_CONNECTION_CAP: '0' },
+      { VELUNOR_CONNECTION_CAP: 'many' },
       { VELUNOR_REQUEST_TIMEOUT_MS: '0' },
       { VELUNOR_IDLE_TIMEOUT_MS: '30s' },
       { VELUNOR_HEADERS_TIMEOUT_MS: '40000' },

@@ -17,7 +17,8 @@ export type ServerProcess = {
 /**
  * Runs `npm run server` as its own process on 127.0.0.1 and a free port,
  * with `env` added, and resolves once it says where it listens. Rejects with
- * its output if it ends first.
+ * its output if it ends first. As with `serve`, the cap on connections per
+ * address is generous, since every request of a test comes from one address.
  */
 export function startServerProcess(
   env: Record<string, string>,
@@ -29,7 +30,7 @@ export function startServerProcess(
     ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args],
     {
       cwd: REPO,
-      env: { ...process.env, VELUNOR_LOG_LEVEL: 'info', ...env },
+      env: { ...process.env, VELUNOR_LOG_LEVEL: 'info', VELUNOR_CONNECTION_CAP: '1000', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...options,
     },

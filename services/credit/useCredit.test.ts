@@ -1,10 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { CreditAnswer } from './creditWithRetries';
+import { BAD_ERROR_FLAG, malformed, NETWORK_FAILURE, type ApiResult } from '../apiResult';
 import { useCredit, type CreditInputs } from './useCredit';
 
-const OK: CreditAnswer = { kind: 'ok' };
-const DOWN: CreditAnswer = { kind: 'failed' };
+type CreditAnswer = ApiResult<unknown>;
+const OK: CreditAnswer = { kind: 'ok', data: null };
+const DOWN: CreditAnswer = NETWORK_FAILURE;
+// 200 without `error` false: no confirmation.
+const UNCONFIRMED: CreditAnswer = malformed(BAD_ERROR_FLAG);
 const REFUSED: CreditAnswer = { kind: 'refused', message: 'Please wait 12 more seconds.' };
 
 // Answers each try with the next scripted answer; 'throw' rejects instead.
@@ -21,7 +24,7 @@ function scripted(answers: (CreditAnswer | 'throw')[]) {
 
 function openReader(inputs: Partial<CreditInputs> & Pick<CreditInputs, 'send'>) {
   const start = Date.now();
-  let props: CreditInputs = { count: 1, showingPage: true, loggedIn: true, ...inputs };
+  let props: CreditInputs = { count: 1, page: 'loaded', loggedIn: true, ...inputs };
   const view = renderHook((current: CreditInputs) => useCredit(current), { initialProps: props });
   return {
     ...view,
@@ -54,7 +57,19 @@ describe('useCredit', () => {
     [
       'a network that never answers',
       [DOWN, DOWN, DOWN, DOWN, DOWN, DOWN],
-      { kind: 'failed' },
+      DOWN,
+      [0, 3000, 9000, 21000, 45000],
+    ],
+    [
+      'an unconfirmed answer, then a confirmed one',
+      [UNCONFIRMED, OK],
+      { kind: 'added' },
+      [0, 3000],
+    ],
+    [
+      'a backend that never confirms',
+      [UNCONFIRMED, UNCONFIRMED, UNCONFIRMED, UNCONFIRMED, UNCONFIRMED],
+      UNCONFIRMED,
       [0, 3000, 9000, 21000, 45000],
     ],
   ] as const)('%s', async (_case, answers, final, tryTimes) => {
@@ -79,21 +94,27 @@ describe('useCredit', () => {
     expect(view.result.current).toEqual({ kind: 'adding', attempt: 1 });
 
     await act(async () => answer(DOWN));
-    expect(view.result.current).toEqual({ kind: 'retrying', attempt: 1, delayMs: 3000 });
-    await view.wait(3000);
+    expect(view.result.current).toEqual({ kind: 'retrying', cause: 'network' });
+    await view.wait(2999);
+    expect(view.result.current).toEqual({ kind: 'retrying', cause: 'network' });
+    await view.wait(1);
     expect(view.result.current).toEqual({ kind: 'adding', attempt: 2 });
+    await act(async () => answer(UNCONFIRMED));
+    expect(view.result.current).toEqual({ kind: 'retrying', cause: 'malformed' });
+    await view.wait(6000);
     await act(async () => answer(OK));
     expect(view.result.current).toEqual({ kind: 'added' });
   });
 
   it.each([
     ['logged out', { loggedIn: false }, { kind: 'logged-out' }],
-    ['not showing a web page', { showingPage: false }, { kind: 'idle' }],
+    ['not showing a web page', { page: 'none' }, { kind: 'no-page' }],
     [
       'logged out and not showing a web page',
-      { loggedIn: false, showingPage: false },
-      { kind: 'idle' },
+      { loggedIn: false, page: 'none' },
+      { kind: 'no-page' },
     ],
+    ['showing a page that never loaded', { page: 'unloaded' }, { kind: 'unloaded' }],
   ] as const)('asks for nothing when %s', async (_case, inputs, state) => {
     const { send } = scripted([OK]);
     const view = openReader({ send, ...inputs });
@@ -115,6 +136,26 @@ describe('useCredit', () => {
     await view.wait(1000);
     expect(send).toHaveBeenCalledTimes(1);
     expect(view.result.current).toEqual({ kind: 'added' });
+  });
+
+  it('waits at 0 for the page to load, and credits nothing once it has been given up on', async () => {
+    const { send } = scripted([OK]);
+    const view = openReader({ send, page: 'loading' });
+    await view.reachZero();
+    expect(send).not.toHaveBeenCalled();
+    await view.reachZero({ page: 'unloaded' });
+    await view.wait(60_000);
+    expect(send).not.toHaveBeenCalled();
+    expect(view.result.current).toEqual({ kind: 'unloaded' });
+  });
+
+  it('keeps trying after the reader has closed, so the point is not lost', async () => {
+    const { send } = scripted([DOWN, OK]);
+    const view = openReader({ send });
+    await view.reachZero();
+    view.unmount();
+    await view.wait(3000);
+    expect(send).toHaveBeenCalledTimes(2);
   });
 
   it('gives each opened page its own key', async () => {

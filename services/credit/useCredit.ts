@@ -1,37 +1,47 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { creditWithRetries, type CreditAnswer, type CreditProgress } from './creditWithRetries';
+import type { ApiResult } from '../apiResult';
+import type { CreditProgress, CreditState } from './creditState';
+import { creditWithRetries } from './creditWithRetries';
 import { newIdempotencyKey } from './idempotencyKey';
 
-export type CreditState =
-  // No web page on screen: reading it earns nothing.
-  { kind: 'idle' } | { kind: 'counting'; count: number } | { kind: 'logged-out' } | CreditProgress;
+// The page under the count: no web address, still loading, loaded, or given
+// up on after its time-out.
+export type PageState = 'none' | 'loading' | 'loaded' | 'unloaded';
 
 export interface CreditInputs {
   count: number;
-  showingPage: boolean;
+  page: PageState;
   // Undefined while the stored login is still being read.
   loggedIn: boolean | undefined;
-  send: (idempotencyKey: string) => Promise<CreditAnswer>;
+  send: (idempotencyKey: string) => Promise<ApiResult<unknown>>;
 }
 
+const NO_PAGE: CreditState = { kind: 'no-page' };
+const UNLOADED: CreditState = { kind: 'unloaded' };
+const LOGGED_OUT: CreditState = { kind: 'logged-out' };
+const ADDING: CreditState = { kind: 'adding', attempt: 1 };
+
 // The credit of one opened page: asked for once, when the count reaches 0,
-// and only for a logged-in reader looking at a web page.
-export function useCredit({ count, showingPage, loggedIn, send }: CreditInputs): CreditState {
+// and only for a logged-in reader whose page has loaded. Its state is all the
+// reader needs to say what is happening.
+export function useCredit({ count, page, loggedIn, send }: CreditInputs): CreditState {
   // One key per opened page, so every try of its credit is the same credit.
   const [idempotencyKey] = useState(newIdempotencyKey);
   const [progress, setProgress] = useState<CreditProgress | undefined>(undefined);
   const started = useRef(false);
 
   useEffect(() => {
-    if (started.current || count > 0 || !showingPage || loggedIn !== true) return;
+    if (started.current || count > 0 || page !== 'loaded' || loggedIn !== true) return;
     started.current = true;
     creditWithRetries(send, idempotencyKey, setProgress);
-  }, [count, showingPage, loggedIn, send, idempotencyKey]);
+  }, [count, page, loggedIn, send, idempotencyKey]);
 
-  if (!showingPage) return { kind: 'idle' };
   if (progress) return progress;
-  if (loggedIn === false) return { kind: 'logged-out' };
+  if (page === 'none') return NO_PAGE;
+  if (page === 'unloaded') return UNLOADED;
+  if (loggedIn === false) return LOGGED_OUT;
   if (count > 0) return { kind: 'counting', count };
-  return { kind: 'adding', attempt: 1 };
+  // At 0, until the stored login has been read and the page has loaded.
+  return ADDING;
 }

@@ -1,6 +1,4 @@
-import type { GeoRecord } from '../geolocation';
 import type { LinkRecord, SiteRecord, UserRecord } from '../../contract/records';
-import type { PostRecord } from '../wordpress';
 import {
   finiteNumber,
   isObject,
@@ -14,6 +12,31 @@ import {
 
 // Each record is checked once, where it enters the app, so screens draw only
 // entries of the shape they expect and one bad entry cannot take a list down.
+
+interface FeaturedMedia {
+  media_details?: { sizes?: { full?: { source_url?: unknown }; [size: string]: unknown } };
+  [member: string]: unknown;
+}
+
+// One post as a site's posts endpoint returns it, kept whole; only these
+// members are ever read, and any of them may be missing.
+export interface PostRecord {
+  title?: { rendered?: unknown };
+  link?: unknown;
+  _embedded?: { 'wp:featuredmedia'?: FeaturedMedia[]; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+// The geolocation service answers for the address the request comes from;
+// Home reads these members.
+export interface GeoRecord {
+  ip?: unknown;
+  country_name?: unknown;
+  city?: unknown;
+  state_prov?: unknown;
+  organization?: unknown;
+  [member: string]: unknown;
+}
 
 export const decodeSiteRecord = objectOf<SiteRecord>({ url: text, name: text, logo: text });
 

@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { createImageCache } from './imageCache';
-import { gradientPng } from './png';
+import { createImageCache } from '../imageCache';
+import { gradientPng } from '../png';
 
 export const DEFAULT_GEO_KEY = '5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f';
 
@@ -30,7 +30,7 @@ function side(raw: string | undefined, fallback: number): number {
 }
 
 /** Local stand-ins for the geolocation service and the placeholder-image service. */
-export function registerOutsideServices(app: FastifyInstance, geoKey: string): void {
+export const standInRoutes: FastifyPluginAsync<{ geoKey: string }> = async (app, { geoKey }) => {
   app.get<{ Querystring: { apiKey?: string } }>('/ipgeo', async (request, reply) => {
     const given = request.query.apiKey;
     if (typeof given !== 'string' || !sameKey(given, geoKey)) {
@@ -52,4 +52,4 @@ export function registerOutsideServices(app: FastifyInstance, geoKey: string): v
       .header('Cache-Control', 'public, max-age=86400')
       .send(image);
   });
-}
+};

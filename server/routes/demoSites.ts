@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { createImageCache } from '../imageCache';
 import { darken, gradientPng, lighten } from '../png';
@@ -14,12 +14,15 @@ import {
   type DemoPost,
   type DemoSite,
   type ImageSize,
-} from './content';
+} from '../demo/content';
 
 type SlugParams = { slug: string };
 
 /** Serves the demo sites: their WordPress posts endpoint, pages and images. */
-export function registerDemoSites(app: FastifyInstance, publicUrl: () => string): void {
+export const demoSiteRoutes: FastifyPluginAsync<{ publicUrl: () => string }> = async (
+  app,
+  { publicUrl },
+) => {
   const siteUrl = (site: DemoSite) => `${publicUrl()}${demoSitePath(site.slug)}`;
   // A fixed set: three sizes of each post's image and one logo per site.
   const images = createImageCache({ maxEntries: 512, maxBytes: 16 * 1024 * 1024, maxRendering: 2 });
@@ -112,7 +115,7 @@ export function registerDemoSites(app: FastifyInstance, publicUrl: () => string)
   };
   app.get<{ Params: SlugParams & { post: string } }>('/demo/:slug/:post', article);
   app.get<{ Params: SlugParams & { post: string } }>('/demo/:slug/:post/', article);
-}
+};
 
 function mediaJson(site: DemoSite, base: string, post: DemoPost) {
   const id = post.id + 5000;

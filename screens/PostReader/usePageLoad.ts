@@ -1,0 +1,27 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import type { PageState } from '../../services/credit/useCredit';
+import { isWebAddress } from '../../platform/webview';
+
+// Well inside the reading time, so that at 0 the page has either loaded or
+// been given up on; a page whose server never answers would otherwise keep
+// its spinner for minutes.
+export const PAGE_LOAD_TIMEOUT_MS = 20_000;
+
+// Whether the opened page has loaded: an answer of any kind, the web view's
+// own error page included, counts; none within the time-out does not.
+export function usePageLoad(url: string): { page: PageState; loaded(): void } {
+  const [page, setPage] = useState<PageState>(isWebAddress(url) ? 'loading' : 'none');
+
+  useEffect(() => {
+    if (page !== 'loading') return;
+    const timer = setTimeout(() => setPage('unloaded'), PAGE_LOAD_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [page]);
+
+  const loaded = useCallback(
+    () => setPage((current) => (current === 'loading' ? 'loaded' : current)),
+    [],
+  );
+  return { page, loaded };
+}

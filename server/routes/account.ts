@@ -1,0 +1,113 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { checkedEmail, EMAIL_MAX } from '../emailAddress';
+import { registrationNetwork } from '../limits';
+import type { Store } from '../store';
+import {
+  loginRefusal,
+  refusal,
+  success,
+  TOO_MANY_ATTEMPTS,
+  UNKNOWN_KEY,
+  userRecord,
+} from './answers';
+import { NAME_MAX, objectBody, textField, trimText } from './bodySchema';
+import { idempotencyKeyHeader, type IdempotencyKeyHeader } from './idempotencyKey';
+import { headerKey, LOGIN_KEY_MAX } from './loginKey';
+
+const loginBody = objectBody([
+  {
+    name: 'loginKey',
+    schema: textField('Login key', LOGIN_KEY_MAX),
+    required: 'Login key is required.',
+  },
+]);
+
+// The app sends its locally counted points; they are never trusted, but a
+// value of the wrong kind still says the client is not the app.
+const points = {
+  anyOf: [
+    { type: ['number', 'null'] },
+    {
+      type: 'string',
+      maxLength: 32,
+      pattern: '^\\s*([+-]?(\\d+\\.?\\d*|\\.\\d+)([eE][+-]?\\d+)?)?\\s*$',
+    },
+  ],
+  refusal: 'Points must be a number.',
+};
+
+const registrationBody = objectBody([
+  { name: 'name', schema: textField('Name', NAME_MAX), required: 'Name is required.' },
+  { name: 'email', schema: textField('Email', EMAIL_MAX), required: 'Email is required.' },
+  { name: 'points', schema: points },
+]);
+
+const minutes = (ms: number) => {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+};
+
+/** The account routes: who a key belongs to, how many there are, logging in and signing up. */
+export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, { store }) => {
+  app.get('/user', async (request, reply) => {
+    const key = headerKey(request.headers.key);
+    const found = await store.lookUpKey(request.ip, key);
+    if (found.kind === 'blocked') {
+      // Not an `error` envelope: the app forgets its stored login on those,
+      // and a user sharing an address with a guesser must keep theirs.
+      return reply.code(429).send(refusal(TOO_MANY_ATTEMPTS));
+    }
+    if (found.kind !== 'found') return refusal(UNKNOWN_KEY);
+    return success(userRecord(found.account, key!));
+  });
+
+  app.get('/getalluser', async () => success(await store.countAccounts()));
+
+  app.post<{ Body: { loginKey: string } }>(
+    '/login',
+    // A blocked address is told so whatever it sends.
+    { schema: { body: loginBody }, attachValidation: true, preValidation: trimText('loginKey') },
+    async (request) => {
+      if (request.validationError) {
+        const blocked = await store.isBlocked(request.ip);
+        return loginRefusal(blocked ? TOO_MANY_ATTEMPTS : request.validationError.message);
+      }
+      const key = request.body.loginKey.toLowerCase();
+      const found = await store.lookUpKey(request.ip, key);
+      if (found.kind === 'blocked') return loginRefusal(TOO_MANY_ATTEMPTS);
+      if (found.kind !== 'found') return loginRefusal(UNKNOWN_KEY);
+      request.log.debug({ account: found.account.id }, 'login');
+      return success(userRecord(found.account, key));
+    },
+  );
+
+  app.post<{ Body: { name: string; email: string }; Headers: IdempotencyKeyHeader }>(
+    '/register',
+    {
+      schema: { body: registrationBody, headers: idempotencyKeyHeader },
+      preValidation: trimText('name', 'email'),
+    },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      if (!email.ok) return refusal(email.error);
+      const slot = await store.takeRegistration(registrationNetwork(request.ip));
+      if (!slot.allowed) {
+        request.log.info('registration throttled');
+        return refusal(
+          `Too many new accounts from your network. Please try again in ${minutes(slot.retryInMs)}.`,
+        );
+      }
+      // Whatever `points` the client sent, a new account starts at 0.
+      const result = await store.register(
+        request.body.name,
+        email.address,
+        'user',
+        request.headers['idempotency-key'],
+      );
+      if (!result.ok) return refusal('This email address is already registered.');
+      request.log.debug({ account: result.account.id }, 'account registered');
+      return success(userRecord(result.account, result.loginKey));
+    },
+  );
+};
