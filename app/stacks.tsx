@@ -33,6 +33,14 @@ const RegisterScreen = lazyScreen(() =>
 const ProfileEditScreen = lazyScreen(() =>
   import('../screens/ProfileEdit/ProfileEditScreen').then((module) => module.ProfileEditScreen),
 );
+const PointsHistoryScreen = lazyScreen(() =>
+  import('../screens/PointsHistory/PointsHistoryScreen').then(
+    (module) => module.PointsHistoryScreen,
+  ),
+);
+const LinkEditorScreen = lazyScreen(() =>
+  import('../screens/LinkEditor/LinkEditorScreen').then((module) => module.LinkEditorScreen),
+);
 
 // Fetched once Home is painted, so a screen's first showing seldom waits.
 export function prefetchScreens(): void {
@@ -44,6 +52,7 @@ export function prefetchScreens(): void {
     AccountMenuScreen,
     RegisterScreen,
     ProfileEditScreen,
+    PointsHistoryScreen,
   ]) {
     screen.prefetch();
   }
@@ -96,6 +105,8 @@ export function MenuStack() {
         <Menu.Screen name="MenuScreen" component={AccountMenuScreen} />
         <Menu.Screen name="Register" component={RegisterScreen} />
         <Menu.Screen name="ProfileEdit" component={ProfileEditScreen} />
+        <Menu.Screen name="PointsHistory" component={PointsHistoryScreen} />
+        <Menu.Screen name="FbLinkEditor" component={LinkEditorScreen} />
       </Menu.Navigator>
     </ErrorBoundary>
   );

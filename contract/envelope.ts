@@ -13,6 +13,7 @@ export const FAILURE_TEXT_FIELDS = {
   '/login': 'msg',
   '/register': 'message',
   '/add-point': 'message',
+  '/points-history': 'message',
 } as const satisfies Record<string, 'msg' | 'message'>;
 
 export const failureTextField = (path: string): 'msg' | 'message' =>

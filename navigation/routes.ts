@@ -4,7 +4,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 // them; the screen each one shows is named for what it shows:
 // "Welcome" the dashboard, "Blogs" the site list, "Article" a site's post
 // feed, "PostDetail" the post reader, "FbLinkScreen" the link list and
-// "MenuScreen" the account menu.
+// "MenuScreen" the account menu, "PointsHistory" where the points came from
+// and "FbLinkEditor" the administrators' link editor.
 
 export type HomeStackParamList = { Welcome: undefined };
 
@@ -25,6 +26,8 @@ export type MenuStackParamList = {
   MenuScreen: undefined;
   Register: undefined;
   ProfileEdit: undefined;
+  PointsHistory: undefined;
+  FbLinkEditor: undefined;
 };
 
 export type RootTabParamList = {

@@ -31,6 +31,8 @@ it.each([
   [`/links/read?url=${encodeURIComponent(POST)}`, ['FbLink', 'PostDetail'], { url: POST }],
   ['/menu', ['Menu', 'MenuScreen'], undefined],
   ['/menu/register', ['Menu', 'Register'], undefined],
+  ['/menu/history', ['Menu', 'PointsHistory'], undefined],
+  ['/menu/links', ['Menu', 'FbLinkEditor'], undefined],
 ])('%s shows %j', (path, chain, params) => {
   expect(shown(path)).toEqual({ chain, params });
   // And the address of that state is the one it came from.

@@ -25,7 +25,12 @@ export const SCREEN_PATHS: LinkingOptions<RootTabParamList>['config'] = {
     },
     Menu: {
       initialRouteName: 'MenuScreen',
-      screens: { MenuScreen: 'menu', Register: 'menu/register' },
+      screens: {
+        MenuScreen: 'menu',
+        Register: 'menu/register',
+        PointsHistory: 'menu/history',
+        FbLinkEditor: 'menu/links',
+      },
     },
   },
 };

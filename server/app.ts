@@ -8,6 +8,7 @@ import {
   type RegistrationLimit,
 } from './limits';
 import { createAdmin, grant, type CreatedAdmin } from './operator';
+import { dayOf, systemTimeZone } from './pointsHistory';
 import {
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   registerConnectionCap,
@@ -22,6 +23,7 @@ import { accountRoutes } from './routes/account';
 import { creditRoutes } from './routes/credit';
 import { demoSiteRoutes } from './routes/demoSites';
 import { linkRoutes } from './routes/links';
+import { pointsHistoryRoutes } from './routes/pointsHistory';
 import { siteRoutes } from './routes/sites';
 import { DEFAULT_GEO_KEY, standInRoutes } from './routes/standIns';
 import { DEFAULT_DB_PATH, openStore, type SqliteSync } from './storage/openStore';
@@ -59,6 +61,8 @@ export type ServerOptions = {
   trustProxy?: string[];
   /** Server clock in ms since the epoch, for credit spacing, the login limit and timestamps. Default Date.now. */
   now?: () => number;
+  /** Time zone (IANA name) whose days the points history counts. Default the process's own (TZ). */
+  timeZone?: string;
   /** Log level; what each adds is listed in server/plugins/logging.ts. Default "warn". */
   logLevel?: string;
   /** Where log lines go (one JSON object per line). Default stdout. */
@@ -113,6 +117,9 @@ export function createApp(options: ServerOptions = {}): FastifyInstance {
 
 /** Opens the database and builds the server without listening (for `inject` or a custom listen). */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const timeZone = options.timeZone ?? systemTimeZone();
+  // An unknown zone fails here, before anything is opened.
+  dayOf(timeZone);
   const app = createApp(options);
   const now = options.now ?? Date.now;
   const store = await openStore(
@@ -151,6 +158,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     store,
     creditSpacingMs: options.creditSpacingMs ?? CREDIT_SPACING_MS,
   });
+  app.register(pointsHistoryRoutes, { store, now, timeZone });
   app.register(siteRoutes, { store, absolute });
   app.register(linkRoutes, { store, absolute });
   app.register(demoSiteRoutes, { publicUrl });

@@ -46,6 +46,20 @@ export type SiteRow = SiteRecord;
 // The store hands out its own ids, always numbers.
 export type LinkRow = LinkRecord & { id: number };
 
+/** One row of the append-only ledger of an account's points. */
+export type LedgerEntry = { at: number; amount: number; reason: string };
+
+// Every time zone in use is a whole number of quarter hours from UTC, so no
+// quarter hour of the ledger straddles a midnight anywhere.
+export const QUARTER_HOUR_MS = 900_000;
+
+export type LedgerHistory = {
+  /** Points per quarter hour (by its start), oldest first. */
+  quarterHours: { start: number; points: number }[];
+  /** The latest entries, newest first. */
+  latest: LedgerEntry[];
+};
+
 export const READ_CREDIT = 'read';
 export const OPERATOR_GRANT = 'grant';
 
@@ -90,6 +104,9 @@ export interface Store {
   ): Promise<KeyCredit>;
   /** Appends `amount` to the ledger of the account with `email`; RangeError below 0 points. */
   grant(email: string, amount: number): Promise<Account | undefined>;
+
+  /** The account's ledger from `since` by quarter hour, and its `limit` latest entries. */
+  pointsHistory(accountId: number, since: number, limit: number): Promise<LedgerHistory>;
 
   sites(): Promise<SiteRow[]>;
   links(): Promise<LinkRow[]>;

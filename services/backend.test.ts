@@ -8,6 +8,7 @@ import { json, serveForTests, type Answer } from '../jest/testServer';
 import { settings } from '../jest/mocks/settings';
 import { BAD_DATA, BAD_ERROR_FLAG, EMPTY_ANSWER, NOT_JSON } from './apiResult';
 import * as backend from './backend';
+import * as pointsHistory from './pointsHistory';
 import { LOGIN_REFUSED, REGISTRATION_REFUSED } from './backend';
 
 const malformed = (detail: string) => ({ kind: 'failed', cause: 'malformed', detail });
@@ -57,6 +58,14 @@ describe('one function per endpoint', () => {
       true,
     ],
     ['deleteLink', () => backend.deleteLink(7), 'POST', '/deleteLink', '{"id":7}', true],
+    [
+      'getPointsHistory',
+      () => pointsHistory.getPointsHistory(),
+      'GET',
+      '/points-history',
+      '',
+      true,
+    ],
   ])(
     '%s sends %s %s with body %j (key sent: %s)',
     async (_name, call, method, path, body, keyed) => {
@@ -78,6 +87,11 @@ describe('one function per endpoint', () => {
 });
 
 const USER = { name: 'Aye', rank: 'Gold', points: 3, login_key: LOGIN_KEY };
+const HISTORY = {
+  timeZone: 'Asia/Yangon',
+  days: [{ date: '2026-12-25', points: 2 }],
+  entries: [{ at: '2026-12-25T04:30:00.000Z', points: 1, kind: 'read' }],
+};
 const SITE = { url: 'https://site.test', name: 'Site', logo: 'https://site.test/l.png' };
 
 // How each endpoint reads what comes back: which answers are refusals, which
@@ -211,6 +225,50 @@ describe('what each endpoint makes of the answer', () => {
       malformed(BAD_DATA),
     ],
     ['getUserCount', () => backend.getUserCount(), json({ data: [9] }), malformed(BAD_DATA)],
+    [
+      'getPointsHistory',
+      () => pointsHistory.getPointsHistory(),
+      json({ error: false, data: HISTORY }),
+      { kind: 'ok', data: HISTORY },
+    ],
+    [
+      'getPointsHistory',
+      () => pointsHistory.getPointsHistory(),
+      json({ error: true, message: 'Unknown login key.' }),
+      { kind: 'refused', message: 'Unknown login key.' },
+    ],
+    // A backend with only the nine endpoints: no history, not a lost connection.
+    [
+      'getPointsHistory',
+      () => pointsHistory.getPointsHistory(),
+      { status: 404, ...json({ message: 'Route GET:/points-history not found' }) },
+      malformed(backend.NOT_OFFERED),
+    ],
+    [
+      'getPointsHistory',
+      () => pointsHistory.getPointsHistory(),
+      { contentType: 'text/html', body: '<p>app shell</p>' },
+      malformed(NOT_JSON),
+    ],
+    [
+      'getPointsHistory',
+      () => pointsHistory.getPointsHistory(),
+      { status: 500, body: 'down' },
+      { kind: 'failed', cause: 'network' },
+    ],
+    // The menu's probe takes any answer the backend gives as an offer.
+    [
+      'pointsHistoryOffered',
+      () => backend.pointsHistoryOffered(),
+      json({ error: false, data: { days: 'new shape' } }),
+      { kind: 'ok', data: true },
+    ],
+    [
+      'pointsHistoryOffered',
+      () => backend.pointsHistoryOffered(),
+      { status: 404, body: 'Not Found' },
+      malformed(backend.NOT_OFFERED),
+    ],
   ])('%s, case %#', async (_name, call, answer, result) => {
     server.answer(answer);
     await expect(call()).resolves.toEqual(result);

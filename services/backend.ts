@@ -1,6 +1,6 @@
 import { failureTextField } from '../contract/envelope';
 import type { CreditRecord, LinkRecord, SiteRecord, UserRecord } from '../contract/records';
-import { readEnvelope, type ApiResult } from './apiResult';
+import { readEnvelope, type ApiFailure, type ApiResult } from './apiResult';
 import { authApi, publicApi } from './clients';
 import { decodeLinkList, decodeSiteList, decodeUserRecord } from './decoding/records';
 import { finiteNumber, objectOf, textOrNumber } from './decoding/schema';
@@ -77,6 +77,36 @@ export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<Credi
       decode: (data) => decodeCredit(data) ?? null,
     },
   );
+
+export const NOT_OFFERED = 'This server does not offer that.';
+
+/** True for the answer of a backend that does not have the endpoint at all. */
+export const isNotOffered = (result: ApiResult<unknown>): boolean =>
+  result.kind === 'failed' && result.cause === 'malformed';
+
+// An endpoint beyond the nine, through authApi. A backend with only the nine
+// answers 404 or something that is no envelope: both mean "not offered",
+// not a lost connection.
+export async function readAddedEndpoint<T>(
+  path: string,
+  decode: (data: unknown) => T | undefined,
+): Promise<ApiResult<T>> {
+  const transported = await authApi.get(path);
+  if (
+    transported.kind === 'failed' &&
+    transported.cause === 'network' &&
+    transported.status === 404
+  ) {
+    const absent: ApiFailure = { kind: 'failed', cause: 'malformed', detail: NOT_OFFERED };
+    return absent;
+  }
+  return readEnvelope(transported, { refuses: true, failureText: failureTextField(path), decode });
+}
+
+// Whether the backend keeps a points history: any answer it sends will do,
+// so the menu needs none of the history's own code.
+export const pointsHistoryOffered = (): Promise<ApiResult<true>> =>
+  readAddedEndpoint('/points-history', () => true);
 
 export const getSites = async (): Promise<ApiResult<SiteRecord[]>> =>
   readEnvelope(await publicApi.get('getsite'), {

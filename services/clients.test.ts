@@ -113,7 +113,7 @@ describe('answers and failures', () => {
   ])('%s fails as the network would, whatever the body says', async (_name, client, answer) => {
     await storeLogin(USER);
     server.answer(answer);
-    await expect(clients[client].post('/login', { loginKey: 'x' })).resolves.toEqual(NETWORK);
+    await expect(clients[client].post('/login', { loginKey: 'x' })).resolves.toMatchObject(NETWORK);
     expect(server.requests).toHaveLength(1);
   });
 

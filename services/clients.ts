@@ -1,4 +1,4 @@
-import { create, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { settings } from '../config/settings';
 import { REQUEST_TIMEOUT_MS } from './requestTimeout';
@@ -9,8 +9,8 @@ import { storedLoginKey } from './storedLogin';
 export type Transported =
   | { kind: 'answer'; body: unknown }
   // No answer that counts: no stored login to send, no connection, a time-out
-  // or an error status.
-  | { kind: 'failed'; cause: 'network' }
+  // or an error status (`status`, when the server answered with one).
+  | { kind: 'failed'; cause: 'network'; status?: number }
   // A success status with an empty or false body (empty text, null, false, 0).
   | { kind: 'failed'; cause: 'empty' };
 
@@ -38,8 +38,9 @@ function createClient(withLogin: boolean): BackendClient {
       return response.data
         ? { kind: 'answer', body: response.data }
         : { kind: 'failed', cause: 'empty' };
-    } catch {
-      return NETWORK;
+    } catch (error) {
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      return status === undefined ? NETWORK : { ...NETWORK, status };
     }
   }
 

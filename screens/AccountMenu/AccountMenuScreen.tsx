@@ -14,9 +14,9 @@ import {
 import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
-import { settings } from '../../config/settings';
 import { shownText } from '../../components/shownText';
 import { ActionButton } from '../../components/ActionButton';
+import { CertificateProgress } from '../../components/CertificateProgress';
 import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/Loader';
 import { LogoCard } from '../../components/LogoCard';
@@ -24,13 +24,14 @@ import { CERTIFICATE_POINTS } from '../../contract/credit';
 import { showBanner } from '../../platform/banner';
 import { clipboard } from '../../platform/clipboard';
 import { debugFailure, debugLine } from '../../platform/debug';
-import { urlOpener } from '../../platform/urlOpener';
 import { adMoments } from '../../services/adMoments';
+import { openCertificateChat } from '../../services/certificate';
 import { loginNotKeptText } from '../../services/loginNotKept';
 import { showResultBanner } from '../../services/resultBanner';
 import { useColorMode } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { CARD_SHADOW, COLORS } from '../../theme';
+import { MenuEntries } from './MenuEntries';
 
 const TEXT = {
   title: 'Menu',
@@ -112,7 +113,7 @@ export function AccountMenuScreen() {
       showBanner('error', TEXT.notImmortal);
       return;
     }
-    urlOpener.open(settings.certificateUrl).catch(debugFailure('certificate'));
+    openCertificateChat();
   }
 
   function onCopy() {
@@ -149,6 +150,7 @@ export function AccountMenuScreen() {
           {accountRow(TEXT.name, user?.name)}
           {accountRow(TEXT.rank, user?.rank)}
           {accountRow(TEXT.points, user?.points)}
+          <CertificateProgress />
           {accountRow(
             TEXT.loginKey,
             TEXT.maskedKey,
@@ -180,6 +182,7 @@ export function AccountMenuScreen() {
         >
           <Text style={textStyle}>{TEXT.certificate}</Text>
         </TouchableOpacity>
+        <MenuEntries />
       </>
     );
   } else {

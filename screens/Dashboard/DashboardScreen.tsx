@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { CertificateProgress } from '../../components/CertificateProgress';
 import { shownText } from '../../components/shownText';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { openCertificateChat } from '../../services/certificate';
 import type { GeoRecord } from '../../services/decoding/records';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
@@ -59,6 +61,7 @@ export function DashboardScreen() {
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">
             {loggedIn && user ? shownText(user.points) : TEXT.needLogin}
           </Text>
+          <CertificateProgress onGetCertificate={openCertificateChat} />
         </View>
       </View>
 

@@ -13,11 +13,13 @@ export const success = <T>(data: T): ApiEnvelope<T> => ({ error: false, data });
 export const refusal = (message: string): ApiEnvelope<never> => ({ error: true, message });
 export const loginRefusal = (msg: string): ApiEnvelope<never> => ({ error: true, msg });
 
+// Only an administrator's record says so; everyone else's has no such field.
 export function userRecord(account: Account, loginKey: string): UserRecord {
   return {
     name: account.name,
     rank: rankFor(account.points),
     points: account.points,
     login_key: loginKey,
+    ...(account.role === 'admin' ? { admin: true as const } : {}),
   };
 }

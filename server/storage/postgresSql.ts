@@ -323,6 +323,8 @@ export const POSTGRES_SCHEMA = {
       created_at BIGINT NOT NULL
     );
     CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
+  // An account's history reads its own rows by time, however long the ledger grows.
+  v8: 'CREATE INDEX point_ledger_by_account_time ON point_ledger (account_id, created_at, id)',
 } as const;
 
 const ACCOUNT = 'id, name, email, role, points, last_read_at AS "lastReadAt"';
@@ -426,6 +428,14 @@ export const POSTGRES = {
   insertLedger: `
     INSERT INTO point_ledger (account_id, amount, reason, created_at) VALUES ($1, $2, $3, $4)`,
   addPoints: `UPDATE accounts SET points = points + $2 WHERE id = $1 RETURNING ${ACCOUNT}`,
+
+  ledgerByQuarterHour: `
+    SELECT created_at / $3 * $3 AS start, SUM(amount) AS points
+    FROM point_ledger WHERE account_id = $1 AND created_at >= $2
+    GROUP BY created_at / $3 ORDER BY start`,
+  latestLedger: `
+    SELECT created_at AS at, amount, reason FROM point_ledger
+    WHERE account_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2`,
 
   sites: 'SELECT name, url, logo FROM sites ORDER BY position, id',
   links: 'SELECT id, name, link FROM links ORDER BY id',

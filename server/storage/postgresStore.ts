@@ -4,6 +4,7 @@ import { DEMO_LINKS, DEMO_SITES, demoSitePath } from '../demo/content';
 import { IDEMPOTENCY_WINDOW_MS } from '../limits';
 import {
   OPERATOR_GRANT,
+  QUARTER_HOUR_MS,
   READ_CREDIT,
   type Account,
   type CreditResult,
@@ -48,6 +49,7 @@ const MIGRATIONS: { version: number; up: (query: Query) => Promise<unknown> }[] 
   { version: 5, up: (query) => query(POSTGRES_SCHEMA.v5) },
   { version: 6, up: (query) => query(POSTGRES_SCHEMA.v6) },
   { version: 7, up: (query) => query(POSTGRES_SCHEMA.v7) },
+  { version: 8, up: (query) => query(POSTGRES_SCHEMA.v8) },
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -383,6 +385,25 @@ export async function openPostgresStore(
         await tx(POSTGRES.insertLedger, [account.id, amount, OPERATOR_GRANT, now()]);
         return (await tx(POSTGRES.addPoints, [account.id, amount])).rows[0] as Account;
       });
+    },
+
+    async pointsHistory(id, since, limit) {
+      // BIGINT and SUM come back as text; the values fit a number.
+      const [byQuarter, latest] = await Promise.all([
+        query(POSTGRES.ledgerByQuarterHour, [id, since, QUARTER_HOUR_MS]),
+        query(POSTGRES.latestLedger, [id, limit]),
+      ]);
+      return {
+        quarterHours: byQuarter.rows.map((row) => ({
+          start: Number(row.start),
+          points: Number(row.points),
+        })),
+        latest: latest.rows.map((row) => ({
+          at: Number(row.at),
+          amount: Number(row.amount),
+          reason: String(row.reason),
+        })),
+      };
     },
 
     async sites() {

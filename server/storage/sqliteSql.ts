@@ -103,6 +103,8 @@ export const SQLITE_SCHEMA = {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
+  // An account's history reads its own rows by time, however long the ledger grows.
+  v6: 'CREATE INDEX point_ledger_by_account_time ON point_ledger (account_id, created_at)',
 } as const;
 
 /** Statements the migrations run besides the schema steps. */
@@ -180,6 +182,14 @@ export const SQLITE = {
   addPoints: `
     UPDATE accounts SET points = points + @amount WHERE id = @id
     RETURNING id, name, email, role, points, last_read_at AS lastReadAt`,
+
+  ledgerByQuarterHour: `
+    SELECT created_at / @quarter * @quarter AS start, SUM(amount) AS points
+    FROM point_ledger WHERE account_id = @id AND created_at >= @since
+    GROUP BY created_at / @quarter ORDER BY start`,
+  latestLedger: `
+    SELECT created_at AS at, amount, reason FROM point_ledger
+    WHERE account_id = @id ORDER BY created_at DESC, id DESC LIMIT @limit`,
 
   sites: 'SELECT name, url, logo FROM sites ORDER BY position, id',
   links: 'SELECT id, name, link FROM links ORDER BY id',

@@ -6,10 +6,12 @@ import { DEMO_LINKS, DEMO_SITES, demoSitePath } from '../demo/content';
 import { IDEMPOTENCY_WINDOW_MS } from '../limits';
 import {
   OPERATOR_GRANT,
+  QUARTER_HOUR_MS,
   READ_CREDIT,
   type Account,
   type CreditResult,
   type KeyLookup,
+  type LedgerEntry,
   type LinkRow,
   type RegisterResult,
   type Role,
@@ -76,6 +78,7 @@ const MIGRATIONS: { version: number; up: (db: Db) => void }[] = [
   },
   { version: 4, up: (db) => db.exec(SQLITE_SCHEMA.v4) },
   { version: 5, up: (db) => db.exec(SQLITE_SCHEMA.v5) },
+  { version: 6, up: (db) => db.exec(SQLITE_SCHEMA.v6) },
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -335,6 +338,16 @@ export function openSqliteStore(
 
     async grant(email, amount) {
       return commits.run(() => grant(email, amount));
+    },
+
+    async pointsHistory(id, since, limit) {
+      return {
+        quarterHours: q.ledgerByQuarterHour.all({ id, since, quarter: QUARTER_HOUR_MS }) as {
+          start: number;
+          points: number;
+        }[],
+        latest: q.latestLedger.all({ id, limit }) as LedgerEntry[],
+      };
     },
 
     async sites() {

@@ -4,7 +4,9 @@ import {
   decodePostList,
   decodeSiteList,
   decodeUserRecord,
+  isAdministrator,
 } from './records';
+import { decodePointsHistory } from './pointsHistory';
 import { debugLine } from '../../platform/debug';
 
 jest.mock('../../platform/debug', () => ({ debugLine: jest.fn() }));
@@ -108,8 +110,48 @@ describe('decodeUserRecord', () => {
     ['a rank that is a list', { ...user, rank: ['Bronze'] }, false],
     ['null', null, false],
     ['a list', [user], false],
+    ['an administrator', { ...user, admin: true }, true],
   ])('%s', (_case, value, accepted) => {
     expect(decodeUserRecord(value)).toEqual(accepted ? value : undefined);
+  });
+
+  it.each([['true'], [1], [false], [null]])('drops an admin flag of %j', (admin) => {
+    const decoded = decodeUserRecord({ ...user, admin });
+    expect(decoded).toEqual(user);
+    expect(isAdministrator(decoded)).toBe(false);
+  });
+});
+
+describe('decodePointsHistory', () => {
+  const day = { date: '2026-12-25', points: 3 };
+  const entry = { at: '2026-12-25T04:30:00.000Z', points: 1, kind: 'read' };
+  const history = { timeZone: 'Asia/Yangon', days: [day], entries: [entry] };
+
+  it.each([
+    ['a whole answer', history, history],
+    [
+      'no days and no entries',
+      { ...history, days: [], entries: [] },
+      { ...history, days: [], entries: [] },
+    ],
+    // A grant can take points back.
+    [
+      'a negative grant',
+      { ...history, entries: [{ ...entry, points: -5, kind: 'grant' }] },
+      { ...history, entries: [{ ...entry, points: -5, kind: 'grant' }] },
+    ],
+    [
+      'a bad entry, left out',
+      { ...history, entries: [entry, { ...entry, kind: 'bonus' }, { ...entry, at: 'soon' }] },
+      history,
+    ],
+    ['a bad day', { ...history, days: [day, { date: '25/12/2026', points: 1 }] }, undefined],
+    ['a day of fractional points', { ...history, days: [{ ...day, points: 1.5 }] }, undefined],
+    ['no time zone', { ...history, timeZone: '' }, undefined],
+    ['entries that are no list', { ...history, entries: {} }, undefined],
+    ['no answer', undefined, undefined],
+  ])('%s', (_case, value, decoded) => {
+    expect(decodePointsHistory(value)).toEqual(decoded);
   });
 });
 

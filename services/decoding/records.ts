@@ -48,12 +48,25 @@ export const decodeLinkRecord = objectOf<LinkRecord>({
 
 // The login key is what authApi sends from then on, so a record without one
 // is no login at all.
-export const decodeUserRecord: Decoder<UserRecord> = objectOf<UserRecord>({
+const decodeUserFields = objectOf<Omit<UserRecord, 'admin'>>({
   name: text,
   rank: textOrNumber,
   points: finiteNumber,
   login_key: nonEmptyText,
 });
+
+// Only `admin: true` makes an administrator; any other value of it is dropped,
+// so no screen has to guess what "yes" or 1 would mean.
+export const decodeUserRecord: Decoder<UserRecord> = (value) => {
+  const user = decodeUserFields(value);
+  if (user === undefined) return undefined;
+  if (user.admin === undefined || user.admin === true) return user as UserRecord;
+  const { admin: _ignored, ...rest } = user;
+  return rest as UserRecord;
+};
+
+export const isAdministrator = (user: UserRecord | null | undefined): boolean =>
+  user?.admin === true;
 
 const decodeTitle = objectOf<{ rendered: string }>({ rendered: text });
 

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { HISTORY_ENTRIES } from '../../contract/records';
+import { historySince, pointsHistory } from '../pointsHistory';
+import type { Store } from '../store';
+import { refusal, success, TOO_MANY_ATTEMPTS, UNKNOWN_KEY } from './answers';
+import { headerKey } from './loginKey';
+
+type PointsHistoryContext = {
+  store: Store;
+  now: () => number;
+  /** The zone whose days the history counts. */
+  timeZone: string;
+};
+
+/** Where an account's points came from: per day for 30 days, and the latest entries. */
+export const pointsHistoryRoutes: FastifyPluginAsync<PointsHistoryContext> = async (
+  app,
+  { store, now, timeZone },
+) => {
+  app.get('/points-history', async (request, reply) => {
+    const found = await store.lookUpKey(request.ip, headerKey(request.headers.key));
+    // Refused as "/user" refuses, for the same reasons.
+    if (found.kind === 'blocked') return reply.code(429).send(refusal(TOO_MANY_ATTEMPTS));
+    if (found.kind !== 'found') return refusal(UNKNOWN_KEY);
+    const at = now();
+    const ledger = await store.pointsHistory(found.account.id, historySince(at), HISTORY_ENTRIES);
+    return success(pointsHistory(ledger, at, timeZone));
+  });
+};
