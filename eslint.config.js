@@ -55,7 +55,7 @@ module.exports = defineConfig([
       '**/*.test.tsx',
       '*.config.js',
       '*.config.ts',
-      'theme/loadFonts.web.ts',
+      'theme/interFaces.ts',
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

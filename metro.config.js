@@ -29,6 +29,36 @@ config.cacheStores = [new FileStore({ root: path.join(CACHE_DIR, 'metro') })];
 // Metro skips saving its file map when this folder is missing.
 config.fileMapCacheDirectory = path.join(CACHE_DIR, 'metro-file-map');
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
+// The device build takes only the used part of the Google ads SDK
+// (platform/ads/googleAdsUsed.native.js); the SDK's own files still import
+// each other as they are.
+const GOOGLE_ADS = 'react-native-google-mobile-ads';
+const GOOGLE_ADS_DIR = path.dirname(require.resolve(`${GOOGLE_ADS}/package.json`));
+const GOOGLE_ADS_USED = path.join(__dirname, 'platform/ads/googleAdsUsed.native.js');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = defaultResolve ?? context.resolveRequest;
+  if (
+    platform !== 'web' &&
+    context.originModulePath === GOOGLE_ADS_USED &&
+    moduleName.startsWith(`${GOOGLE_ADS}/`)
+  ) {
+    // Its files by path: the package's export map names only its entry.
+    const file = path.join(GOOGLE_ADS_DIR, moduleName.slice(GOOGLE_ADS.length + 1));
+    return resolve(context, file, platform);
+  }
+  if (
+    platform !== 'web' &&
+    moduleName === GOOGLE_ADS &&
+    !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: GOOGLE_ADS_USED };
+  }
+  return resolve(context, moduleName, platform);
+};
+
+// The web's Inter subsets are WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // The cache and the test builds are no sources: keep Metro's crawl out of them.
 config.resolver.blockList = [...[config.resolver.blockList].flat(), /^\.cache$/];
 

@@ -2,13 +2,15 @@
 // The app's first load on the web against a blank Expo app with the same
 // navigation: both exported, served side by side on 127.0.0.1 and loaded in
 // turn, cold, in one headless Chromium at a phone's viewport, as they are and
-// under Slow-4G with a slowed CPU. A benchmark, not a test: it prints figures
-// and ratios measured in the same run.
+// under Slow-4G with a slowed CPU; the unthrottled runs then sit idle on Home,
+// tap another tab and sit idle there. A benchmark, not a test: it prints
+// figures and ratios measured in the same run.
 import path from 'node:path';
 
 import { launchChromium } from '../e2e/launchChromium';
 import { startApiStub } from './lib/apiStub';
 import { exportWeb, REPO_ROOT } from './lib/exportWeb';
+import { IDLE_MS, OTHER_TAB } from './lib/measureIdle';
 import { measureLoad, VIEWPORT, type LoadFigures } from './lib/measureLoad';
 import { medianOf, printTable, type Row } from './lib/report';
 import { serveFolder, type StaticSite } from './lib/staticServer';
@@ -19,6 +21,9 @@ const OUT = path.join(REPO_ROOT, '.cache', 'bench');
 const APP_OUT = path.join(OUT, 'app');
 const BLANK_OUT = path.join(OUT, 'blank');
 const RUN_TIMEOUT_MS = 90_000;
+// An idle page still answers the bench's own DevTools calls: a few
+// milliseconds in ten seconds, which is no cost of either app.
+const IDLE_SLACK_MS = 2;
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -46,6 +51,7 @@ interface Runs {
 }
 
 function rowsFor(normal: Runs, slow: Runs): Row[] {
+  const idle = `${IDLE_MS / 1000} s`;
   const m = (runs: LoadFigures[], pick: (run: LoadFigures) => number | undefined) =>
     medianOf(runs, pick);
   const both = (
@@ -63,6 +69,35 @@ function rowsFor(normal: Runs, slow: Runs): Row[] {
     both('fonts before Home painted, gzip', normal, (run) => run.fonts.gzip, 'bytes', {
       atMost: 300_000,
     }),
+    both('fonts by network idle, gzip', normal, (run) => run.idleFonts.gzip, 'bytes', {
+      atMost: 60_000,
+    }),
+    both('JS by network idle, gzip', normal, (run) => run.idleJs.gzip, 'bytes'),
+    both('JS files by network idle', normal, (run) => run.idleJsFiles, 'count'),
+    both(`main-thread work, ${idle} idle on Home`, normal, (run) => run.idle?.home.taskMs, 'ms', {
+      ratio: 1.2,
+      slack: IDLE_SLACK_MS,
+    }),
+    both(`layouts, ${idle} idle on Home`, normal, (run) => run.idle?.home.layouts, 'count'),
+    both(
+      `main-thread work, first tap on ${OTHER_TAB}`,
+      normal,
+      (run) => run.idle?.tabSwitchMs,
+      'ms',
+    ),
+    both(
+      `main-thread work, ${idle} idle on ${OTHER_TAB}`,
+      normal,
+      (run) => run.idle?.otherTab.taskMs,
+      'ms',
+      { ratio: 1.1, slack: IDLE_SLACK_MS },
+    ),
+    both(
+      `layouts, ${idle} idle on ${OTHER_TAB}`,
+      normal,
+      (run) => run.idle?.otherTab.layouts,
+      'count',
+    ),
     both('time to header', normal, (run) => run.headerMs, 'ms', { ratio: 1.3 }),
     {
       figure: 'time to tab icons (blank: header)',
@@ -111,6 +146,8 @@ async function main(): Promise<void> {
             tabIcons: which === 'app',
             throttled,
             timeoutMs: RUN_TIMEOUT_MS,
+            // Idle cost is measured at full speed only.
+            idle: !throttled,
           });
           (throttled ? slow : normal)[which].push(figures);
           const icons =
@@ -123,7 +160,8 @@ async function main(): Promise<void> {
     }
     const [first] = normal.app;
     console.log(`\nJS before Home painted: ${first.jsFiles.join(', ')}`);
-    console.log(`fonts before Home painted: ${first.fontFiles.join(', ') || 'none'}\n`);
+    console.log(`fonts before Home painted: ${first.fontFiles.join(', ') || 'none'}`);
+    console.log(`fonts by network idle: ${first.idleFontFiles.join(', ') || 'none'}\n`);
     printTable(rowsFor(normal, slow));
   } finally {
     await browser.close();

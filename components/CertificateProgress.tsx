@@ -7,6 +7,7 @@ import { ACCENTS, COLORS } from '../theme';
 
 export const CERTIFICATE_READY = 'Your certificate is ready';
 export const GET_CERTIFICATE = 'Get Certificate';
+export const PROGRESS_LABEL = 'Points towards your certificate';
 export const pointsToGo = (points: number) =>
   `${points} more point${points === 1 ? '' : 's'} to your certificate`;
 
@@ -31,6 +32,7 @@ export function CertificateProgress({ onGetCertificate }: CertificateProgressPro
       <View
         style={[styles.track, { backgroundColor: dark ? COLORS.lightGray4 : COLORS.lightGray3 }]}
         accessibilityRole="progressbar"
+        accessibilityLabel={PROGRESS_LABEL}
         accessibilityValue={{
           min: 0,
           max: CERTIFICATE_POINTS,

@@ -2,19 +2,21 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { lazy, Suspense, type ComponentType } from 'react';
 
 import { type SubsetFamily } from './icons/drawnGlyphs';
-import { asFamily, FULL_FAMILIES, type GlyphProps } from './icons/fullFamilies';
+import { FAMILY_NAMES, type GlyphProps } from './icons/families';
+import { LOAD_FULL_FAMILY } from './icons/fullFamilies';
 import { ICON_SUBSETS } from './icons/subsets';
 
 interface Family {
   name: string;
   // The glyphs the app draws, in a font of a few hundred bytes.
   subset?: { glyphMap: Record<string, number>; Glyph: ComponentType<GlyphProps> };
-  // Every other glyph, from the family's full font, loaded on first use.
-  Full: ComponentType<GlyphProps>;
+  // Every other glyph, from the family's full font, loaded on first use (web only).
+  Full?: ComponentType<GlyphProps>;
 }
 
-const FAMILIES: readonly Family[] = FULL_FAMILIES.map(([name, load]) => {
+const FAMILIES: readonly Family[] = FAMILY_NAMES.map((name) => {
   const subset = ICON_SUBSETS[name as SubsetFamily];
+  const load = LOAD_FULL_FAMILY[name];
   return {
     name,
     subset: subset && {
@@ -25,11 +27,9 @@ const FAMILIES: readonly Family[] = FULL_FAMILIES.map(([name, load]) => {
         subset.font,
       ) as ComponentType<GlyphProps>,
     },
-    Full: lazy(() => load().then(asFamily)),
+    Full: load && lazy(load),
   };
 });
-
-export const ICON_FAMILIES = FAMILIES.map((family) => family.name);
 
 export interface IconProps {
   name: string;
@@ -39,6 +39,7 @@ export interface IconProps {
 }
 
 // Families are compared exactly and case-sensitively, in their fixed order.
+// A glyph that is in no font the platform carries draws nothing.
 export function Icon({ name, type, size, color }: IconProps) {
   const family = FAMILIES.find((candidate) => candidate.name === type);
   if (!family) return null;
@@ -47,6 +48,7 @@ export function Icon({ name, type, size, color }: IconProps) {
     return <Glyph name={name} size={size} color={color} />;
   }
   const { Full } = family;
+  if (!Full) return null;
   return (
     <Suspense fallback={null}>
       <Full name={name} size={size} color={color} />

@@ -9,7 +9,7 @@ describe('Icon', () => {
   it.each([
     ['Feather', 'copy', true],
     ['MaterialCommunityIcons', 'filter-menu', true],
-    ['FontAwesome5', 'star', true],
+    ['Entypo', 'link', true],
     ['feather', 'copy', false],
     ['Foundation', 'home', false],
     ['', 'copy', false],
@@ -21,20 +21,20 @@ describe('Icon', () => {
     expect(screen.toJSON() !== null).toBe(draws);
   });
 
-  // The drawn glyphs come from the small subset fonts; any other name still
-  // draws, from the family's full font.
+  // The drawn glyphs come from the small subset fonts, the only icon fonts the
+  // device carries: any other name draws nothing there.
   it.each([
     ['AntDesign', 'dashboard', 'velunor-AntDesign'],
     ['MaterialCommunityIcons', 'filter-menu', 'velunor-MaterialCommunityIcons'],
     ['Feather', 'copy', 'velunor-Feather'],
-    ['AntDesign', 'home', 'anticon'],
-    ['Feather', 'x', 'feather'],
-    ['Ionicons', 'star', 'ionicons'],
+    ['AntDesign', 'home', undefined],
+    ['FontAwesome5', 'star', undefined],
   ])('%s %p draws in the font %p', async (type, name, fontFamily) => {
     render(<Icon type={type} name={name} size={15} color="red" />);
     await act(async () => {});
-    const glyph = screen.toJSON() as { props: { style: StyleProp<TextStyle> } };
-    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({ fontFamily, fontSize: 15 });
+    const glyph = screen.toJSON() as { props: { style: StyleProp<TextStyle> } } | null;
+    if (fontFamily === undefined) expect(glyph).toBeNull();
+    else expect(StyleSheet.flatten(glyph?.props.style)).toMatchObject({ fontFamily, fontSize: 15 });
   });
 });
 

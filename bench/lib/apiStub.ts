@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 
 const ANSWERS: Record<string, unknown> = {
   '/getalluser': { error: false, data: 1234 },
+  // The idle runs show the site list; an empty one keeps image fetches out of them.
+  '/getsite': { error: false, data: [] },
   '/ipgeo': {
     ip: '127.0.0.1',
     country_name: 'Myanmar',

@@ -1,10 +1,13 @@
 // One cold load of one app in a fresh browser context: when the Home header
-// and the tab icons showed, and what was fetched before the page was ready.
+// and the tab icons showed, what was fetched before the page was ready and by
+// network idle, and (when asked) what the app then costs while idle.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { measureIdle, type IdleFigures } from './measureIdle';
+import { watchNetwork } from './networkIdle';
 import type { StaticSite } from './staticServer';
 
 export const VIEWPORT = { width: 412, height: 915 };
@@ -34,6 +37,13 @@ export interface LoadFigures {
   jsFiles: string[];
   fonts: Bytes;
   fontFiles: string[];
+  // Everything fetched once no request had been open for half a second.
+  idleJs: Bytes;
+  idleJsFiles: number;
+  idleFonts: Bytes;
+  idleFontFiles: string[];
+  // Only for runs that asked for it.
+  idle?: IdleFigures;
   scriptMs: number;
   heapBytes: number;
   domNodes: number;
@@ -44,6 +54,7 @@ export interface LoadOptions {
   tabIcons: boolean;
   throttled: boolean;
   timeoutMs: number;
+  idle: boolean;
 }
 
 interface ResourceEntry {
@@ -51,7 +62,9 @@ interface ResourceEntry {
   startTime: number;
 }
 
+const JS_FILE = /\.js$/;
 const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
+const NETWORK_QUIET_MS = 500;
 
 function sum(site: StaticSite, paths: string[]): Bytes {
   return paths.reduce(
@@ -80,6 +93,7 @@ export async function measureLoad(
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const network = watchNetwork(cdp);
     await cdp.send('Network.enable');
     await cdp.send('Performance.enable');
     if (options.throttled) {
@@ -100,19 +114,28 @@ export async function measureLoad(
       tabIcons?: number;
     };
     const readyAt = Math.max(marks.header, marks.tabIcons ?? 0);
-    const resources = (await page.evaluate(
-      `performance.getEntriesByType('resource').map(e => ({ name: e.name, startTime: e.startTime }))`,
-    )) as ResourceEntry[];
-    const own = (entry: ResourceEntry) => entry.name.startsWith(site.url);
-    const before = resources.filter((entry) => own(entry) && entry.startTime <= readyAt);
-    const pathOf = (entry: ResourceEntry) => new URL(entry.name).pathname;
-    const jsPaths = before.map(pathOf).filter((urlPath) => urlPath.endsWith('.js'));
-    const fontPaths = before.map(pathOf).filter((urlPath) => FONT_FILE.test(urlPath));
-
+    // The first-load figures are read before waiting, so that waiting adds nothing to them.
     const metrics = (await cdp.send('Performance.getMetrics')).metrics;
     const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? 0;
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
+    await network.quiet(NETWORK_QUIET_MS, options.timeoutMs);
+    const resources = (await page.evaluate(
+      `performance.getEntriesByType('resource').map(e => ({ name: e.name, startTime: e.startTime }))`,
+    )) as ResourceEntry[];
+    const own = resources.filter((entry) => entry.name.startsWith(site.url));
+    const pathsOf = (entries: ResourceEntry[], pattern: RegExp) =>
+      entries
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((urlPath) => pattern.test(urlPath));
+    const before = own.filter((entry) => entry.startTime <= readyAt);
+    const jsPaths = pathsOf(before, JS_FILE);
+    const fontPaths = pathsOf(before, FONT_FILE);
+    const idleJsPaths = pathsOf(own, JS_FILE);
+    const idleFontPaths = pathsOf(own, FONT_FILE);
+    const idle = options.idle
+      ? await measureIdle(page, cdp, network, options.timeoutMs)
+      : undefined;
 
     return {
       headerMs: marks.header,
@@ -121,6 +144,11 @@ export async function measureLoad(
       jsFiles: jsPaths.map((urlPath) => path.basename(urlPath)),
       fonts: sum(site, fontPaths),
       fontFiles: fontPaths.map((urlPath) => path.basename(urlPath)),
+      idleJs: sum(site, idleJsPaths),
+      idleJsFiles: idleJsPaths.length,
+      idleFonts: sum(site, idleFontPaths),
+      idleFontFiles: idleFontPaths.map((urlPath) => path.basename(urlPath)),
+      idle,
       scriptMs: metric('ScriptDuration') * 1000,
       heapBytes: heap.usedSize,
       domNodes: metric('Nodes'),

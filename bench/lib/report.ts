@@ -7,8 +7,9 @@ export interface Row {
   app: number;
   blank: number;
   unit: 'ms' | 'bytes' | 'count';
-  // The ratio's limit, or an absolute limit in the row's unit.
-  goal?: { ratio: number } | { atMost: number };
+  // The ratio's limit (give or take `slack` in the row's unit, for figures
+  // near zero whose ratio is noise), or an absolute limit in the row's unit.
+  goal?: { ratio: number; slack?: number } | { atMost: number };
 }
 
 export function median(values: number[]): number {
@@ -22,7 +23,8 @@ export function medianOf(runs: LoadFigures[], pick: (run: LoadFigures) => number
 }
 
 function format(value: number, unit: Row['unit']): string {
-  if (unit === 'ms') return `${Math.round(value)} ms`;
+  // Idle figures can be a fraction of a millisecond.
+  if (unit === 'ms') return value < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`;
   if (unit === 'count') return String(Math.round(value));
   if (value >= 1e6) return `${(value / 1e6).toFixed(2)} MB`;
   return `${(value / 1e3).toFixed(1)} kB`;
@@ -31,8 +33,10 @@ function format(value: number, unit: Row['unit']): string {
 function verdict(row: Row, ratio: number | undefined): string {
   if (!row.goal) return '';
   if ('ratio' in row.goal) {
-    const met = ratio !== undefined && ratio <= row.goal.ratio;
-    return `≤ ${row.goal.ratio}× ${met ? 'met' : 'NOT met'}`;
+    const slack = row.goal.slack ?? 0;
+    const met = ratio !== undefined && row.app <= row.blank * row.goal.ratio + slack;
+    const within = slack ? ` (+ ${format(slack, row.unit)})` : '';
+    return `≤ ${row.goal.ratio}×${within} ${met ? 'met' : 'NOT met'}`;
   }
   const met = row.app <= row.goal.atMost;
   return `≤ ${format(row.goal.atMost, row.unit)} ${met ? 'met' : 'NOT met'}`;

@@ -1,31 +1,18 @@
-import type { ComponentType } from 'react';
+import type { FamilyName, FullFamily, LoadFullFamily } from './families';
 
-export interface GlyphProps {
-  name: string;
-  size?: number;
-  color?: string;
-}
+const asFamily = (module: { default: unknown }) => ({ default: module.default as FullFamily });
 
-type FamilyModule = Promise<{ default: unknown }>;
-
-// The ten families, in the order `type` is compared with them. Each full font
-// and glyph map is its own chunk, fetched the first time a name outside the
-// subset is drawn.
-export const FULL_FAMILIES: readonly (readonly [string, () => FamilyModule])[] = [
-  ['MaterialCommunityIcons', () => import('@expo/vector-icons/MaterialCommunityIcons')],
-  ['Entypo', () => import('@expo/vector-icons/Entypo')],
-  ['FontAwesome', () => import('@expo/vector-icons/FontAwesome')],
-  ['AntDesign', () => import('@expo/vector-icons/AntDesign')],
-  ['MaterialIcons', () => import('@expo/vector-icons/MaterialIcons')],
-  ['Ionicons', () => import('@expo/vector-icons/Ionicons')],
-  ['FontAwesome5', () => import('@expo/vector-icons/FontAwesome5')],
-  ['Fontisto', () => import('@expo/vector-icons/Fontisto')],
-  ['Octicons', () => import('@expo/vector-icons/Octicons')],
-  ['Feather', () => import('@expo/vector-icons/Feather')],
-];
-
-export type FullFamily = ComponentType<GlyphProps>;
-
-export const asFamily = (module: { default: unknown }) => ({
-  default: module.default as FullFamily,
-});
+// On the web each full font and glyph map is its own chunk, fetched the first
+// time a name outside the subset is drawn.
+export const LOAD_FULL_FAMILY: Partial<Record<FamilyName, LoadFullFamily>> = {
+  MaterialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons').then(asFamily),
+  Entypo: () => import('@expo/vector-icons/Entypo').then(asFamily),
+  FontAwesome: () => import('@expo/vector-icons/FontAwesome').then(asFamily),
+  AntDesign: () => import('@expo/vector-icons/AntDesign').then(asFamily),
+  MaterialIcons: () => import('@expo/vector-icons/MaterialIcons').then(asFamily),
+  Ionicons: () => import('@expo/vector-icons/Ionicons').then(asFamily),
+  FontAwesome5: () => import('@expo/vector-icons/FontAwesome5').then(asFamily),
+  Fontisto: () => import('@expo/vector-icons/Fontisto').then(asFamily),
+  Octicons: () => import('@expo/vector-icons/Octicons').then(asFamily),
+  Feather: () => import('@expo/vector-icons/Feather').then(asFamily),
+};

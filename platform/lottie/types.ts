@@ -13,9 +13,18 @@ export interface LottieDocument {
   [member: string]: unknown;
 }
 
+// playing: runs (from where it was paused); paused: holds its current frame;
+// still: rests on the last frame, for people who asked for less motion.
+export type Playback = 'playing' | 'paused' | 'still';
+
+// The last frame drawn: layers end just before the out point.
+export const stillFrame = (document: LottieDocument) => document.op - 1;
+
 export interface LottiePlayerProps {
-  source: LottieDocument;
-  autoPlay?: boolean;
+  // Loads the document: on the web it comes after the first paint, with the
+  // player. One function for the player's life; a new one loads again.
+  source: () => Promise<LottieDocument>;
+  playback: Playback;
   loop?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;

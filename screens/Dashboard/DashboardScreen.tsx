@@ -3,15 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CertificateProgress } from '../../components/CertificateProgress';
 import { shownText } from '../../components/shownText';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
-import { LottiePlayer, type LottieDocument } from '../../platform/lottie';
 import { openCertificateChat } from '../../services/certificate';
 import type { GeoRecord } from '../../services/decoding/records';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { ACCENTS, CARD_SHADOW } from '../../theme';
+import { PointsAnimation } from './PointsAnimation';
 import { useHomeData, type LocationState } from './useHomeData';
-
-const pointsAnimation: LottieDocument = require('../../assets/pointsAnimation.json');
 
 const TEXT = {
   title: 'Velunor',
@@ -56,7 +54,7 @@ export function DashboardScreen() {
       <View style={[cardStyle, styles.pointsCard]}>
         {/* Decoration only: a screen reader skips it. */}
         <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <LottiePlayer source={pointsAnimation} autoPlay loop style={styles.animation} />
+          <PointsAnimation style={styles.animation} />
         </View>
         <View style={styles.pointsColumn}>
           <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
