@@ -7,9 +7,10 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { ROOT, runScript, writeGeneratedModule } from './generatedModule';
+
 import { DRAWN_GLYPHS, type SubsetFamily } from '../components/icons/drawnGlyphs';
 
-const ROOT = path.resolve(__dirname, '..');
 const VENDOR = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
@@ -52,28 +53,20 @@ async function main() {
       `    font: require('../../assets/fonts/icons/${file}'),\n` +
       `  },`,
   );
-  writeFileSync(
-    MODULE,
-    [
-      '// Written by `npm run icons:subset` from drawnGlyphs.ts; edit that list, not this file.',
-      "import type { SubsetFamily } from './drawnGlyphs';",
-      '',
-      'export interface IconSubset {',
-      '  fontName: string;',
-      '  glyphMap: Record<string, number>;',
-      '  font: number;',
-      '}',
-      '',
-      'export const ICON_SUBSETS: Record<SubsetFamily, IconSubset> = {',
-      ...entries,
-      '};',
-      '',
-    ].join('\n'),
-  );
-  console.log(`wrote ${path.relative(ROOT, MODULE)}`);
+  writeGeneratedModule(MODULE, [
+    '// Written by `npm run icons:subset` from drawnGlyphs.ts; edit that list, not this file.',
+    "import type { SubsetFamily } from './drawnGlyphs';",
+    '',
+    'export interface IconSubset {',
+    '  fontName: string;',
+    '  glyphMap: Record<string, number>;',
+    '  font: number;',
+    '}',
+    '',
+    'export const ICON_SUBSETS: Record<SubsetFamily, IconSubset> = {',
+    ...entries,
+    '};',
+  ]);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runScript(main);

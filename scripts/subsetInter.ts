@@ -11,9 +11,10 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { ROOT, runScript, writeGeneratedModule } from './generatedModule';
+
 import { fontCharacters } from './fontCharacters';
 
-const ROOT = path.resolve(__dirname, '..');
 const INTER = 'node_modules/@expo-google-fonts/inter';
 const FONT_DIR = 'assets/fonts/inter';
 const MODULE = path.join(ROOT, 'theme/interFaces.ts');
@@ -111,30 +112,22 @@ async function main() {
       `    restRange:\n      '${face.restRange}',\n` +
       `  },`,
   );
-  writeFileSync(
-    MODULE,
-    [
-      '// Written by `npm run fonts:subset`; edit scripts/subsetInter.ts, not this file.',
-      '',
-      'export interface InterFace {',
-      '  family: string;',
-      '  subset: number;',
-      '  subsetRange: string;',
-      '  full: number;',
-      '  // What the full face has beyond the subset.',
-      '  restRange: string;',
-      '}',
-      '',
-      'export const INTER_FACES: readonly InterFace[] = [',
-      ...entries,
-      '];',
-      '',
-    ].join('\n'),
-  );
-  console.log(`wrote ${path.relative(ROOT, MODULE)}`);
+  writeGeneratedModule(MODULE, [
+    '// Written by `npm run fonts:subset`; edit scripts/subsetInter.ts, not this file.',
+    '',
+    'export interface InterFace {',
+    '  family: string;',
+    '  subset: number;',
+    '  subsetRange: string;',
+    '  full: number;',
+    '  // What the full face has beyond the subset.',
+    '  restRange: string;',
+    '}',
+    '',
+    'export const INTER_FACES: readonly InterFace[] = [',
+    ...entries,
+    '];',
+  ]);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runScript(main);
