@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -42,6 +42,13 @@ test(
           gid: Number(execFileSync('id', ['-g', 'nobody'], { encoding: 'utf8' })),
         }
       : {};
+    // A checkout inside a folder only root may enter (mktemp -d, say) keeps
+    // the other user from even starting the server: nothing to learn then.
+    const tsx = path.resolve('node_modules/tsx/package.json');
+    if (asRoot && spawnSync('test', ['-r', tsx, '-a', '-w', dir], user).status !== 0) {
+      t.skip('the nobody user cannot reach this checkout or its temporary folder');
+      return;
+    }
     if (!asRoot) fs.chmodSync(dbPath, 0o444);
 
     await assert.rejects(
