@@ -2,7 +2,8 @@ import type { SecureRandom } from './types';
 
 export type { SecureRandom } from './types';
 
-export const NO_SECURE_RANDOM = 'This browser offers no secure random source (crypto.getRandomValues).';
+export const NO_SECURE_RANDOM =
+  'This browser offers no secure random source (crypto.getRandomValues).';
 
 export const secureRandom: SecureRandom = {
   bytes(count) {
