@@ -12,6 +12,7 @@ const SDK_PACKAGES = [
   'lottie-web',
   'expo-secure-store',
   'expo-clipboard',
+  'expo-crypto',
   'expo-tracking-transparency',
   'expo-linear-gradient',
   'react-native-flash-message',

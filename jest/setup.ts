@@ -12,6 +12,12 @@ jest.mock(
 
 jest.mock('expo-secure-store', () => require('./mocks/secureStore'));
 
+// The system's random source, as expo-crypto asks it on a device.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: <T extends ArrayBufferView>(array: T): T =>
+    require('crypto').webcrypto.getRandomValues(array),
+}));
+
 jest.mock('react-native-onesignal', () => require('./mocks/oneSignal'));
 
 jest.mock('react-native-fbsdk-next', () => ({

@@ -27,9 +27,16 @@ export const STORE_REFUSALS: [label: string, error: unknown, reason: string][] =
 ];
 
 // The next write of the stored login fails with `error`; so does the retry a
-// full store makes once it has dropped the saved lists.
+// full store makes once it has dropped the saved lists. Other secret values
+// are written as usual.
 export function refuseNextLoginWrite(error: unknown): void {
-  secureStore.setItemAsync.mockRejectedValueOnce(error);
-  if (asWriteRefused(error).reason === 'full')
-    secureStore.setItemAsync.mockRejectedValueOnce(error);
+  let refusals = asWriteRefused(error).reason === 'full' ? 2 : 1;
+  const write = secureStore.setItemAsync.getMockImplementation();
+  secureStore.setItemAsync.mockImplementation(async (key: string, value: string) => {
+    if (key === 'userdata' && refusals > 0) {
+      refusals -= 1;
+      throw error;
+    }
+    return write(key, value);
+  });
 }

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
 import { CREDIT_SPACING_MS } from '../contract/credit';
 import {
@@ -26,6 +27,7 @@ import { linkRoutes } from './routes/links';
 import { pointsHistoryRoutes } from './routes/pointsHistory';
 import { siteRoutes } from './routes/sites';
 import { DEFAULT_GEO_KEY, standInRoutes } from './routes/standIns';
+import { defaultSecretFile, loadServerSecret } from './serverSecret';
 import { DEFAULT_DB_PATH, openStore, type SqliteSync } from './storage/openStore';
 import type { Account, Store } from './store';
 
@@ -71,6 +73,14 @@ export type ServerOptions = {
   timeouts?: Partial<Timeouts>;
   /** Open connections allowed from one client address (trusted proxies excepted); 0 for no cap. Default 64. */
   maxConnectionsPerAddress?: number;
+  /**
+   * File with the server secret that seals remembered registration answers (64 hex digits),
+   * made at first start when missing. Every instance on one database needs the same one.
+   * Default "velunor.secret" in the SQLite file's folder (also on PostgreSQL); none is kept for ":memory:".
+   */
+  secretFile?: string;
+  /** How often remembered registrations past their window are removed. Default 60 000 ms. */
+  expirySweepMs?: number;
   /** Ends the process after the database's log could not be synced. Default `process.exit`. */
   exit?: (code: number) => void;
 };
@@ -115,11 +125,20 @@ export function createApp(options: ServerOptions = {}): FastifyInstance {
   return app;
 }
 
+function serverSecret(options: ServerOptions): Buffer {
+  if (options.secretFile !== undefined) return loadServerSecret(options.secretFile);
+  const dbPath = options.dbPath ?? DEFAULT_DB_PATH;
+  // A database in memory outlives no process, and neither need its secret.
+  if (options.databaseUrl === undefined && dbPath === ':memory:') return randomBytes(32);
+  return loadServerSecret(defaultSecretFile(dbPath));
+}
+
 /** Opens the database and builds the server without listening (for `inject` or a custom listen). */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const timeZone = options.timeZone ?? systemTimeZone();
   // An unknown zone fails here, before anything is opened.
   dayOf(timeZone);
+  const secret = serverSecret(options);
   const app = createApp(options);
   const now = options.now ?? Date.now;
   const store = await openStore(
@@ -133,6 +152,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       now,
       loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
       registrationLimit: options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,
+      secret,
+      expirySweepMs: options.expirySweepMs,
       // What is on disk is no longer known: stop, as PostgreSQL does, and let
       // the supervisor restart the server and the database's recovery decide.
       onFailedSync: (err) => {

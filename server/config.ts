@@ -177,5 +177,6 @@ export function serverOptionsFromEnv(
     logLevel: set(env.VELUNOR_LOG_LEVEL) ?? 'info',
     timeouts: timeouts(env),
     maxConnectionsPerAddress: connectionCap(set(env.VELUNOR_CONNECTION_CAP)),
+    secretFile: set(env.VELUNOR_SECRET_FILE),
   };
 }

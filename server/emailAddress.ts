@@ -1,19 +1,13 @@
 // What makes two e-mail addresses one: the rule behind one account per
-// address, shared by the registration route, both stores and the operator
-// commands. What a schema can say about the typed text is in the route's schema.
+// address, shared by the registration route, both stores, the operator
+// commands and the app (which keeps it in contract/). What a schema can say
+// about the typed text is in the route's schema.
+
+import { normalizeEmail } from '../contract/registration';
+
+export { normalizeEmail };
 
 export const EMAIL_MAX = 254;
-
-/**
- * The identity of an e-mail address: compatibility-normalised and case-folded,
- * so "élodie@…" typed precomposed, decomposed or in capitals is one address.
- * Upper- then lower-casing folds what lower-casing alone leaves apart (ß and
- * "SS", final and medial sigma); the second normalisation recomposes what case
- * mapping decomposed. Applying it twice changes nothing.
- */
-export function normalizeEmail(email: string): string {
-  return email.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
-}
 
 // Deliberately loose: one "@", something on both sides and a dot in the domain.
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

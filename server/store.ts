@@ -25,7 +25,11 @@ export type RegisterResult =
       /** The first answer again: a repeat of an `idempotencyKey` within its window. */
       repeat?: boolean;
     }
-  | { ok: false; reason: 'duplicate-email' };
+  | {
+      ok: false;
+      /** The address is taken, or the `idempotencyKey` made an account for another request. */
+      reason: 'duplicate-email' | 'other-request';
+    };
 
 export type KeyLookup =
   | { kind: 'found'; account: Account }
@@ -70,7 +74,8 @@ export interface Store {
   /**
    * Creates an account at 0 points; refused when its normalised e-mail is
    * taken. An `idempotencyKey` that made an account in the last ten minutes
-   * answers with that first result again, login key included.
+   * answers the same name and address with that first result again, login
+   * key included, and refuses any other.
    */
   register(
     name: string,
@@ -78,6 +83,16 @@ export interface Store {
     role?: Role,
     idempotencyKey?: string,
   ): Promise<RegisterResult>;
+  /**
+   * What `register` would answer for an `idempotencyKey` that already made
+   * an account (the first result, or the refusal of another request), or
+   * undefined when it made none that is remembered. Writes nothing.
+   */
+  repeatedRegistration(
+    name: string,
+    email: string,
+    idempotencyKey: string,
+  ): Promise<RegisterResult | undefined>;
   /** Counts one registration attempt from `network` and says whether it may go ahead. */
   takeRegistration(network: string): Promise<ThrottleResult>;
   countAccounts(): Promise<number>;
@@ -127,6 +142,13 @@ export type StoreSettings = {
    * Called once; every write is refused from then on.
    */
   onFailedSync?: (error: Error) => void;
+  /**
+   * Seals the answers remembered for repeats of a registration; it must not
+   * be kept in the database. Default: a random one, for this process only.
+   */
+  secret?: Buffer;
+  /** How often remembered registrations past their window are removed. Default 60 000 ms. */
+  expirySweepMs?: number;
   /** Something went wrong that answers no request, such as a failed sweep of expired rows. */
   warn?: (message: string) => void;
 };

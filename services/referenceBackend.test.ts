@@ -9,7 +9,7 @@ import { store } from '../platform/store';
 import { settings } from '../jest/mocks/settings';
 import type { UserRecord } from '../contract/records';
 import * as backend from './backend';
-import { newIdempotencyKey } from './credit/idempotencyKey';
+import { newIdempotencyKey } from './idempotencyKey';
 import { readStoredLogin, saveLogin } from './storedLogin';
 
 jest.mock('../config/settings', () => require('../jest/mocks/settings'));

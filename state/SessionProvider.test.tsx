@@ -117,8 +117,8 @@ describe('login and registration', () => {
     if (stored) await store.setItem('Points', stored);
     jest.mocked(backend.register).mockResolvedValue({ kind: 'ok', data: USER });
     const session = await openSession();
-    await session.run((s) => s.register('Aye ', 'a@b.c', 'r'.repeat(32)));
-    expect(backend.register).toHaveBeenCalledWith('Aye ', 'a@b.c', points, 'r'.repeat(32));
+    await session.run((s) => s.register('Aye ', 'a@b.c'));
+    expect(backend.register).toHaveBeenCalledWith('Aye ', 'a@b.c', points, expect.any(String));
     expect(session.current().loggedIn).toBe(true);
   });
 
@@ -130,13 +130,103 @@ describe('login and registration', () => {
       refuseNextLoginWrite(new Error('disk is full'));
       const session = await openSession();
       const answer = await session.run<LoginAnswer>((s) =>
-        action === 'login' ? s.login('k-1') : s.register('Aye', 'a@b.c', 'r'.repeat(32)),
+        action === 'login' ? s.login('k-1') : s.register('Aye', 'a@b.c'),
       );
       expect(answer).toEqual({ kind: 'notKept', user: USER, reason: 'full' });
       expect(session.current()).toMatchObject({ loggedIn: false, user: null });
       expect(await store.getItem('userdata')).toBeNull();
     },
   );
+});
+
+describe('a registration without an answer', () => {
+  const MALFORMED = { kind: 'failed', cause: 'malformed', detail: 'x' } as const;
+  const sent = () =>
+    jest.mocked(backend.register).mock.calls.map(([name, email, , key]) => ({ name, email, key }));
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is kept across a restart, and a registration for the same address repeats it as first sent', async () => {
+    jest.mocked(backend.register).mockResolvedValue(NETWORK);
+    const first = await openSession();
+    await first.run((s) => s.register('Aye', 'aye@example.test'));
+    const [{ key }] = sent();
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+
+    const later = await openSession();
+    expect(await later.run((s) => s.pendingRegistration())).toEqual({
+      name: 'Aye',
+      email: 'aye@example.test',
+    });
+    // The account may exist under the first form: only that gets it back.
+    await later.run((s) => s.register('Aye Aye', ' AYE@Example.TEST'));
+    jest.mocked(backend.register).mockResolvedValue({ kind: 'ok', data: USER });
+    expect(await later.run((s) => s.register('Aye', 'aye@example.test'))).toEqual({
+      kind: 'ok',
+      data: USER,
+    });
+    expect(sent()).toEqual(Array(3).fill({ name: 'Aye', email: 'aye@example.test', key }));
+    expect(await later.run((s) => s.pendingRegistration())).toBeUndefined();
+    expect(await store.getItem('pendingRegistration')).toBeNull();
+  });
+
+  it('gives way to a registration for another address, under a new key', async () => {
+    jest.mocked(backend.register).mockResolvedValue(NETWORK);
+    const session = await openSession();
+    await session.run((s) => s.register('Aye', 'aye@example.test'));
+    await session.run((s) => s.register('Aye', 'aye2@example.test'));
+    await session.run((s) => s.register('Aye', 'aye2@example.test'));
+    const [first, second, third] = sent();
+    expect(second).toEqual({ name: 'Aye', email: 'aye2@example.test', key: third.key });
+    expect(second.key).not.toBe(first.key);
+    expect(await session.run((s) => s.pendingRegistration())).toEqual({
+      name: 'Aye',
+      email: 'aye2@example.test',
+    });
+  });
+
+  it.each<[string, boolean, ApiResult<typeof USER>]>([
+    ['a lost request', true, NETWORK],
+    ['an answer that cannot be read', true, MALFORMED],
+    ['a refusal', false, { kind: 'refused', message: 'This email address is already registered.' }],
+    ['the account', false, { kind: 'ok', data: USER }],
+  ])('after %s is kept: %s', async (_name, kept, answer) => {
+    jest.mocked(backend.register).mockResolvedValue(answer);
+    const session = await openSession();
+    await session.run((s) => s.register('Aye', 'aye@example.test'));
+    const fresh = await openSession();
+    expect((await fresh.run((s) => s.pendingRegistration())) !== undefined).toBe(kept);
+  });
+
+  it('is kept for the session when the device will not store it', async () => {
+    jest.mocked(backend.register).mockResolvedValue(NETWORK);
+    jest
+      .requireMock('expo-secure-store')
+      .setItemAsync.mockRejectedValueOnce(new Error('Keystore operation failed'));
+    const session = await openSession();
+    await session.run((s) => s.register('Aye', 'aye@example.test'));
+    await session.run((s) => s.register('Aye', 'aye@example.test'));
+    const [first, repeat] = sent();
+    expect(repeat.key).toBe(first.key);
+  });
+
+  it('ends with its ten minutes, or with a refused stored login', async () => {
+    jest.mocked(backend.register).mockResolvedValue(NETWORK);
+    const now = jest.spyOn(Date, 'now');
+    const session = await openSession();
+    await session.run((s) => s.register('Aye', 'aye@example.test'));
+    now.mockReturnValue(Date.now() + 10 * 60_000);
+    expect(await session.run((s) => s.pendingRegistration())).toBeUndefined();
+    await session.run((s) => s.register('Aye', 'aye@example.test'));
+    const [first, afterWindow] = sent();
+    expect(afterWindow.key).not.toBe(first.key);
+
+    now.mockRestore();
+    await store.setItem('userdata', JSON.stringify(USER));
+    jest.mocked(backend.getUser).mockResolvedValue({ kind: 'refused' });
+    await session.run((s) => s.refresh());
+    expect(await session.run((s) => s.pendingRegistration())).toBeUndefined();
+  });
 });
 
 describe('creditPoint', () => {

@@ -4,16 +4,27 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 
 import type { CreditRecord, UserRecord } from '../contract/records';
+import { debugFailure } from '../platform/debug';
 import { persisted } from '../platform/store/persisted';
 import { asWriteRefused, type WriteRefusal } from '../platform/store/writeRefused';
 import { hp } from '../services/adService';
 import type { ApiResult } from '../services/apiResult';
 import * as backend from '../services/backend';
+import { newIdempotencyKey } from '../services/idempotencyKey';
+import {
+  dropPendingRegistration,
+  isForEmail,
+  isLive,
+  readPendingRegistration,
+  savePendingRegistration,
+  type PendingRegistration,
+} from '../services/pendingRegistration';
 import { forgetEverything, readStoredLogin, saveLogin } from '../services/storedLogin';
 
 // How a check of the stored login ended.
@@ -33,6 +44,12 @@ export interface LoginNotKept {
 
 export type LoginAnswer = ApiResult<UserRecord> | LoginNotKept;
 
+// A registration as the form holds it.
+export interface RegistrationForm {
+  name: string;
+  email: string;
+}
+
 export interface Session {
   // Undefined until the stored login has been read at start.
   loggedIn: boolean | undefined;
@@ -42,9 +59,13 @@ export interface Session {
   user: UserRecord | null;
   refresh(): Promise<RefreshOutcome>;
   login(loginKey: string): Promise<LoginAnswer>;
-  // One idempotency key per filled form: a repeat after a lost answer gets the
-  // same account back instead of a second one.
-  register(name: string, email: string, idempotencyKey: string): Promise<LoginAnswer>;
+  // A registration without an answer is kept, its retry key with it, until an
+  // answer comes or the backend's window ends. While it is, a registration for
+  // the same address repeats it as first sent, so a lost answer gets the same
+  // account back instead of "already registered"; another address starts anew.
+  register(name: string, email: string): Promise<LoginAnswer>;
+  // The one kept, to offer again.
+  pendingRegistration(): Promise<RegistrationForm | undefined>;
   creditPoint(idempotencyKey: string): Promise<ApiResult<CreditRecord | null>>;
 }
 
@@ -61,6 +82,8 @@ async function storedPoints(): Promise<number> {
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [loggedIn, setLoggedIn] = useState<boolean | undefined>(undefined);
   const [user, setUser] = useState<UserRecord | null>(null);
+  // The pending registration as last sent, for when the store would not keep it.
+  const pending = useRef<PendingRegistration | undefined>(undefined);
 
   useEffect(() => {
     let live = true;
@@ -88,6 +111,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     // The stored login stays, and so does what is known of the account.
     if (answer.kind === 'failed') return answer;
     if (answer.kind === 'refused') {
+      pending.current = undefined;
       await forgetEverything();
       setUser(null);
       setLoggedIn(false);
@@ -117,10 +141,43 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     [keep],
   );
 
+  const keptRegistration = useCallback(async () => {
+    const kept = pending.current && isLive(pending.current) ? pending.current : undefined;
+    return kept ?? (await readPendingRegistration());
+  }, []);
+
+  // Screens see the form, never the retry key.
+  const pendingRegistration = useCallback(async () => {
+    const kept = await keptRegistration();
+    return kept && { name: kept.name, email: kept.email };
+  }, [keptRegistration]);
+
   const register = useCallback(
-    async (name: string, email: string, idempotencyKey: string) =>
-      keep(await backend.register(name, email, await storedPoints(), idempotencyKey)),
-    [keep],
+    async (name: string, email: string) => {
+      const kept = await keptRegistration();
+      let request = kept && isForEmail(kept, email) ? kept : undefined;
+      if (!request) {
+        request = { key: newIdempotencyKey(), name, email, startedAt: Date.now() };
+        // Before it is sent: its answer may be lost, or the app closed meanwhile.
+        await savePendingRegistration(request).catch(debugFailure('pending registration'));
+      }
+      pending.current = request;
+      const answer = await backend.register(
+        request.name,
+        request.email,
+        await storedPoints(),
+        request.key,
+      );
+      // No answer, or none that can be read: whether the account exists is unknown.
+      if (answer.kind === 'failed') return answer;
+      // The backend answers a repeat before anything else, so a refusal means
+      // this key made no account: nothing to repeat.
+      const outcome = await keep(answer);
+      pending.current = undefined;
+      await dropPendingRegistration();
+      return outcome;
+    },
+    [keep, keptRegistration],
   );
 
   // Home and the account menu show the totals a confirmed credit sends back.
@@ -132,8 +189,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const session = useMemo(
-    () => ({ loggedIn, user, refresh, login, register, creditPoint }),
-    [loggedIn, user, refresh, login, register, creditPoint],
+    () => ({ loggedIn, user, refresh, login, register, pendingRegistration, creditPoint }),
+    [loggedIn, user, refresh, login, register, pendingRegistration, creditPoint],
   );
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }

@@ -11,6 +11,19 @@ export interface PersistedState {
   Points: number;
   // The lists last loaded, for showing while offline.
   savedLists: SavedLists;
+  // A registration sent without an answer yet, kept so that a repeat under
+  // its retry key gets the account back. The key is a credential.
+  pendingRegistration: PendingRegistration;
+}
+
+export interface PendingRegistration {
+  // The Idempotency-Key every try of it carries.
+  key: string;
+  // As first sent.
+  name: string;
+  email: string;
+  // When it was first sent, in milliseconds since the epoch.
+  startedAt: number;
 }
 
 // One list as it last arrived. Its items are decoded again when read, like
@@ -50,6 +63,20 @@ const isSavedList = (value: unknown): value is SavedList => {
   );
 };
 
+const isPendingRegistration = (value: unknown): value is PendingRegistration => {
+  const pending = value as Partial<PendingRegistration> | null;
+  return (
+    typeof pending === 'object' &&
+    pending !== null &&
+    typeof pending.key === 'string' &&
+    /^[0-9a-f]{32}$/.test(pending.key) &&
+    typeof pending.name === 'string' &&
+    typeof pending.email === 'string' &&
+    typeof pending.startedAt === 'number' &&
+    Number.isFinite(pending.startedAt)
+  );
+};
+
 // Another version is not this one's to read: it is dropped and built again.
 const isSavedLists = (value: unknown): value is SavedLists => {
   const saved = value as Partial<SavedLists> | null;
@@ -70,6 +97,7 @@ export const PERSISTED_SCHEMA: { [Key in PersistedKey]: Entry<PersistedState[Key
     accepts: (value): value is number => typeof value === 'number' && Number.isFinite(value),
   },
   savedLists: { secret: false, accepts: isSavedLists },
+  pendingRegistration: { secret: true, accepts: isPendingRegistration },
 };
 
 export const SECRET_KEYS: ReadonlySet<string> = new Set(

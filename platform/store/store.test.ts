@@ -83,20 +83,26 @@ describe('device store', () => {
     await store.clear();
   });
 
-  it('keeps the stored login in secure storage, never in AsyncStorage', async () => {
-    await store.setItem('userdata', '{"login_key":"secret-key"}');
-    await store.setItem('mode', 'true');
-    expect(await AsyncStorage.getItem('userdata')).toBeNull();
-    expect(secureValues.get('userdata')).toBe('{"login_key":"secret-key"}');
-    expect(await store.getItem('userdata')).toBe('{"login_key":"secret-key"}');
-    expect(await AsyncStorage.getItem('mode')).toBe('true');
-  });
+  // The stored login, and the retry key of an unanswered registration.
+  it.each(['userdata', 'pendingRegistration'])(
+    'keeps %s in secure storage, never in AsyncStorage',
+    async (key) => {
+      await store.setItem(key, '{"key":"secret-key"}');
+      await store.setItem('mode', 'true');
+      expect(await AsyncStorage.getItem(key)).toBeNull();
+      expect(secureValues.get(key)).toBe('{"key":"secret-key"}');
+      expect(await store.getItem(key)).toBe('{"key":"secret-key"}');
+      expect(await AsyncStorage.getItem('mode')).toBe('true');
+    },
+  );
 
   it('empties both stores on clear', async () => {
     await store.setItem('userdata', '{"login_key":"secret-key"}');
+    await store.setItem('pendingRegistration', '{"key":"secret-key"}');
     await store.setItem('Points', '12');
     await store.clear();
     expect(await store.getItem('userdata')).toBeNull();
+    expect(await store.getItem('pendingRegistration')).toBeNull();
     expect(await store.getItem('Points')).toBeNull();
     expect(secureValues.size).toBe(0);
   });

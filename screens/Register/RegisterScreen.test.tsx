@@ -71,30 +71,62 @@ it.each([
   expect(register).toHaveBeenCalledWith('  ', 'not an address', points, expect.any(String));
 });
 
-describe('the idempotency key', () => {
-  const keysSent = () => jest.mocked(register).mock.calls.map((call) => call[3]);
+describe('a registration without an answer', () => {
+  const OFFER = 'Your last registration did not get an answer. Try again?';
+  const sent = () =>
+    jest.mocked(register).mock.calls.map(([name, email, , key]) => ({ name, email, key }));
 
-  it('is one per filled form: repeated for the same form, new when the form changes', async () => {
+  it('says a repeat is safe, and is offered again on reopening, also after a restart, until a tap gets the account', async () => {
     jest.mocked(register).mockResolvedValue({ kind: 'failed', cause: 'network' });
-    await show();
-    await fillAndRegister('Ko Ko', 'ko@example.test');
-    fireEvent.press(screen.getByText('Register'));
-    await act(async () => {});
-    await fillAndRegister('Ko Ko', 'koko@example.test');
-    await fillAndRegister('Ko Ko', 'ko@example.test');
-
-    const [first, repeat, changed, changedBack] = keysSent();
-    expect(first).toMatch(/^[0-9a-f]{32}$/);
-    expect(repeat).toBe(first);
-    expect(new Set([first, changed, changedBack]).size).toBe(3);
-  });
-
-  it('says a lost answer may be tried again safely', async () => {
-    jest.mocked(register).mockResolvedValue({ kind: 'failed', cause: 'network' });
-    await show();
+    const view = await show();
     await fillAndRegister('Ko Ko', 'ko@example.test');
     expect(screen.getByText(/Tapping Register again is safe/)).toBeTruthy();
+    expect(screen.getByText(OFFER)).toBeTruthy();
+
+    // Left and opened again in the same run of the app.
+    await act(async () => view.navigation.goBack());
+    await act(async () => view.navigation.navigate(SUBJECT));
+    expect(nameInput()).toHaveProp('value', 'Ko Ko');
+    expect(emailInput()).toHaveProp('value', 'ko@example.test');
+    expect(screen.getByText(OFFER)).toBeTruthy();
+
+    view.unmount();
+    await show();
+    expect(emailInput()).toHaveProp('value', 'ko@example.test');
+    jest.mocked(register).mockResolvedValue({ kind: 'ok', data: USER });
+    fireEvent.press(screen.getByText(OFFER));
+    await act(async () => {});
+    expect(screen.getByText('Successfully.')).toBeTruthy();
+    const [first, ...repeats] = sent();
+    expect(first.key).toMatch(/^[0-9a-f]{32}$/);
+    expect(repeats).toEqual([first]);
+    expect(await store.getItem('pendingRegistration')).toBeNull();
   });
+
+  it.each([
+    ['another name', 'Ko Ko Ko', 'ko@example.test', 'kept'],
+    ['the address in capitals', 'Ko Ko', 'KO@Example.test', 'kept'],
+    ['another address', 'Ko Ko', 'koko@example.test', 'new'],
+  ])(
+    'with %s typed, the offer and what a tap sends follow the address',
+    async (_, name, email, outcome) => {
+      jest.mocked(register).mockResolvedValue({ kind: 'failed', cause: 'network' });
+      await show();
+      await fillAndRegister('Ko Ko', 'ko@example.test');
+      fireEvent.changeText(nameInput(), name);
+      fireEvent.changeText(emailInput(), email);
+      expect(screen.queryByText(OFFER) !== null).toBe(outcome === 'kept');
+      const note = screen.queryByText(/It is sent as it was first sent, with the name "Ko Ko"/);
+      expect(note !== null).toBe(name !== 'Ko Ko');
+
+      fireEvent.press(screen.getByText('Register'));
+      await act(async () => {});
+      const [first, second] = sent();
+      expect(second).toEqual(
+        outcome === 'kept' ? first : { name, email, key: expect.not.stringMatching(first.key) },
+      );
+    },
+  );
 });
 
 it('stores the new login, reports success and goes back', async () => {

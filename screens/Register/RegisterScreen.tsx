@@ -1,16 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Loader } from '../../components/Loader';
 import { showBanner } from '../../platform/banner';
 import { debugFailure, debugLine } from '../../platform/debug';
-import { newIdempotencyKey } from '../../services/credit/idempotencyKey';
+import { isForEmail } from '../../services/pendingRegistration';
 import { showResultBanner } from '../../services/resultBanner';
-import { useSession, type LoginNotKept } from '../../state/SessionProvider';
+import {
+  useSession,
+  type LoginNotKept,
+  type RegistrationForm as PendingForm,
+} from '../../state/SessionProvider';
 import { COLORS } from '../../theme';
 import { KeyNotKeptPanel } from './KeyNotKeptPanel';
 import { RegistrationForm } from './RegistrationForm';
+import { RetryOffer } from './RetryOffer';
 
 const TEXT = {
   missingName: 'Enter your name',
@@ -27,14 +32,23 @@ export function RegisterScreen() {
   const [emailInput, setEmailInput] = useState('');
   const [loading, setLoading] = useState(false);
   const [notKept, setNotKept] = useState<LoginNotKept | null>(null);
-  // Taps on the same filled form repeat one registration; another form is another.
-  const attempt = useRef<{ form: string; key: string } | null>(null);
+  // A registration that got no answer; the session repeats it for its address.
+  const [pending, setPending] = useState<PendingForm | undefined>(undefined);
+  const { pendingRegistration } = session;
 
-  function idempotencyKeyFor(name: string, email: string): string {
-    const form = JSON.stringify([name, email]);
-    if (attempt.current?.form !== form) attempt.current = { form, key: newIdempotencyKey() };
-    return attempt.current.key;
-  }
+  // Offered again on opening, its form filled in where nothing is typed yet.
+  useEffect(() => {
+    let live = true;
+    pendingRegistration().then((kept) => {
+      if (!live || !kept) return;
+      setPending(kept);
+      setNameInput((typed) => (typed === '' ? kept.name : typed));
+      setEmailInput((typed) => (typed === '' ? kept.email : typed));
+    }, debugFailure('pending registration'));
+    return () => {
+      live = false;
+    };
+  }, [pendingRegistration]);
 
   async function onRegister() {
     Keyboard.dismiss();
@@ -48,10 +62,9 @@ export function RegisterScreen() {
     }
     setLoading(true);
     // The session stores the new login before it answers.
-    const result = await session
-      .register(nameInput, emailInput, idempotencyKeyFor(nameInput, emailInput))
-      .finally(() => setLoading(false));
+    const result = await session.register(nameInput, emailInput).finally(() => setLoading(false));
     debugLine('register', result);
+    setPending(await pendingRegistration());
     if (result.kind === 'failed' && result.cause === 'network') {
       showBanner('error', TEXT.lostAnswer);
       return;
@@ -60,7 +73,6 @@ export function RegisterScreen() {
       showResultBanner(result);
       return;
     }
-    attempt.current = null;
     if (result.kind === 'notKept') {
       setNotKept(result);
       return;
@@ -81,6 +93,15 @@ export function RegisterScreen() {
           onChangeEmail={setEmailInput}
           onRegister={() => void onRegister().catch(debugFailure('register'))}
           inputColor={COLORS.red}
+          notice={
+            pending &&
+            isForEmail(pending, emailInput) && (
+              <RetryOffer
+                keptName={pending.name === nameInput ? undefined : pending.name}
+                onRetry={() => void onRegister().catch(debugFailure('register'))}
+              />
+            )
+          }
         />
       )}
       {loading && <Loader />}

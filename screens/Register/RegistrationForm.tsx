@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, type TextStyle } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
@@ -20,6 +21,8 @@ export interface RegistrationFormProps {
   onRegister?: () => void;
   // Typed text and placeholders; the platform's defaults when absent.
   inputColor?: string;
+  // Drawn between the inputs and the button.
+  notice?: ReactNode;
 }
 
 // The registration layout over a white area; the profile form shows it without behaviour.
@@ -30,6 +33,7 @@ export function RegistrationForm({
   onChangeEmail,
   onRegister,
   inputColor,
+  notice,
 }: RegistrationFormProps) {
   const inputStyle: TextStyle[] = [styles.input, inputColor ? { color: inputColor } : {}];
   return (
@@ -53,6 +57,7 @@ export function RegistrationForm({
         keyboardType="email-address"
         autoCapitalize="none"
       />
+      {notice}
       <ActionButton title={FORM_TEXT.register} onPress={onRegister} />
     </ScrollView>
   );

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { checkedEmail, EMAIL_MAX } from '../emailAddress';
 import { registrationNetwork } from '../limits';
-import type { Store } from '../store';
+import type { RegisterResult, Store } from '../store';
 import {
   loginRefusal,
   refusal,
@@ -42,6 +42,11 @@ const registrationBody = objectBody([
   { name: 'email', schema: textField('Email', EMAIL_MAX), required: 'Email is required.' },
   { name: 'points', schema: points },
 ]);
+
+const REGISTRATION_REFUSALS: Record<Extract<RegisterResult, { ok: false }>['reason'], string> = {
+  'duplicate-email': 'This email address is already registered.',
+  'other-request': 'This Idempotency-Key belongs to another registration.',
+};
 
 const minutes = (ms: number) => {
   const n = Math.max(1, Math.ceil(ms / 60_000));
@@ -91,6 +96,22 @@ export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
     async (request) => {
       const email = checkedEmail(request.body.email);
       if (!email.ok) return refusal(email.error);
+      const { name } = request.body;
+      const idempotencyKey = request.headers['idempotency-key'];
+      const answer = (result: RegisterResult) => {
+        if (!result.ok) return refusal(REGISTRATION_REFUSALS[result.reason]);
+        request.log.debug(
+          { account: result.account.id },
+          result.repeat ? 'registration repeated' : 'account registered',
+        );
+        return success(userRecord(result.account, result.loginKey));
+      };
+      // A repeat of an answered request gets its answer whatever the
+      // throttle says, and takes no slot.
+      if (idempotencyKey !== undefined) {
+        const repeat = await store.repeatedRegistration(name, email.address, idempotencyKey);
+        if (repeat) return answer(repeat);
+      }
       const slot = await store.takeRegistration(registrationNetwork(request.ip));
       if (!slot.allowed) {
         request.log.info('registration throttled');
@@ -99,15 +120,7 @@ export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
         );
       }
       // Whatever `points` the client sent, a new account starts at 0.
-      const result = await store.register(
-        request.body.name,
-        email.address,
-        'user',
-        request.headers['idempotency-key'],
-      );
-      if (!result.ok) return refusal('This email address is already registered.');
-      request.log.debug({ account: result.account.id }, 'account registered');
-      return success(userRecord(result.account, result.loginKey));
+      return answer(await store.register(name, email.address, 'user', idempotencyKey));
     },
   );
 };

@@ -325,6 +325,19 @@ export const POSTGRES_SCHEMA = {
     CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
   // An account's history reads its own rows by time, however long the ledger grows.
   v8: 'CREATE INDEX point_ledger_by_account_time ON point_ledger (account_id, created_at, id)',
+  // A remembered registration answers only the request that made it, told by
+  // a digest of it. Rows from before were sealed without the server secret and
+  // would no longer open; they lived ten minutes at most.
+  v9: `
+    DROP TABLE registration_requests;
+    CREATE TABLE registration_requests (
+      lookup TEXT PRIMARY KEY,
+      account_id BIGINT NOT NULL REFERENCES accounts (id),
+      request BYTEA NOT NULL,
+      answer BYTEA NOT NULL,
+      created_at BIGINT NOT NULL
+    );
+    CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
 } as const;
 
 const ACCOUNT = 'id, name, email, role, points, last_read_at AS "lastReadAt"';
@@ -432,12 +445,13 @@ export const POSTGRES = {
   // Repeats of one registration request queue here, on any instance.
   lockRegistrationRequest: 'SELECT pg_advisory_xact_lock(1862, $1::integer)',
   rememberedRegistration: `
-    SELECT answer FROM registration_requests WHERE lookup = $1 AND created_at > $2`,
+    SELECT request, answer FROM registration_requests WHERE lookup = $1 AND created_at > $2`,
   rememberRegistration: `
-    INSERT INTO registration_requests AS r (lookup, account_id, answer, created_at)
-    VALUES ($1, $2, $3, $4)
+    INSERT INTO registration_requests AS r (lookup, account_id, request, answer, created_at)
+    VALUES ($1, $2, $3, $4, $5)
     ON CONFLICT (lookup) DO UPDATE SET
-      account_id = EXCLUDED.account_id, answer = EXCLUDED.answer, created_at = EXCLUDED.created_at`,
+      account_id = EXCLUDED.account_id, request = EXCLUDED.request, answer = EXCLUDED.answer,
+      created_at = EXCLUDED.created_at`,
 
   accountByEmailKeyForUpdate: `SELECT ${ACCOUNT} FROM accounts WHERE email_key = $1 FOR UPDATE`,
   insertLedger: `

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
 import { DEMO_LINKS, DEMO_SITES, demoSitePath } from '../demo/content';
@@ -23,12 +24,12 @@ import { createAccountCount } from './accountCount';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';
 import {
-  openAnswer,
   REGISTRATION_REPEAT_WINDOW_MS,
-  registrationLookup,
-  sealAnswer,
+  registrationMemory,
+  type RegistrationRequest,
+  type RememberedRow,
 } from './rememberedRegistrations';
-import { createSweeper } from './sweeper';
+import { createSweeper, EXPIRY_SWEEP_EVERY_MS, startExpirySweep } from './sweeper';
 
 type Query = (sql: string, values?: unknown[]) => Promise<pg.QueryResult>;
 
@@ -51,6 +52,7 @@ const MIGRATIONS: { version: number; up: (query: Query) => Promise<unknown> }[] 
   { version: 6, up: (query) => query(POSTGRES_SCHEMA.v6) },
   { version: 7, up: (query) => query(POSTGRES_SCHEMA.v7) },
   { version: 8, up: (query) => query(POSTGRES_SCHEMA.v8) },
+  { version: 9, up: (query) => query(POSTGRES_SCHEMA.v9) },
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -211,9 +213,28 @@ export async function openPostgresStore(
       query(POSTGRES.forgetOldFailures, [at - loginLimit.windowMs]),
       query(POSTGRES.forgetOldRegistrations, [at - registrationLimit.windowMs]),
       query(POSTGRES.forgetOldCredits, [at - IDEMPOTENCY_WINDOW_MS]),
-      query(POSTGRES.forgetOldRegistrationRequests, [at - REGISTRATION_REPEAT_WINDOW_MS]),
     ]).catch((err: Error) => warn(`Sweeping expired rows failed: ${err.message}`)),
   );
+
+  // A remembered registration carries a login key: it goes when its window ends.
+  const stopExpirySweep = startExpirySweep(settings.expirySweepMs ?? EXPIRY_SWEEP_EVERY_MS, () =>
+    query(POSTGRES.forgetOldRegistrationRequests, [now() - REGISTRATION_REPEAT_WINDOW_MS]).catch(
+      (err: Error) => warn(`Removing expired registrations failed: ${err.message}`),
+    ),
+  );
+
+  const memory = registrationMemory(settings.secret ?? randomBytes(32));
+  // The first result for the same request, a refusal for another one.
+  const repeatOf = (
+    idempotencyKey: string,
+    request: RegistrationRequest,
+    row: RememberedRow | undefined,
+  ): RegisterResult | undefined => {
+    const match = row && memory.match(idempotencyKey, request, row);
+    if (match?.kind === 'same') return { ok: true, ...match.answer, repeat: true };
+    if (match?.kind === 'other') return { ok: false, reason: 'other-request' };
+    return undefined;
+  };
 
   const accounts = createAccountCount(now, async () =>
     Number((await one<{ n: number }>(POSTGRES.countAccounts))!.n),
@@ -298,6 +319,7 @@ export async function openPostgresStore(
   };
 
   const register = async (
+    request: RegistrationRequest,
     fields: unknown[],
     loginKey: string,
     idempotencyKey: string | undefined,
@@ -307,22 +329,24 @@ export async function openPostgresStore(
       const row = await one<Account>(POSTGRES.insertAccount, fields);
       return row ? { ok: true, account: row, loginKey } : { ok: false, reason: 'duplicate-email' };
     }
-    const lookup = registrationLookup(idempotencyKey);
+    const lookup = memory.lookup(idempotencyKey);
     return transaction(async (tx) => {
       // Repeats of one request wait here until the first has committed, on
       // any instance, and then find its answer.
       await tx(POSTGRES.lockRegistrationRequest, [Buffer.from(lookup, 'hex').readInt32BE(0)]);
       const first = (
         await tx(POSTGRES.rememberedRegistration, [lookup, at - REGISTRATION_REPEAT_WINDOW_MS])
-      ).rows[0] as { answer: Buffer } | undefined;
-      const answer = first && openAnswer(idempotencyKey, first.answer);
-      if (answer) return { ok: true, ...answer, repeat: true };
+      ).rows[0] as RememberedRow | undefined;
+      const repeat = repeatOf(idempotencyKey, request, first);
+      if (repeat) return repeat;
       const account = (await tx(POSTGRES.insertAccount, fields)).rows[0] as Account | undefined;
       if (!account) return { ok: false, reason: 'duplicate-email' };
+      const remembered = memory.remember(idempotencyKey, request, { account, loginKey });
       await tx(POSTGRES.rememberRegistration, [
         lookup,
         account.id,
-        sealAnswer(idempotencyKey, { account, loginKey }),
+        remembered.request,
+        remembered.answer,
         at,
       ]);
       return { ok: true, account, loginKey };
@@ -336,10 +360,17 @@ export async function openPostgresStore(
       const loginKey = newLoginKey();
       const at = now();
       const fields = [name, email, normalizeEmail(email), keyDigest(loginKey), role, at];
-      const result = await register(fields, loginKey, idempotencyKey, at);
+      const result = await register({ name, email }, fields, loginKey, idempotencyKey, at);
       if (result.ok && !result.repeat) accounts.registered();
-      if (idempotencyKey !== undefined) void sweep();
       return result;
+    },
+
+    async repeatedRegistration(name, email, idempotencyKey) {
+      const row = await one<RememberedRow>(POSTGRES.rememberedRegistration, [
+        memory.lookup(idempotencyKey),
+        now() - REGISTRATION_REPEAT_WINDOW_MS,
+      ]);
+      return repeatOf(idempotencyKey, { name, email }, row);
     },
 
     async takeRegistration(network) {
@@ -431,7 +462,10 @@ export async function openPostgresStore(
       return ((await query(POSTGRES.deleteLink, [id])).rowCount ?? 0) > 0;
     },
 
-    close: () => pool.end(),
+    close: () => {
+      stopExpirySweep();
+      return pool.end();
+    },
   };
   return store;
 }

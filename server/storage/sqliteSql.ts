@@ -105,6 +105,19 @@ export const SQLITE_SCHEMA = {
     CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
   // An account's history reads its own rows by time, however long the ledger grows.
   v6: 'CREATE INDEX point_ledger_by_account_time ON point_ledger (account_id, created_at)',
+  // A remembered registration answers only the request that made it, told by
+  // a digest of it. Rows from before were sealed without the server secret and
+  // would no longer open; they lived ten minutes at most.
+  v7: `
+    DROP TABLE registration_requests;
+    CREATE TABLE registration_requests (
+      lookup TEXT PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts (id),
+      request BLOB NOT NULL,
+      answer BLOB NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
 } as const;
 
 /** Statements the migrations run besides the schema steps. */
@@ -127,12 +140,14 @@ export const SQLITE = {
     RETURNING id, name, email, role, points, last_read_at AS lastReadAt`,
   countAccounts: 'SELECT COUNT(*) AS n FROM accounts',
   rememberedRegistration: `
-    SELECT answer FROM registration_requests WHERE lookup = @lookup AND created_at > @since`,
+    SELECT request, answer FROM registration_requests
+    WHERE lookup = @lookup AND created_at > @since`,
   rememberRegistration: `
-    INSERT INTO registration_requests (lookup, account_id, answer, created_at)
-    VALUES (@lookup, @id, @answer, @at)
+    INSERT INTO registration_requests (lookup, account_id, request, answer, created_at)
+    VALUES (@lookup, @id, @request, @answer, @at)
     ON CONFLICT (lookup) DO UPDATE SET
-      account_id = excluded.account_id, answer = excluded.answer, created_at = excluded.created_at`,
+      account_id = excluded.account_id, request = excluded.request, answer = excluded.answer,
+      created_at = excluded.created_at`,
   // One row whatever the key: the account of the key digest, if any, and
   // whether the address has used up its failures in a window that started
   // after the given time. Values by position (address, failures, time,

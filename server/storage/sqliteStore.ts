@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -24,14 +25,14 @@ import { normalizeEmail } from '../emailAddress';
 import { createAccountCount } from './accountCount';
 import { keyDigest, newLoginKey } from './loginKeys';
 import {
-  openAnswer,
   REGISTRATION_REPEAT_WINDOW_MS,
-  registrationLookup,
-  sealAnswer,
+  registrationMemory,
+  type RegistrationRequest,
+  type RememberedRow,
 } from './rememberedRegistrations';
 import { createGroupCommit } from './sqliteCommits';
 import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
-import { createSweeper } from './sweeper';
+import { createSweeper, EXPIRY_SWEEP_EVERY_MS, startExpirySweep } from './sweeper';
 
 type Db = Database.Database;
 
@@ -79,6 +80,7 @@ const MIGRATIONS: { version: number; up: (db: Db) => void }[] = [
   { version: 4, up: (db) => db.exec(SQLITE_SCHEMA.v4) },
   { version: 5, up: (db) => db.exec(SQLITE_SCHEMA.v5) },
   { version: 6, up: (db) => db.exec(SQLITE_SCHEMA.v6) },
+  { version: 7, up: (db) => db.exec(SQLITE_SCHEMA.v7) },
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -143,6 +145,9 @@ function openFile(file: string, sync: SqliteSync): Db {
     db.pragma('foreign_keys = ON');
     // The operator commands may write while a server holds the same file.
     db.pragma('busy_timeout = 5000');
+    // Deleted rows are overwritten with zeros, so an expired registration's
+    // sealed answer cannot be read back from the file.
+    db.pragma('secure_delete = ON');
     migrateSqlite(db);
     // A file the server may read but not write opens and migrates (nothing
     // to do) without complaint; one real commit finds out at start.
@@ -180,10 +185,46 @@ export function openSqliteStore(
         q.forgetOldFailures.run({ since: at - loginLimit.windowMs });
         q.forgetOldRegistrations.run({ since: at - registrationLimit.windowMs });
         q.forgetOldCredits.run({ since: at - IDEMPOTENCY_WINDOW_MS });
-        q.forgetOldRegistrationRequests.run({ since: at - REGISTRATION_REPEAT_WINDOW_MS });
       })
       .catch((err: Error) => warn(`Sweeping expired rows failed: ${err.message}`)),
   );
+
+  // A remembered registration carries a login key: it goes when its window
+  // ends, and the log's copies of its pages go with the next checkpoint.
+  const forgetOldRegistrations = async () => {
+    const since = now() - REGISTRATION_REPEAT_WINDOW_MS;
+    const removed = await commits.run(() => q.forgetOldRegistrationRequests.run({ since }).changes);
+    if (removed === 0 || !db.open || db.inTransaction) return;
+    // Without waiting: a reader in another process only puts it off to the next sweep.
+    db.pragma('busy_timeout = 0');
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      db.pragma('busy_timeout = 5000');
+    }
+  };
+  const stopExpirySweep = startExpirySweep(settings.expirySweepMs ?? EXPIRY_SWEEP_EVERY_MS, () =>
+    forgetOldRegistrations().catch((err: Error) =>
+      warn(`Removing expired registrations failed: ${err.message}`),
+    ),
+  );
+
+  const memory = registrationMemory(settings.secret ?? randomBytes(32));
+  const rememberedRegistration = (lookup: string, at: number) =>
+    q.rememberedRegistration.get({ lookup, since: at - REGISTRATION_REPEAT_WINDOW_MS }) as
+      RememberedRow | undefined;
+  // The first result for the same request, a refusal for another one.
+  const repeatOf = (
+    idempotencyKey: string,
+    request: RegistrationRequest,
+    at: number,
+  ): RegisterResult | undefined => {
+    const row = rememberedRegistration(memory.lookup(idempotencyKey), at);
+    const match = row && memory.match(idempotencyKey, request, row);
+    if (match?.kind === 'same') return { ok: true, ...match.answer, repeat: true };
+    if (match?.kind === 'other') return { ok: false, reason: 'other-request' };
+    return undefined;
+  };
 
   const remembered = (id: number, requestKey: string, at: number) =>
     q.rememberedCredit.get({ id, requestKey, since: at - IDEMPOTENCY_WINDOW_MS }) as
@@ -227,21 +268,21 @@ export function openSqliteStore(
     idempotencyKey: string | undefined,
   ): RegisterResult => {
     const at = now();
-    const lookup = idempotencyKey === undefined ? undefined : registrationLookup(idempotencyKey);
-    if (lookup !== undefined) {
-      const first = q.rememberedRegistration.get({
-        lookup,
-        since: at - REGISTRATION_REPEAT_WINDOW_MS,
-      }) as { answer: Buffer } | undefined;
-      const answer = first && openAnswer(idempotencyKey!, first.answer);
-      if (answer) return { ok: true, ...answer, repeat: true };
+    if (idempotencyKey !== undefined) {
+      const repeat = repeatOf(idempotencyKey, fields, at);
+      if (repeat) return repeat;
     }
     const row = q.insertAccount.get({ ...fields, at }) as AccountRow | undefined;
     if (!row) return { ok: false, reason: 'duplicate-email' };
     const account = asAccount(row);
-    if (lookup !== undefined) {
-      const answer = sealAnswer(idempotencyKey!, { account, loginKey });
-      q.rememberRegistration.run({ lookup, id: account.id, answer, at });
+    if (idempotencyKey !== undefined) {
+      const remembered = memory.remember(idempotencyKey, fields, { account, loginKey });
+      q.rememberRegistration.run({
+        lookup: memory.lookup(idempotencyKey),
+        id: account.id,
+        ...remembered,
+        at,
+      });
     }
     return { ok: true, account, loginKey };
   };
@@ -260,8 +301,11 @@ export function openSqliteStore(
       };
       const result = await commits.run(() => register(fields, loginKey, idempotencyKey));
       if (result.ok && !result.repeat) accounts.registered();
-      if (idempotencyKey !== undefined) sweep();
       return result;
+    },
+
+    async repeatedRegistration(name, email, idempotencyKey) {
+      return repeatOf(idempotencyKey, { name, email }, now());
     },
 
     async takeRegistration(network) {
@@ -367,6 +411,7 @@ export function openSqliteStore(
     },
 
     async close() {
+      stopExpirySweep();
       commits.flush();
       db.close();
     },

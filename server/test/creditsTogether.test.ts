@@ -26,21 +26,21 @@ describe('/add-point calls that arrive together', () => {
         ...(key === undefined ? {} : { key }),
         ...(requestKey === undefined ? {} : { 'Idempotency-Key': requestKey }),
       });
-    assert.deepEqual(await credit('10.0.0.1', ann, 'ann-request-0001'), point(1));
+    assert.deepEqual(await credit('10.0.0.1', ann, 'ann-request-0001-4d9b2e7a1c5f8e3b'), point(1));
     assert.deepEqual(await credit('10.0.0.4', dee), point(1));
     for (let i = 0; i < LIMIT.maxFailures; i++) await credit('10.0.0.9', UNKNOWN);
     clock.advance(10_000);
 
     const cases: [string, string | undefined, string | undefined, unknown][] = [
       ['10.0.0.5', UNKNOWN, undefined, UNKNOWN_KEY],
-      ['10.0.0.9', bob, 'bob-request-0001', TOO_MANY],
+      ['10.0.0.9', bob, 'bob-request-0001-8e2c6a0f4b9d1e7a', TOO_MANY],
       ['10.0.0.4', dee, undefined, WAIT_20],
-      ['10.0.0.1', ann, 'ann-request-0001', point(1)],
-      ['10.0.0.3', cy, 'cy-request-00001', point(1)],
-      ['10.0.0.3', cy, 'cy-request-00001', point(1)],
+      ['10.0.0.1', ann, 'ann-request-0001-4d9b2e7a1c5f8e3b', point(1)],
+      ['10.0.0.3', cy, 'cy-request-00001-2f7a9c4e1b8d3e6a', point(1)],
+      ['10.0.0.3', cy, 'cy-request-00001-2f7a9c4e1b8d3e6a', point(1)],
       ['10.0.0.2', bob, undefined, point(1)],
       ['10.0.0.6', undefined, undefined, UNKNOWN_KEY],
-      ['10.0.0.1', ann, 'ann-request-0002', WAIT_20],
+      ['10.0.0.1', ann, 'ann-request-0002-4d9b2e7a1c5f8e3b', WAIT_20],
     ];
     const answers = await Promise.all(cases.map(([a, k, r]) => credit(a, k, r)));
     assert.deepEqual(

@@ -61,7 +61,7 @@ const registerBob = (server: ServerProcess) =>
     server,
     '/register',
     { name: 'Bob', email: 'bob@example.com' },
-    { 'Idempotency-Key': 'bob-form-0001' },
+    { 'Idempotency-Key': 'bob-form-0001-7c3e9a1f5b2d8e4a6c0f' },
   );
 
 const registerAnn = async (server: ServerProcess) =>
@@ -124,7 +124,12 @@ describe('a sync of the log that fails or is slow', SQLITE_ONLY, () => {
       return { body, at: Date.now() - started };
     };
     const credit = () =>
-      answeredAt(post(server, '/add-point', undefined, { key, 'Idempotency-Key': 'read-0001' }));
+      answeredAt(
+        post(server, '/add-point', undefined, {
+          key,
+          'Idempotency-Key': 'read-0001-5e8f2a9c4b7d1e3f6a0c9b8d',
+        }),
+      );
     const first = credit();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const repeat = credit();

@@ -125,6 +125,17 @@ export type TestServer = RunningServer & {
 // Tests read whatever `data` an endpoint returns.
 export type Envelope = ApiEnvelope<any>;
 
+// Servers on one PostgreSQL database share its secret file, as instances must.
+let secretDir: string | undefined;
+function secretFileFor(databaseUrl: string): string {
+  if (!secretDir) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunor-secrets-'));
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+    secretDir = dir;
+  }
+  return path.join(secretDir, `${path.basename(new URL(databaseUrl).pathname)}.secret`);
+}
+
 /**
  * Starts a server on a fresh database of this run's kind (or the one that
  * `dbPath` or `databaseUrl` names), closed after the test. The login and
@@ -142,6 +153,8 @@ export async function serve(t: TestContext, options: ServerOptions = {}): Promis
     loginLimit: { maxFailures: 1000, windowMs: 60_000 },
     registrationLimit: { maxRegistrations: 1000, windowMs: 60_000 },
     maxConnectionsPerAddress: 1000,
+    // On SQLite the secret is made beside the file.
+    secretFile: target.databaseUrl === undefined ? undefined : secretFileFor(target.databaseUrl),
     ...options,
     ...target,
     host: '127.0.0.1',

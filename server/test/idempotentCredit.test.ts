@@ -18,10 +18,10 @@ describe('/add-point with an Idempotency-Key', () => {
     // Inside the spacing, and after it while other credits came in between.
     assert.deepEqual(await credit(REQUEST), first);
     clock.advance(30_000);
-    assert.equal((await credit('another-request-1')).data.points, 2);
+    assert.equal((await credit('another-request-1-6b0e3c9f2a8d4e7b')).data.points, 2);
     assert.deepEqual(await credit(REQUEST), first);
 
-    const early = await credit('another-request-2');
+    const early = await credit('another-request-2-6b0e3c9f2a8d4e7b');
     assert.match(early.message ?? '', /wait/);
     clock.advance(24 * 60 * 60_000);
     // A day later the key is forgotten: it is a new credit.

@@ -109,7 +109,7 @@ test('a database made by the previous migrations upgrades in place with nothing 
        VALUES ('Ann', 'ann@example.com', 'ann@example.com', '${keyDigest(OLD_KEY)}', 1, ${clock.now() - 10_000}, 0),
               ('Bob', 'bob@example.com', 'bob@example.com', '${keyDigest(TWIN_KEY)}', 0, NULL, 0)`,
     `INSERT INTO point_ledger (account_id, amount, reason, created_at) VALUES (1, 1, 'read', ${clock.now() - 10_000})`,
-    `INSERT INTO credit_requests (account_id, request_key, points, created_at) VALUES (1, 'read-0001', 1, ${clock.now() - 10_000})`,
+    `INSERT INTO credit_requests (account_id, request_key, points, created_at) VALUES (1, 'read-0001-5e8f2a9c4b7d1e3f6a0c9b8d', 1, ${clock.now() - 10_000})`,
     "INSERT INTO links (name, link, created_at) VALUES ('Kept', 'https://example.com/kept', 0)",
   ];
   if (target.dbPath !== undefined) {
@@ -128,7 +128,7 @@ test('a database made by the previous migrations upgrades in place with nothing 
   assert.equal((await (await server.get('/getalluser')).json()).data, 2);
   const repeat = await server.call('/add-point', undefined, {
     key: OLD_KEY,
-    'Idempotency-Key': 'read-0001',
+    'Idempotency-Key': 'read-0001-5e8f2a9c4b7d1e3f6a0c9b8d',
   });
   assert.deepEqual(repeat.data, { points: 1, rank: 'Newbie' });
   assert.match(

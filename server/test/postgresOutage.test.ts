@@ -47,7 +47,10 @@ test(
         if (i % 3 === 0) {
           const a = await send(
             'credit',
-            server.post('/add-point', undefined, { key, 'Idempotency-Key': `credit-${w}-${i}` }),
+            server.post('/add-point', undefined, {
+              key,
+              'Idempotency-Key': `credit-${w}-${i}-9f4c2e8a1b7d3e5f6a0c7b`,
+            }),
             sentAt,
           );
           if (a.status === 200 && a.body.error === false) credited.set(key, credited.get(key)! + 1);

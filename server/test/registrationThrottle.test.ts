@@ -30,6 +30,26 @@ describe('registration throttle', () => {
     assert.equal((await (await server.get('/getalluser')).json()).data, 4);
   });
 
+  test('a repeat of an answered registration gets its answer whatever the throttle says, and takes no slot', async (t) => {
+    const server = await serve(t, {
+      registrationLimit: { maxRegistrations: 2, windowMs: 10 * 60_000 },
+    });
+    const keys = [0, 1, 2].map(() => crypto.randomUUID());
+    const register = (i: number) =>
+      server.call('/register', signUp(i), { 'Idempotency-Key': keys[i] });
+    const first = await register(0);
+    assert.equal(first.error, false);
+    for (let repeat = 0; repeat < 3; repeat++) assert.deepEqual(await register(0), first);
+    // The repeats left the second slot free.
+    const second = await register(1);
+    assert.equal(second.error, false, second.message);
+    assert.match((await register(2)).message ?? '', /^Too many new accounts/);
+    // Now the limit is reached, and the answered ones still come back.
+    assert.deepEqual(await register(1), second);
+    assert.deepEqual(await register(0), first);
+    assert.equal((await (await server.get('/getalluser')).json()).data, 2);
+  });
+
   test('behind a trusted proxy each forwarded address has its own count; other senders are not believed', async (t) => {
     const limit = { maxRegistrations: 1, windowMs: 60_000 };
     const trusting = await serve(t, { registrationLimit: limit, trustProxy: ['127.0.0.1'] });

@@ -38,6 +38,11 @@ test('a start that cannot go ahead says why in one line, before any build', asyn
   const untouched = path.join(dir, 'untouched.db');
   const notADatabase = path.join(dir, 'garbage.db');
   fs.writeFileSync(notADatabase, 'x'.repeat(4096));
+  const badSecret = path.join(dir, 'bad.secret');
+  fs.writeFileSync(badSecret, 'not sixty-four hex digits\n', { mode: 0o600 });
+  const openSecret = path.join(dir, 'open.secret');
+  fs.writeFileSync(openSecret, `${'ab'.repeat(32)}\n`, { mode: 0o644 });
+  fs.chmodSync(openSecret, 0o644);
   const start = ['server/start.ts'];
   const server = ['server/main.ts'];
   const free = { VELUNOR_SERVER_PORT: '0', VELUNOR_WEB_PORT: '0', VELUNOR_DB: db };
@@ -78,6 +83,18 @@ test('a start that cannot go ahead says why in one line, before any build', asyn
       start,
       { ...free, VELUNOR_DB: notADatabase },
       /^Error: [Cc]ould not open the SQLite database .*garbage\.db: file is not a database$/,
+    ],
+    [
+      'secret file malformed',
+      start,
+      { ...free, VELUNOR_SECRET_FILE: badSecret },
+      /^Error: The secret file .*bad\.secret \(.*VELUNOR_SECRET_FILE\) must hold 64 lowercase hexadecimal digits/,
+    ],
+    [
+      'secret file open to every user',
+      start,
+      { ...free, VELUNOR_SECRET_FILE: openSecret },
+      /^Error: The secret file .*open\.secret .* may be used by any user of this machine: .*chmod 600/,
     ],
     [
       'web port malformed',

@@ -35,6 +35,8 @@ test(
     const dbPath = path.join(dir, 'v.db');
     await (await serve(t, { dbPath })).close();
     fs.chmodSync(dbPath, 0o644);
+    // The secret made beside it is root's alone; this is about the database.
+    fs.rmSync(path.join(dir, 'velunor.secret'));
     const asRoot = process.getuid?.() === 0;
     const user = asRoot
       ? {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ApiResult } from '../apiResult';
 import type { CreditProgress, CreditState } from './creditState';
 import { creditWithRetries } from './creditWithRetries';
-import { newIdempotencyKey } from './idempotencyKey';
+import { newIdempotencyKey } from '../idempotencyKey';
 
 // The page under the count: no web address, still loading, loaded, or given
 // up on after its time-out.
