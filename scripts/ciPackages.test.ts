@@ -46,7 +46,7 @@ function runInstallStep(machine: Machine): string[] {
       writeFileSync(path.join(postgresLib, '15', 'bin', 'initdb'), '');
     }
     const run = spawnSync(path.join(bin, 'bash'), [path.join(ROOT, '.ci', 'install-packages')], {
-      env: { PATH: bin, VELUNOR_POSTGRES_LIB: postgresLib },
+      env: { NODE_ENV: 'test', PATH: bin, VELUNOR_POSTGRES_LIB: postgresLib },
       encoding: 'utf8',
     });
     expect(run.stderr).toBe('');
