@@ -22,6 +22,7 @@ import {
 } from '../store';
 import { normalizeEmail } from '../emailAddress';
 import { createAccountCount } from './accountCount';
+import { createFailedKeyFallback } from './failedKeys';
 import { keyDigest, newLoginKey } from './loginKeys';
 import {
   openAnswer,
@@ -172,6 +173,7 @@ export function openSqliteStore(
   ) as Record<keyof typeof SQLITE, Database.Statement>;
 
   const commits = createGroupCommit(db, (err) => settings.onFailedSync?.(err));
+  const failedKeys = createFailedKeyFallback(loginLimit, now);
   const accounts = createAccountCount(now, async () => (q.countAccounts.get() as { n: number }).n);
 
   const sweep = createSweeper(now, (at) =>
@@ -293,14 +295,15 @@ export function openSqliteStore(
         at - loginLimit.windowMs,
         keyDigest(loginKey),
       ) as { blocked: number } & (AccountRow | { id: null });
-      if (row.blocked) return { kind: 'blocked' };
       if (row.id !== null) {
         const { id, name, email, role, points, lastReadAt } = row as AccountRow;
         return { kind: 'found', account: asAccount({ id, name, email, role, points, lastReadAt }) };
       }
+      // Refused past the limit without a write: a flood of guesses costs reads only.
+      if (row.blocked || failedKeys.blocked(address)) return { kind: 'blocked' };
       sweep();
-      await commits.run(() =>
-        q.recordFailure.run({ address, at, since: at - loginLimit.windowMs }),
+      await failedKeys.record(address, () =>
+        commits.run(() => q.recordFailure.run({ address, at, since: at - loginLimit.windowMs })),
       );
       return { kind: 'unknown' };
     },
@@ -310,7 +313,7 @@ export function openSqliteStore(
       const row = q.isBlocked.get({ address, maxFailures: loginLimit.maxFailures, since }) as {
         blocked: number;
       };
-      return row.blocked === 1;
+      return row.blocked === 1 || failedKeys.blocked(address);
     },
 
     async creditByKey(address, loginKey, spacingMs, requestKey) {
