@@ -163,6 +163,7 @@ describe('/points-history', () => {
     assert.equal(blocked.status, 429);
     assert.equal((await blocked.json()).error, true);
     assert.equal((await server.get('/user', { key: 'd'.repeat(32) })).status, 429);
+    assert.equal((await history(server, key)).error, false, 'the right key is still answered');
   });
 });
 
