@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -6,7 +7,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_SITES, demoSitePath, postPath, postsNewestFirst } from '../server/demo/content';
 import { newAppContext, openApp, registerAccount, shot, type Stack, useStack } from './harness';
 
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+// Run through the browser's debugging interface, which the app's
+// Content-Security-Policy (scripts from its own origin only) does not cover.
+const AXE_SCRIPT = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeViolation {
   id: string;
@@ -40,7 +43,7 @@ const TAG_FIXED_COLOURS = `(() => {
 const AD_STAND_INS = '[aria-label^="Test ad"]';
 
 async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ path: AXE_SCRIPT });
+  await page.evaluate(AXE_SCRIPT);
   await page.evaluate(TAG_FIXED_COLOURS);
   const found = (await page.evaluate(
     `(async () => {

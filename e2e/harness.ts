@@ -1,6 +1,7 @@
 // Shared set-up for the browser tests: the reference backend and the web build
 // of this run (made by e2e/run.ts) on free local ports, and Debian's Chromium
 // driven by playwright-core at a phone-sized viewport.
+import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -130,6 +131,22 @@ export async function startStack(): Promise<Stack> {
   return stack;
 }
 
+// What the app's own pages did against their Content-Security-Policy, in every
+// context of this file that `newAppContext` made: any of it fails the file.
+const cspViolations: string[] = [];
+const CSP_VIOLATION = 'Content-Security-Policy violation:';
+// A text, not a function: the test's compiler would name an inner function
+// with a helper the page does not have. Frames show other sites, with their
+// own policies: only the app's top page counts.
+const REPORT_CSP_VIOLATIONS = `if (window.top === window) {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error('${CSP_VIOLATION} ' + event.violatedDirective + ' ' + event.blockedURI);
+  });
+}`;
+
+/** The violations reported so far by the app's pages in this file. */
+export const appCspViolations = (): readonly string[] => [...cspViolations];
+
 // One stack and one browser for a test file: ready before its first test, and
 // closed, with any stack the file started itself, after its last.
 export function useStack(ready: (stack: Stack, browser: Browser) => void): void {
@@ -142,6 +159,7 @@ export function useStack(ready: (stack: Stack, browser: Browser) => void): void 
   after(async () => {
     await browser?.close();
     await Promise.all([...liveStacks].map((stack) => stack.stop()));
+    assert.deepEqual(cspViolations, [], "the app's pages broke their Content-Security-Policy");
   });
 }
 
@@ -158,6 +176,10 @@ export interface OpenAppOptions {
 
 export async function newAppContext(browser: Browser, ads = false): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  await context.addInitScript(REPORT_CSP_VIOLATIONS);
+  context.on('console', (message) => {
+    if (message.text().startsWith(CSP_VIOLATION)) cspViolations.push(message.text());
+  });
   if (!ads) {
     await context.addInitScript(() => {
       (globalThis as { __VELUNOR_WEB_ADS__?: string }).__VELUNOR_WEB_ADS__ = 'off';

@@ -14,11 +14,13 @@ import {
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   registerConnectionCap,
 } from './plugins/connectionCap';
+import { clientErrorHandler, frameworkErrors, registerClosingAnswer } from './plugins/clientErrors';
 import { registerCors } from './plugins/cors';
 import { BODY_LIMIT, registerErrorEnvelope, SCHEMA_COMPILER } from './plugins/errorEnvelope';
 import { registerJsonBody } from './plugins/jsonBody';
 import { DEFAULT_LOG_LEVEL, loggerSettings } from './plugins/logging';
-import { registerNoSniff } from './plugins/noSniff';
+import { registerNotFound } from './plugins/notFound';
+import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './plugins/timeouts';
 import { accountRoutes } from './routes/account';
 import { creditRoutes } from './routes/credit';
@@ -103,6 +105,9 @@ export function createApp(options: ServerOptions = {}): FastifyInstance {
     // the forwarded one, and only when the proxy is one we know.
     trustProxy: trustProxy.length ? trustProxy : false,
     ajv: SCHEMA_COMPILER,
+    clientErrorHandler,
+    frameworkErrors,
+    return503OnClosing: false,
     ...serverTimeouts({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
     ...loggerSettings(logLevel, options.logStream),
   });
@@ -112,8 +117,10 @@ export function createApp(options: ServerOptions = {}): FastifyInstance {
     trustedProxies: trustProxy,
   });
   registerErrorEnvelope(app);
+  registerNotFound(app);
   registerJsonBody(app);
-  registerNoSniff(app);
+  registerSecurityHeaders(app);
+  registerClosingAnswer(app);
   registerCors(app, {
     origins: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
     methods: ['GET', 'HEAD', 'POST'],
@@ -182,7 +189,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   app.register(pointsHistoryRoutes, { store, now, timeZone });
   app.register(siteRoutes, { store, absolute });
   app.register(linkRoutes, { store, absolute });
-  app.register(demoSiteRoutes, { publicUrl });
+  app.register(demoSiteRoutes, {
+    publicUrl,
+    webOrigins: options.webOrigins ?? DEFAULT_WEB_ORIGINS,
+  });
   app.register(standInRoutes, { geoKey: options.geoKey ?? DEFAULT_GEO_KEY });
 
   app.addHook('onClose', async () => {

@@ -44,7 +44,7 @@ function milliseconds(value: string | undefined, name: string, fallback: number)
   if (value === undefined) return fallback;
   if (!/^\d{1,9}$/.test(value) || Number(value) < 1) {
     throw new ConfigError(
-      `${name} must be a positive whole number of milliseconds; got "${value}"`,
+      `${name} must be a whole number of milliseconds from 1 to 999999999; got "${value}"`,
     );
   }
   return Number(value);
@@ -83,7 +83,7 @@ export function parseRegistrationLimit(value: string | undefined): RegistrationL
   const parts = /^(\d{1,6})\/(\d{1,6})([smh])$/.exec(value);
   if (!parts || Number(parts[1]) < 1 || Number(parts[2]) < 1) {
     throw new ConfigError(
-      `VELUNOR_REGISTRATION_LIMIT must be COUNT/DURATION such as "60/10m" (s, m or h), or "off"; got "${value}"`,
+      `VELUNOR_REGISTRATION_LIMIT must be COUNT/DURATION such as "60/10m" (both from 1 to 999999, the duration in s, m or h), or "off"; got "${value}"`,
     );
   }
   return {
@@ -118,7 +118,9 @@ export function parseTrustedProxies(value: string | undefined): string[] {
 function poolSize(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
   if (!/^\d{1,4}$/.test(value) || Number(value) < 1) {
-    throw new ConfigError(`VELUNOR_DB_POOL_SIZE must be a whole number from 1; got "${value}"`);
+    throw new ConfigError(
+      `VELUNOR_DB_POOL_SIZE must be a whole number from 1 to 9999; got "${value}"`,
+    );
   }
   return Number(value);
 }
@@ -128,7 +130,7 @@ function connectionCap(value: string | undefined): number | undefined {
   if (value.toLowerCase() === 'off') return 0;
   if (!/^\d{1,6}$/.test(value) || Number(value) < 1) {
     throw new ConfigError(
-      `VELUNOR_CONNECTION_CAP must be a whole number from 1, or "off"; got "${value}"`,
+      `VELUNOR_CONNECTION_CAP must be a whole number from 1 to 999999, or "off"; got "${value}"`,
     );
   }
   return Number(value);

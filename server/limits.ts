@@ -28,20 +28,24 @@ export const DEFAULT_REGISTRATION_LIMIT: RegistrationLimit = {
 export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60_000;
 
 /**
- * The network a registration is counted against: an IPv4 address as it is, an
- * IPv6 address by its /64 prefix, since one household or phone is handed a
- * whole /64 and could otherwise pick a fresh address per request.
+ * The client a request is counted against, by the failed-key limit, the
+ * registration throttle and the connection cap: an IPv4 address as it is
+ * (also when it comes IPv4-mapped), an IPv6 address by its /64 prefix, since
+ * one household or phone is handed a whole /64 and could otherwise pick a
+ * fresh address per request.
  */
-export function registrationNetwork(address: string): string {
+export function clientNetwork(address: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   if (mapped && isIPv4(mapped[1])) return mapped[1];
   if (!isIPv6(address)) return address;
-  const [head, tail = ''] = address.toLowerCase().split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = address.includes('::')
-    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
-    : left;
+  const bare = address.toLowerCase().replace(/%.*$/, '');
+  // A dotted IPv4 tail stands for the last two groups.
+  const groupsIn = (part: string) =>
+    part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const [head, tail] = bare.split('::');
+  const left = groupsIn(head);
+  const right = tail === undefined ? [] : groupsIn(tail);
+  const groups = [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
   return `${groups
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))

@@ -24,6 +24,32 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+// What the web app's pages may load: its own scripts only (the export has no
+// inline script and no eval on any path it takes); styles inline too, since
+// react-native-web and the fonts write theirs at run time; images, backend
+// calls and framed pages from any web address, since the reader shows
+// WordPress sites and links from anywhere, and the backend and the
+// geolocation service may sit on other origins. Nobody may frame the app.
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const PAGE_HEADERS = {
+  'Content-Security-Policy': APP_CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 export type StaticServer = {
   url: string;
   port: number;
@@ -67,6 +93,7 @@ export async function startStaticServer(options: {
   const host = options.host ?? '127.0.0.1';
 
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -101,7 +128,6 @@ export async function startStaticServer(options: {
       'Content-Length': size,
       // The page itself must be fresh after a rebuild; hashed bundles may be kept.
       'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') {
       res.end();

@@ -98,11 +98,14 @@ export interface Store {
   countAccounts(): Promise<number>;
 
   /**
-   * Finds the account of a login key for a client at `address`. An address
-   * that has used up its failures is refused whatever it sends; an unknown key
-   * spends one of its failures.
+   * Finds the account of a login key for a client (`clientNetwork` of its
+   * address). A key that belongs to an account is always found; an unknown
+   * key spends one of the client's failures, and once they are used up is
+   * refused as blocked. While the failure cannot be written, it is counted in
+   * memory.
    */
   lookUpKey(address: string, loginKey: string | undefined): Promise<KeyLookup>;
+  /** Whether the client has used up its failures. */
   isBlocked(address: string): Promise<boolean>;
 
   /**

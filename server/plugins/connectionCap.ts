@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { BlockList, isIPv6 } from 'node:net';
 
+import { clientNetwork } from '../limits';
+
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 
 // Descriptors kept back from clients for the database, the log and the
@@ -10,7 +12,7 @@ const RESERVED_DESCRIPTORS = 128;
 const WARN_EVERY_MS = 60_000;
 
 export type ConnectionCap = {
-  /** Open connections allowed from one client address; 0 for no cap. */
+  /** Open connections allowed from one client (`clientNetwork`); 0 for no cap. */
   perAddress: number;
   /** Proxies (addresses, CIDR ranges, proxy-addr's range names) that carry many clients. */
   trustedProxies: readonly string[];
@@ -78,6 +80,26 @@ function everySoOften(
 }
 
 /**
+ * Counts open connections per client: `admit` says whether one more from
+ * `client` fits under `perAddress`, and if so hands back its release.
+ */
+export function connectionCounter(
+  perAddress: number,
+): (client: string) => (() => void) | undefined {
+  const open = new Map<string, number>();
+  return (client) => {
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > perAddress) return undefined;
+    open.set(client, count);
+    return () => {
+      const left = open.get(client)! - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    };
+  };
+}
+
+/**
  * Closes at once a connection beyond the cap of its address, and any beyond
  * what the descriptor limit leaves room for, so that silent sockets from one
  * client cannot use up the descriptors every other client needs.
@@ -85,7 +107,6 @@ function everySoOften(
 export function registerConnectionCap(app: FastifyInstance, cap: ConnectionCap): void {
   const server = app.server;
   const proxies = proxyList(cap.trustedProxies);
-  const open = new Map<string, number>();
 
   const warnCap = everySoOften(WARN_EVERY_MS, (held, address) =>
     app.log.warn(
@@ -95,22 +116,19 @@ export function registerConnectionCap(app: FastifyInstance, cap: ConnectionCap):
   );
 
   if (cap.perAddress > 0) {
+    const admit = connectionCounter(cap.perAddress);
     server.on('connection', (socket) => {
       const address = (socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
       const family = isIPv6(address) ? 'ipv6' : 'ipv4';
       if (address === '' || proxies.check(address, family)) return;
-      const count = (open.get(address) ?? 0) + 1;
-      if (count > cap.perAddress) {
+      const client = clientNetwork(address);
+      const release = admit(client);
+      if (!release) {
         socket.destroy();
-        warnCap(address);
+        warnCap(client);
         return;
       }
-      open.set(address, count);
-      socket.once('close', () => {
-        const left = open.get(address)! - 1;
-        if (left > 0) open.set(address, left);
-        else open.delete(address);
-      });
+      socket.once('close', release);
     });
   }
 

@@ -46,8 +46,8 @@ export function registerCors(app: FastifyInstance, settings: CorsSettings): void
   });
 
   // Preflights reach the hook above through this route; any other OPTIONS
-  // request finds nothing here.
+  // request is answered as one that no route takes.
   app.options('*', (_request, reply) => {
-    reply.code(404).send();
+    reply.callNotFound();
   });
 }

@@ -69,8 +69,4 @@ export function registerErrorEnvelope(app: FastifyInstance): void {
     // app treats those as network trouble and keeps its stored login.
     return reply.code(status).send(failureEnvelope(pathOf(request.url), text));
   });
-
-  app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send(failureEnvelope(pathOf(request.url), 'Not found.')),
-  );
 }

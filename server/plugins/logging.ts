@@ -34,21 +34,28 @@ const REDACT_PATHS = [
   '*.*.login_key',
 ];
 
-// Query values worth keeping: the demo sites' paging and the image sizes.
+// Query fields this server reads, or that a client may put a key in: only
+// their names are logged, and only short numbers as values under the first
+// five. A client may write anything into a path or a query, a key split,
+// encoded or upper-cased among it, so the path is never logged as sent.
+const KNOWN_NAMES = new Set([
+  ...['page', 'per_page', '_embed', 'w', 'h'],
+  ...['apiKey', 'key', 'loginKey', 'login_key'],
+]);
 const PLAIN_VALUES = new Set(['page', 'per_page', '_embed', 'w', 'h']);
-const PLAIN_NAME = /^[A-Za-z_]{1,20}$/;
-const PLAIN_VALUE = /^\d{0,9}$/;
-// A login key is 32 hex digits; a long hex run anywhere in a path may be one.
-const HEX_RUN = /[0-9a-f]{20,}/gi;
+const PLAIN_VALUE = /^\d{0,4}$/;
+
+export const UNKNOWN_ROUTE = 'unknown route';
 
 /**
- * The request address as it may be logged: the path with long hex runs
- * blanked, and every query value blanked except short numbers under the few
- * names above (a client may put its key or the geolocation key in any field).
+ * The request address as it may be logged: the pattern of the route that took
+ * it (`/user`, `/demo/:slug/:post`) or "unknown route", never the path as sent,
+ * and the query with every name blanked but the few above and every value
+ * blanked but short numbers under the paging and image-size names.
  */
-export function loggableUrl(url: string): string {
+export function loggableUrl(route: string | undefined, url: string): string {
+  const path = route ?? UNKNOWN_ROUTE;
   const q = url.indexOf('?');
-  const path = (q === -1 ? url : url.slice(0, q)).replace(HEX_RUN, '[redacted]');
   if (q === -1) return path;
   const query = url
     .slice(q + 1)
@@ -56,7 +63,8 @@ export function loggableUrl(url: string): string {
     .map((part) => {
       const eq = part.indexOf('=');
       const name = eq === -1 ? part : part.slice(0, eq);
-      if (!PLAIN_NAME.test(name)) return '[redacted]';
+      if (name === '' && eq === -1) return '';
+      if (!KNOWN_NAMES.has(name)) return '[redacted]';
       if (eq === -1) return name;
       const value = part.slice(eq + 1);
       return PLAIN_VALUES.has(name) && PLAIN_VALUE.test(value) ? part : `${name}=[redacted]`;
@@ -65,19 +73,33 @@ export function loggableUrl(url: string): string {
   return `${path}?${query}`;
 }
 
+const requestUrl = (request: FastifyRequest) => loggableUrl(request.routeOptions.url, request.url);
+
 function requestFields(request: FastifyRequest) {
-  return { method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip };
+  return { method: request.method, url: requestUrl(request), remoteAddress: request.ip };
 }
+
+// Fastify's errors whose message quotes the request's address as sent.
+const QUOTES_ADDRESS = new Set([
+  'FST_ERR_BAD_URL',
+  'FST_ERR_MAX_PARAM_LENGTH',
+  'FST_ERR_REP_ALREADY_SENT',
+]);
 
 // Errors are logged by type, code and message only: a parser error from the
 // socket carries the raw request bytes, headers and key included.
 function errorFields(err: Error & { code?: unknown; statusCode?: unknown }) {
+  const code = typeof err.code === 'string' ? err.code : undefined;
+  const message =
+    code !== undefined && QUOTES_ADDRESS.has(code)
+      ? 'the request address (not logged) was refused'
+      : err.message;
   return {
     type: err.name,
-    message: err.message,
-    code: typeof err.code === 'string' ? err.code : undefined,
+    message,
+    code,
     statusCode: typeof err.statusCode === 'number' ? err.statusCode : undefined,
-    stack: err.stack ?? '',
+    stack: (err.stack ?? '').replace(err.message, message),
   };
 }
 
@@ -104,6 +126,14 @@ class RequestLog extends LogController {
     super({ disableRequestLogging: lines !== 'full' });
   }
 
+  // The framework's own line names the address as sent.
+  override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn(
+      { method: request.method, url: requestUrl(request) },
+      'a reply was sent twice: a route handler did not return its reply',
+    );
+  }
+
   override requestCompleted(
     error: Error | null | undefined,
     request: FastifyRequest,
@@ -116,7 +146,7 @@ class RequestLog extends LogController {
       request.log.debug(
         {
           method: request.method,
-          url: loggableUrl(request.url),
+          url: requestUrl(request),
           status: reply.statusCode,
           ms: Math.round(reply.elapsedTime * 10) / 10,
         },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { checkedEmail, EMAIL_MAX } from '../emailAddress';
-import { registrationNetwork } from '../limits';
+import { clientNetwork } from '../limits';
 import type { RegisterResult, Store } from '../store';
 import {
   loginRefusal,
@@ -57,7 +57,7 @@ const minutes = (ms: number) => {
 export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, { store }) => {
   app.get('/user', async (request, reply) => {
     const key = headerKey(request.headers.key);
-    const found = await store.lookUpKey(request.ip, key);
+    const found = await store.lookUpKey(clientNetwork(request.ip), key);
     if (found.kind === 'blocked') {
       // Not an `error` envelope: the app forgets its stored login on those,
       // and a user sharing an address with a guesser must keep theirs.
@@ -75,11 +75,11 @@ export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
     { schema: { body: loginBody }, attachValidation: true, preValidation: trimText('loginKey') },
     async (request) => {
       if (request.validationError) {
-        const blocked = await store.isBlocked(request.ip);
+        const blocked = await store.isBlocked(clientNetwork(request.ip));
         return loginRefusal(blocked ? TOO_MANY_ATTEMPTS : request.validationError.message);
       }
       const key = request.body.loginKey.toLowerCase();
-      const found = await store.lookUpKey(request.ip, key);
+      const found = await store.lookUpKey(clientNetwork(request.ip), key);
       if (found.kind === 'blocked') return loginRefusal(TOO_MANY_ATTEMPTS);
       if (found.kind !== 'found') return loginRefusal(UNKNOWN_KEY);
       request.log.debug({ account: found.account.id }, 'login');
@@ -112,7 +112,7 @@ export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
         const repeat = await store.repeatedRegistration(name, email.address, idempotencyKey);
         if (repeat) return answer(repeat);
       }
-      const slot = await store.takeRegistration(registrationNetwork(request.ip));
+      const slot = await store.takeRegistration(clientNetwork(request.ip));
       if (!slot.allowed) {
         request.log.info('registration throttled');
         return refusal(

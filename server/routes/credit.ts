@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { clientNetwork } from '../limits';
 import { rankFor } from '../ranks';
 import type { Store } from '../store';
 import { refusal, success, TOO_MANY_ATTEMPTS, UNKNOWN_KEY } from './answers';
@@ -16,7 +17,7 @@ export const creditRoutes: FastifyPluginAsync<{ store: Store; creditSpacingMs: n
     { schema: { headers: idempotencyKeyHeader } },
     async (request) => {
       const found = await store.creditByKey(
-        request.ip,
+        clientNetwork(request.ip),
         headerKey(request.headers.key),
         creditSpacingMs,
         request.headers['idempotency-key'],

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import { createImageCache } from '../imageCache';
+import { frameableBy } from '../plugins/securityHeaders';
 import { darken, gradientPng, lighten } from '../png';
 import {
   IMAGE_SIZES,
@@ -18,11 +19,18 @@ import {
 
 type SlugParams = { slug: string };
 
+type DemoSiteContext = {
+  publicUrl: () => string;
+  /** The web app's origins, whose reader frames the demo pages. */
+  webOrigins: readonly string[];
+};
+
 /** Serves the demo sites: their WordPress posts endpoint, pages and images. */
-export const demoSiteRoutes: FastifyPluginAsync<{ publicUrl: () => string }> = async (
+export const demoSiteRoutes: FastifyPluginAsync<DemoSiteContext> = async (
   app,
-  { publicUrl },
+  { publicUrl, webOrigins },
 ) => {
+  frameableBy(app, webOrigins);
   const siteUrl = (site: DemoSite) => `${publicUrl()}${demoSitePath(site.slug)}`;
   // A fixed set: three sizes of each post's image and one logo per site.
   const images = createImageCache({ maxEntries: 512, maxBytes: 16 * 1024 * 1024, maxRendering: 2 });

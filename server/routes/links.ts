@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, preValidationAsyncHookHandler } from 'fastify'
 
 import type { LinkRecord } from '../../contract/records';
 import { isWebAddress } from '../../contract/webAddress';
+import { clientNetwork } from '../limits';
 import type { Store } from '../store';
 import { refusal, success, TOO_MANY_ATTEMPTS } from './answers';
 import { NAME_MAX, objectBody, textField, trimText } from './bodySchema';
@@ -40,7 +41,7 @@ type LinkContext = {
 export const linkRoutes: FastifyPluginAsync<LinkContext> = async (app, { store, absolute }) => {
   // Before the body is looked at: only an administrator learns what is wrong with one.
   const requireAdmin: preValidationAsyncHookHandler = async (request, reply) => {
-    const found = await store.lookUpKey(request.ip, headerKey(request.headers.key));
+    const found = await store.lookUpKey(clientNetwork(request.ip), headerKey(request.headers.key));
     if (found.kind === 'blocked') return reply.send(refusal(TOO_MANY_ATTEMPTS));
     if (found.kind !== 'found' || found.account.role !== 'admin') {
       return reply.send(refusal(ADMIN_ONLY));

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { HISTORY_ENTRIES } from '../../contract/records';
+import { clientNetwork } from '../limits';
 import { historySince, pointsHistory } from '../pointsHistory';
 import type { Store } from '../store';
 import { refusal, success, TOO_MANY_ATTEMPTS, UNKNOWN_KEY } from './answers';
@@ -19,7 +20,7 @@ export const pointsHistoryRoutes: FastifyPluginAsync<PointsHistoryContext> = asy
   { store, now, timeZone },
 ) => {
   app.get('/points-history', async (request, reply) => {
-    const found = await store.lookUpKey(request.ip, headerKey(request.headers.key));
+    const found = await store.lookUpKey(clientNetwork(request.ip), headerKey(request.headers.key));
     // Refused as "/user" refuses, for the same reasons.
     if (found.kind === 'blocked') return reply.code(429).send(refusal(TOO_MANY_ATTEMPTS));
     if (found.kind !== 'found') return refusal(UNKNOWN_KEY);

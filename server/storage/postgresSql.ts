@@ -374,7 +374,8 @@ export const POSTGRES = {
     RETURNING ${ACCOUNT}`,
   countAccounts: 'SELECT COUNT(*) AS n FROM accounts',
   // One row whatever the key: the account of digest $1, if any, and whether
-  // address $2 has used up $4 failures in a window that started after $3.
+  // address $2 has used up $4 failures in a window that started after $3
+  // (which matters only when no account has the key).
   lookUpKey: `
     SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at AS "lastReadAt",
       EXISTS (
@@ -398,8 +399,9 @@ export const POSTGRES = {
 
   // A read credit asked for with a login key, in one statement: the lookup
   // of lookUpKey ($1 to $4), the points that request key $5 earned after $6
-  // if it did, and the credit at $7 when the account is found, not blocked,
-  // not a repeat and its last credit is at or before $8. The update checks
+  // if it did, and the credit at $7 when the account is found (blocked or
+  // not: a key that is right is always served), not a repeat and its last
+  // credit is at or before $8. The update checks
   // the spacing itself (a second request waits on the row lock, then finds it
   // unmet), and the ledger row (reason $9) and the request key go with it.
   // A refusal matches no row and so writes nothing.
@@ -418,7 +420,7 @@ export const POSTGRES = {
     ), credited AS (
       UPDATE accounts a SET points = a.points + 1, last_read_at = $7
       FROM found f
-      WHERE a.id = f.id AND NOT f.blocked AND f.remembered IS NULL
+      WHERE a.id = f.id AND f.remembered IS NULL
         AND (a.last_read_at IS NULL OR a.last_read_at <= $8)
       RETURNING a.id, a.points
     ), ledger AS (

@@ -21,6 +21,7 @@ import {
 } from '../store';
 import { normalizeEmail } from '../emailAddress';
 import { createAccountCount } from './accountCount';
+import { createFailedKeyFallback } from './failedKeys';
 import { keyDigest, newLoginKey } from './loginKeys';
 import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';
 import {
@@ -195,6 +196,7 @@ export async function openPostgresStore(
   }
 
   const { now, loginLimit, registrationLimit } = settings;
+  const failedKeys = createFailedKeyFallback(loginLimit, now);
   // Every failure of the database (unreachable, restarting, a statement
   // timed out) is a failed write, answered 503.
   const query: Query = (sql, values) =>
@@ -253,15 +255,22 @@ export async function openPostgresStore(
       at - loginLimit.windowMs,
       loginLimit.maxFailures,
     ]))!;
-    if (row.blocked) return { kind: 'blocked' };
-    if (row.id === null) return unknownKey(address, at);
+    if (row.id === null) return unknownKey(address, at, row.blocked);
     const { id, name, email, role, points, lastReadAt } = row as Account;
     return { kind: 'found', account: { id, name, email, role, points, lastReadAt } };
   };
 
-  const unknownKey = async (address: string, at: number): Promise<{ kind: 'unknown' }> => {
+  // Refused past the limit without a write: a flood of guesses costs reads only.
+  const unknownKey = async (
+    address: string,
+    at: number,
+    blocked: boolean,
+  ): Promise<{ kind: 'unknown' | 'blocked' }> => {
+    if (blocked || failedKeys.blocked(address)) return { kind: 'blocked' };
     void sweep();
-    await query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]);
+    await failedKeys.record(address, () =>
+      query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]),
+    );
     return { kind: 'unknown' };
   };
 
@@ -285,8 +294,7 @@ export async function openPostgresStore(
       at - spacingMs,
       READ_CREDIT,
     ]))!;
-    if (row.blocked) return { kind: 'blocked' };
-    if (row.id === null) return unknownKey(address, at);
+    if (row.id === null) return unknownKey(address, at, row.blocked);
     if (row.creditedPoints !== null) {
       return {
         kind: 'found',
@@ -402,7 +410,7 @@ export async function openPostgresStore(
         now() - loginLimit.windowMs,
         loginLimit.maxFailures,
       ]))!;
-      return row.blocked;
+      return row.blocked || failedKeys.blocked(address);
     },
 
     async creditByKey(address, loginKey, spacingMs, requestKey) {

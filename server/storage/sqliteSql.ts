@@ -150,7 +150,7 @@ export const SQLITE = {
       created_at = excluded.created_at`,
   // One row whatever the key: the account of the key digest, if any, and
   // whether the address has used up its failures in a window that started
-  // after the given time. Values by position (address, failures, time,
+  // after the given time (which matters only when no account has the key). Values by position (address, failures, time,
   // digest): binding by name costs a fifth of this, the busiest read.
   lookUpKey: `
     SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at AS lastReadAt,

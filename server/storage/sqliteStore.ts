@@ -23,6 +23,7 @@ import {
 } from '../store';
 import { normalizeEmail } from '../emailAddress';
 import { createAccountCount } from './accountCount';
+import { createFailedKeyFallback } from './failedKeys';
 import { keyDigest, newLoginKey } from './loginKeys';
 import {
   REGISTRATION_REPEAT_WINDOW_MS,
@@ -126,18 +127,26 @@ function openError(file: string, err: unknown): StoreOpenError {
       `Could not write to ${where} (${reason}): the server's user needs write access to the file and its folder`,
     );
   }
+  if (codeOf(err) === 'SQLITE_FULL') {
+    return new StoreOpenError(
+      `Could not open ${where} (${reason}): the disk is full, and opening it must write (a new file, or an upgrade of its schema); free some space and start again`,
+    );
+  }
   return new StoreOpenError(`Could not open ${where}: ${reason}`);
 }
 
-function openFile(file: string, sync: SqliteSync): Db {
-  let db: Db;
+// What a full disk fails at while a file is opened: the shared wal-index
+// (the -shm file) cannot be given its room, or a write finds none.
+const FULL_DISK_AT_OPEN = new Set(['SQLITE_FULL', 'SQLITE_IOERR_SHMSIZE', 'SQLITE_IOERR_SHMMAP']);
+
+type Opened = { db: Db; diskFull: boolean };
+
+function connect(file: string, sync: SqliteSync, exclusive: boolean): Opened {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
   try {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    db = new Database(file);
-  } catch (err) {
-    throw openError(file, err);
-  }
-  try {
+    // Exclusive locking keeps the wal-index in this process's memory.
+    if (exclusive) db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
     // SQLite checkpoints by itself every 1000 pages of log, inside the
     // commit that crosses them; a failed checkpoint does not fail that commit.
@@ -149,15 +158,45 @@ function openFile(file: string, sync: SqliteSync): Db {
     // sealed answer cannot be read back from the file.
     db.pragma('secure_delete = ON');
     migrateSqlite(db);
-    // A file the server may read but not write opens and migrates (nothing
-    // to do) without complaint; one real commit finds out at start.
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  // A file the server may read but not write opens and migrates (nothing
+  // to do) without complaint; one real commit finds out at start. A full
+  // disk is no reason to stop: reads go on, and writes are taken again once
+  // there is room.
+  try {
     const version = Number(db.pragma('user_version', { simple: true }));
     db.pragma(`user_version = ${version}`);
   } catch (err) {
+    if (codeOf(err) === 'SQLITE_FULL') return { db, diskFull: true };
     db.close();
-    throw openError(file, err);
+    throw err;
   }
-  return db;
+  return { db, diskFull: false };
+}
+
+function openFile(file: string, sync: SqliteSync, warn: (message: string) => void): Db {
+  const where = `The disk under the SQLite database ${path.resolve(file)}`;
+  let opened: Opened;
+  try {
+    opened = connect(file, sync, false);
+  } catch (err) {
+    if (!FULL_DISK_AT_OPEN.has(codeOf(err))) throw openError(file, err);
+    try {
+      opened = connect(file, sync, true);
+    } catch (again) {
+      throw openError(file, again);
+    }
+    warn(
+      `${where} has no room for the file SQLite shares between processes: the server holds the database for itself until it restarts, so create-admin and grant cannot open it meanwhile.`,
+    );
+  }
+  if (opened.diskFull) {
+    warn(`${where} is full: reads are answered, writes get 503 until there is room again.`);
+  }
+  return opened.db;
 }
 
 type AccountRow = Omit<Account, 'role'> & { role: string };
@@ -169,14 +208,15 @@ export function openSqliteStore(
   settings: StoreSettings,
   sync: SqliteSync = DEFAULT_SQLITE_SYNC,
 ): Store {
-  const db = openFile(file, sync);
-  const { now, loginLimit, registrationLimit } = settings;
   const warn = settings.warn ?? (() => undefined);
+  const db = openFile(file, sync, warn);
+  const { now, loginLimit, registrationLimit } = settings;
   const q = Object.fromEntries(
     Object.entries(SQLITE).map(([name, sql]) => [name, db.prepare(sql)]),
   ) as Record<keyof typeof SQLITE, Database.Statement>;
 
   const commits = createGroupCommit(db, (err) => settings.onFailedSync?.(err));
+  const failedKeys = createFailedKeyFallback(loginLimit, now);
   const accounts = createAccountCount(now, async () => (q.countAccounts.get() as { n: number }).n);
 
   const sweep = createSweeper(now, (at) =>
@@ -337,14 +377,15 @@ export function openSqliteStore(
         at - loginLimit.windowMs,
         keyDigest(loginKey),
       ) as { blocked: number } & (AccountRow | { id: null });
-      if (row.blocked) return { kind: 'blocked' };
       if (row.id !== null) {
         const { id, name, email, role, points, lastReadAt } = row as AccountRow;
         return { kind: 'found', account: asAccount({ id, name, email, role, points, lastReadAt }) };
       }
+      // Refused past the limit without a write: a flood of guesses costs reads only.
+      if (row.blocked || failedKeys.blocked(address)) return { kind: 'blocked' };
       sweep();
-      await commits.run(() =>
-        q.recordFailure.run({ address, at, since: at - loginLimit.windowMs }),
+      await failedKeys.record(address, () =>
+        commits.run(() => q.recordFailure.run({ address, at, since: at - loginLimit.windowMs })),
       );
       return { kind: 'unknown' };
     },
@@ -354,7 +395,7 @@ export function openSqliteStore(
       const row = q.isBlocked.get({ address, maxFailures: loginLimit.maxFailures, since }) as {
         blocked: number;
       };
-      return row.blocked === 1;
+      return row.blocked === 1 || failedKeys.blocked(address);
     },
 
     async creditByKey(address, loginKey, spacingMs, requestKey) {

@@ -28,7 +28,7 @@ async function registered(store: Store, name: string, email: string) {
 const SPACING_MS = 30_000;
 
 describe('calls that arrive together', () => {
-  test('key lookups answer each caller with its own account, unknown and blocked ones among them', async (t) => {
+  test('key lookups answer each caller with its own account, unknown and blocked ones among them; a right key from a blocked address is found', async (t) => {
     const { store } = await openTestStore(t);
     const ann = await registered(store, 'Ann', 'ann@example.com');
     const bob = await registered(store, 'Bob', 'bob@example.com');
@@ -42,6 +42,7 @@ describe('calls that arrive together', () => {
       store.lookUpKey('10.0.0.2', bob.loginKey).then(name),
       store.lookUpKey('10.0.0.3', unknownKey).then(name),
       store.lookUpKey('10.0.0.9', ann.loginKey).then(name),
+      store.lookUpKey('10.0.0.9', unknownKey).then(name),
       store.lookUpKey('10.0.0.4', undefined).then(name),
       store.lookUpKey('10.0.0.9', undefined).then(name),
       store.isBlocked('10.0.0.9'),
@@ -53,6 +54,7 @@ describe('calls that arrive together', () => {
       'Ann',
       'Bob',
       'unknown',
+      'Ann',
       'blocked',
       'missing',
       'blocked',
@@ -108,8 +110,9 @@ describe('calls that arrive together', () => {
     const early = { kind: 'found', result: { credited: false, retryInMs: 20_000 } };
     const answers = await Promise.all([
       credit('10.0.0.5', unknownKey),
-      credit('10.0.0.9', bob.loginKey, 'bob-first'),
-      credit('10.0.0.4', dee.loginKey),
+      credit('10.0.0.9', unknownKey),
+      // Served as from any other address, though this one is blocked.
+      credit('10.0.0.9', dee.loginKey),
       credit('10.0.0.1', ann.loginKey, 'ann-first'),
       credit('10.0.0.3', cy.loginKey, 'cy-first'),
       credit('10.0.0.2', bob.loginKey),
@@ -130,6 +133,7 @@ describe('calls that arrive together', () => {
     );
     // The unknown key in the group spent one of its address's failures.
     await credit('10.0.0.5', unknownKey);
-    assert.deepEqual(await credit('10.0.0.5', cy.loginKey), { kind: 'blocked' });
+    assert.deepEqual(await credit('10.0.0.5', unknownKey), { kind: 'blocked' });
+    assert.equal((await credit('10.0.0.5', cy.loginKey)).kind, 'found');
   });
 });

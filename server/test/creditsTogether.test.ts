@@ -33,8 +33,9 @@ describe('/add-point calls that arrive together', () => {
 
     const cases: [string, string | undefined, string | undefined, unknown][] = [
       ['10.0.0.5', UNKNOWN, undefined, UNKNOWN_KEY],
-      ['10.0.0.9', bob, 'bob-request-0001-8e2c6a0f4b9d1e7a', TOO_MANY],
-      ['10.0.0.4', dee, undefined, WAIT_20],
+      ['10.0.0.9', UNKNOWN, undefined, TOO_MANY],
+      // Served as from any other address, though this one is blocked.
+      ['10.0.0.9', dee, undefined, WAIT_20],
       ['10.0.0.1', ann, 'ann-request-0001-4d9b2e7a1c5f8e3b', point(1)],
       ['10.0.0.3', cy, 'cy-request-00001-2f7a9c4e1b8d3e6a', point(1)],
       ['10.0.0.3', cy, 'cy-request-00001-2f7a9c4e1b8d3e6a', point(1)],
@@ -63,7 +64,7 @@ describe('/add-point calls that arrive together', () => {
     // The unknown key in the group spent one of its address's failures; the
     // call without a key spent none.
     assert.equal(await credit('10.0.0.5', UNKNOWN).then((a) => a.message), UNKNOWN_KEY);
-    assert.equal(await credit('10.0.0.5', cy).then((a) => a.message), TOO_MANY);
+    assert.equal(await credit('10.0.0.5', UNKNOWN).then((a) => a.message), TOO_MANY);
     assert.equal(await credit('10.0.0.6', UNKNOWN).then((a) => a.message), UNKNOWN_KEY);
     assert.equal(await credit('10.0.0.6', dee).then((a) => a.message), WAIT_20);
   });

@@ -102,3 +102,80 @@ test(
     assert.equal((await (await second.get('/getalluser')).json()).data, keys.size);
   },
 );
+
+test(
+  'a start on a full disk: reads are served, writes 503 until there is room, wrong keys still counted',
+  SQLITE_ONLY,
+  async (t) => {
+    const disk = smallDisk(t);
+    if (!disk) {
+      t.skip('needs root to mount a small tmpfs');
+      return;
+    }
+    const dbPath = path.join(disk, 'velunor.db');
+    const limit = { maxFailures: 2, windowMs: 60_000 };
+    const before = await serve(t, { dbPath });
+    const ann = await before.register('Ann', 'ann@example.com');
+    await before.close();
+
+    const filler = fill(disk);
+    const lines: string[] = [];
+    const server = await serve(t, {
+      dbPath,
+      loginLimit: limit,
+      logLevel: 'warn',
+      logStream: { write: (line: string) => lines.push(line) },
+    });
+    const warnings = lines.map((l) => JSON.parse(l).msg as string);
+    assert.ok(
+      warnings.some((w) => /velunor\.db is full: reads are answered, writes get 503/.test(w)),
+      lines.join(''),
+    );
+    // No room for SQLite's shared-memory file either: the server keeps the file to itself.
+    assert.ok(
+      warnings.some((w) => /holds the database for itself until it restarts/.test(w)),
+      lines.join(''),
+    );
+
+    for (const [p, headers] of [
+      ['/user', { key: ann }],
+      ['/getalluser', {}],
+      ['/getsite', {}],
+      ['/get-fblink', {}],
+    ] as const) {
+      const response = await server.get(p, headers);
+      assert.equal(response.status, 200, p);
+      assert.equal((await response.json()).error, false, p);
+    }
+    for (const [p, body, headers] of [
+      ['/register', { name: 'Bo', email: 'bo@example.com' }, {}],
+      ['/add-point', undefined, { key: ann }],
+    ] as const) {
+      const response = await server.post(p, body, headers);
+      assert.equal(response.status, 503, p);
+      assert.deepEqual(await response.json(), { error: true, message: WRITE_FAILED_MESSAGE }, p);
+    }
+    // The failed-key limit cannot write its counts, and counts them in memory.
+    for (let i = 0; i < limit.maxFailures; i++) {
+      assert.equal(
+        (await server.call('/login', { loginKey: 'f'.repeat(32) })).msg,
+        'Unknown login key.',
+      );
+    }
+    assert.equal(
+      (await server.call('/login', { loginKey: 'f'.repeat(32) })).msg,
+      'Too many attempts, try again later',
+    );
+    assert.equal((await server.call('/login', { loginKey: ann })).error, false);
+
+    fs.rmSync(filler);
+    const bo = await server.call('/register', { name: 'Bo', email: 'bo@example.com' });
+    assert.equal(bo.error, false, 'writes are taken again once there is room');
+    assert.equal((await server.call('/add-point', undefined, { key: ann })).error, false);
+    await server.close();
+
+    const after = await serve(t, { dbPath });
+    assert.equal((await (await after.get('/user', { key: ann })).json()).data.points, 1);
+    assert.equal((await (await after.get('/getalluser')).json()).data, 2);
+  },
+);

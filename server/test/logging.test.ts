@@ -75,20 +75,88 @@ test('no log line carries a login key, whatever the request', async (t) => {
   assert.ok(!log.includes('5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f'), 'the geolocation key appeared');
 });
 
-test('request addresses keep paging and image sizes, and nothing else that could be a key', () => {
-  const cases: [string, string][] = [
+test('request addresses are logged as their route, with paging and image sizes and nothing else', () => {
+  const cases: [string | undefined, string, string][] = [
     [
+      '/demo/:slug/wp-json/wp/v2/posts',
       '/demo/river-notes/wp-json/wp/v2/posts?page=2&_embed',
-      '/demo/river-notes/wp-json/wp/v2/posts?page=2&_embed',
+      '/demo/:slug/wp-json/wp/v2/posts?page=2&_embed',
     ],
-    ['/image/game?w=150&h=220', '/image/game?w=150&h=220'],
-    ['/user?key=abc', '/user?key=[redacted]'],
-    ['/user?page=0123456789abcdef', '/user?page=[redacted]'],
-    ['/user?0123456789abcdef0123456789abcdef', '/user?[redacted]'],
-    ['/ipgeo?apiKey=5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f', '/ipgeo?apiKey=[redacted]'],
-    ['/x/0123456789abcdef0123456789abcdef/y', '/x/[redacted]/y'],
+    ['/image/game', '/image/game?w=150&h=220', '/image/game?w=150&h=220'],
+    ['/user', '/user?key=abc', '/user?key=[redacted]'],
+    ['/user', '/user?page=0123456789abcdef', '/user?page=[redacted]'],
+    ['/user', '/user?page=12345', '/user?page=[redacted]'],
+    ['/user', '/user?0123456789abcdef0123456789abcdef', '/user?[redacted]'],
+    ['/user', '/user?abcdef=1&Page=2', '/user?[redacted]&[redacted]'],
+    ['/ipgeo', '/ipgeo?apiKey=5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f', '/ipgeo?apiKey=[redacted]'],
+    [undefined, '/x/0123456789abcdef0123456789abcdef/y', 'unknown route'],
+    ['/demo/:slug/:post', '/demo/a/0123456789abcdef', '/demo/:slug/:post'],
   ];
-  for (const [url, logged] of cases) assert.equal(loggableUrl(url), logged, url);
+  for (const [route, url, logged] of cases) assert.equal(loggableUrl(route, url), logged, url);
+});
+
+/** Every way of writing `key` that a log could give away: split, encoded, cased. */
+function oddForms(key: string): [string, string][] {
+  const halves = [key.slice(0, 16), key.slice(16)];
+  const encoded = [...key].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('');
+  return [
+    ['dashes', key.replace(/(.{8})(?!$)/g, '$1-')],
+    ['plus', halves.join('+')],
+    ['percent-encoded', encoded],
+    ['double-encoded', encoded.replace(/%/g, '%25')],
+    ['upper case', key.toUpperCase()],
+    ['slashes', halves.join('/')],
+    ['dots', halves.join('.')],
+  ];
+}
+
+/** Undoes percent-encoding (any depth) and keeps only hex digits, lower-cased. */
+function hexOnly(text: string): string {
+  let decoded = text;
+  for (let previous = ''; previous !== decoded;) {
+    previous = decoded;
+    decoded = decoded.replace(/%([0-9a-f]{2})/gi, (_, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
+  }
+  return decoded.toLowerCase().replace(/[^0-9a-f]/g, '');
+}
+
+test('no form of a key in a path, a query or a header name reaches the log', async (t) => {
+  for (const level of ['debug', 'trace']) {
+    const lines: string[] = [];
+    const server = await serve(t, {
+      logLevel: level,
+      logStream: { write: (line: string) => lines.push(line) },
+    });
+    const key = await server.register('Ann', 'ann@example.com');
+    for (const [, form] of [['plain', key], ...oddForms(key)]) {
+      for (const path of [
+        `/user/${form}`,
+        `/${form}`,
+        `/demo/river-notes/${form}`,
+        `/user?${form}`,
+        `/user?${form}=1`,
+        `/user?page=${form}`,
+        `/user?page=1&x=${form}`,
+        `/user/${form}%`,
+      ]) {
+        await server.get(path);
+        await server.post(path, {});
+      }
+      await server.get('/getalluser', { [`x-${form.replace(/[^0-9A-Za-z-]/g, '-')}`]: '1' });
+    }
+    await server.close();
+
+    const log = lines.join('');
+    assert.match(log, /"url":"\/demo\/:slug\/:post"/, level);
+    assert.match(log, /unknown route/, level);
+    const digits = hexOnly(log);
+    // Any 12 hex digits of the key in a row, however they were written.
+    for (let i = 0; i + 12 <= key.length; i++) {
+      assert.ok(!digits.includes(key.slice(i, i + 12)), `${level}: part of the key was logged`);
+    }
+  }
 });
 
 test('no line per request at "info", one short line at "debug"', async (t) => {

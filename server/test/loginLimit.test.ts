@@ -1,76 +1,108 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { manualClock, serve } from './helpers';
+import { manualClock, serve, STORE_KIND, type TestServer } from './helpers';
 
-const WRONG = { loginKey: '0'.repeat(32) };
+const WRONG = '0'.repeat(32);
 const LIMIT = { maxFailures: 3, windowMs: 60_000 };
+const TOO_MANY = 'Too many attempts, try again later';
 
-describe('failed key lookups per address', () => {
-  test('after the allowed failures /login is refused, even with a valid key, until the window ends', async (t) => {
+type Answer = { status: number; error: unknown; text: unknown };
+
+// Every route that takes a login key, asked with `key`, and what it answered.
+async function withKey(server: TestServer, route: string, key: string): Promise<Answer> {
+  const response =
+    route === '/login'
+      ? await server.post('/login', { loginKey: key })
+      : route === '/add-fblink'
+        ? await server.post('/add-fblink', { name: 'n', link: 'https://example.com/' }, { key })
+        : route === '/add-point'
+          ? await server.post('/add-point', undefined, { key })
+          : await server.get(route, { key });
+  const body = await response.json();
+  return { status: response.status, error: body.error, text: body.msg ?? body.message };
+}
+
+const ROUTES = ['/user', '/points-history', '/login', '/add-point', '/add-fblink'];
+// A blocked /user or /points-history is a 429, not an `error` envelope that
+// would make the app forget its stored login.
+const BLOCKED: Record<string, Omit<Answer, 'error'>> = {
+  '/user': { status: 429, text: TOO_MANY },
+  '/points-history': { status: 429, text: TOO_MANY },
+  '/login': { status: 200, text: TOO_MANY },
+  '/add-point': { status: 200, text: TOO_MANY },
+  '/add-fblink': { status: 200, text: TOO_MANY },
+};
+
+describe('failed key lookups per client', () => {
+  test('past the limit wrong keys are refused on every route, and a right key is still served', async (t) => {
     const clock = manualClock();
     const server = await serve(t, { now: clock.now, loginLimit: LIMIT });
-    const key = await server.register('Ann', 'ann@example.com');
+    const admin = (await server.createAdmin('Boss', 'boss@example.com')).loginKey;
 
-    for (let i = 0; i < LIMIT.maxFailures; i++) {
-      const answer = await server.call('/login', WRONG);
-      assert.equal(answer.msg, 'Unknown login key.');
+    // Unknown keys on any of the routes spend the one budget.
+    for (const route of ROUTES.slice(0, LIMIT.maxFailures)) {
+      const answer = await withKey(server, route, WRONG);
+      assert.equal(answer.error, true, route);
+      assert.notEqual(answer.text, TOO_MANY, route);
     }
-    for (const body of [WRONG, { loginKey: key }]) {
-      const answer = await server.call('/login', body);
-      assert.equal(answer.error, true);
-      assert.equal(answer.msg, 'Too many attempts, try again later');
+    for (let round = 0; round < 2; round++) {
+      for (const route of ROUTES) {
+        const { status, text } = await withKey(server, route, WRONG);
+        assert.deepEqual({ status, text }, BLOCKED[route], route);
+        const right = await withKey(server, route, admin);
+        assert.deepEqual([right.status, right.error], [200, false], `${route}: ${right.text}`);
+      }
+      clock.advance(31_000);
     }
+    // Refusals past the limit write nothing, so a flood of them costs reads only.
+    const [row] = await server.sql('SELECT failures FROM key_failures');
+    assert.equal(row.failures, LIMIT.maxFailures);
 
-    clock.advance(LIMIT.windowMs - 1);
-    assert.equal((await server.call('/login', { loginKey: key })).error, true);
-    clock.advance(1);
-    assert.equal((await server.call('/login', { loginKey: key })).error, false);
+    // The window has ended.
+    assert.equal((await withKey(server, '/login', WRONG)).text, 'Unknown login key.');
   });
 
   test('a success does not reset the count', async (t) => {
     const server = await serve(t, { loginLimit: LIMIT });
     const key = await server.register('Ann', 'ann@example.com');
-    await server.call('/login', WRONG);
-    await server.call('/login', WRONG);
-    assert.equal((await server.call('/login', { loginKey: key })).error, false);
-    await server.call('/login', WRONG);
-    assert.equal(
-      (await server.call('/login', { loginKey: key })).msg,
-      'Too many attempts, try again later',
-    );
-  });
-
-  test('unknown keys on /user and /add-point spend the same budget', async (t) => {
-    const server = await serve(t, { loginLimit: LIMIT });
-    const key = await server.register('Ann', 'ann@example.com');
-    await server.get('/user', { key: 'a'.repeat(32) });
-    await server.call('/add-point', undefined, { key: 'b'.repeat(32) });
-    await server.call(
-      '/add-fblink',
-      { name: 'x', link: 'https://example.com' },
-      { key: 'c'.repeat(32) },
-    );
-    assert.equal(
-      (await server.call('/login', { loginKey: key })).msg,
-      'Too many attempts, try again later',
-    );
-    const credit = await server.call('/add-point', undefined, { key });
-    assert.equal(credit.message, 'Too many attempts, try again later');
-  });
-
-  test('a blocked /user answers 429, not an error envelope that would make the app forget its login', async (t) => {
-    const server = await serve(t, { loginLimit: LIMIT });
-    const key = await server.register('Ann', 'ann@example.com');
-    for (let i = 0; i < LIMIT.maxFailures; i++) await server.call('/login', WRONG);
-    const response = await server.get('/user', { key });
-    assert.equal(response.status, 429);
+    await withKey(server, '/login', WRONG);
+    await withKey(server, '/login', WRONG);
+    assert.equal((await withKey(server, '/login', key)).error, false);
+    await withKey(server, '/login', WRONG);
+    assert.equal((await withKey(server, '/login', WRONG)).text, TOO_MANY);
   });
 
   test('a body that is no key at all does not count as a guess', async (t) => {
     const server = await serve(t, { loginLimit: LIMIT });
-    const key = await server.register('Ann', 'ann@example.com');
     for (let i = 0; i < 10; i++) await server.call('/login', { loginKey: '' });
-    assert.equal((await server.call('/login', { loginKey: key })).error, false);
+    assert.equal((await withKey(server, '/login', WRONG)).text, 'Unknown login key.');
+  });
+
+  test('while failures cannot be written they are counted in memory, not answered 503', async (t) => {
+    const server = await serve(t, { loginLimit: LIMIT });
+    const key = await server.register('Ann', 'ann@example.com');
+    // As on a full disk: every write of a failure is refused.
+    if (STORE_KIND === 'sqlite') {
+      await server.sql(
+        "CREATE TRIGGER no_room BEFORE INSERT ON key_failures BEGIN SELECT RAISE(ABORT, 'no room'); END",
+      );
+    } else {
+      await server.sql(
+        "CREATE FUNCTION no_room() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'no room'; END $$",
+      );
+      await server.sql(
+        'CREATE TRIGGER no_room BEFORE INSERT OR UPDATE ON key_failures FOR EACH ROW EXECUTE FUNCTION no_room()',
+      );
+    }
+    for (let i = 0; i < LIMIT.maxFailures; i++) {
+      const answer = await withKey(server, '/user', WRONG);
+      assert.deepEqual([answer.status, answer.text], [200, 'Unknown login key.']);
+    }
+    assert.equal((await withKey(server, '/user', WRONG)).status, 429);
+    assert.equal((await withKey(server, '/login', WRONG)).text, TOO_MANY);
+    assert.equal((await server.call('/login', { loginKey: '' })).msg, TOO_MANY);
+    assert.equal((await withKey(server, '/user', key)).error, false);
+    assert.deepEqual(await server.sql('SELECT * FROM key_failures'), []);
   });
 });

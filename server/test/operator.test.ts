@@ -210,4 +210,36 @@ describe('settings from the environment', () => {
       (err: Error) => !err.message.includes('hunter2'),
     );
   });
+
+  test('a number out of range is refused with the range it must be in', () => {
+    const cases: [Record<string, string>, string][] = [
+      [
+        { VELUNOR_CONNECTION_CAP: '1000000' },
+        'VELUNOR_CONNECTION_CAP must be a whole number from 1 to 999999, or "off"; got "1000000"',
+      ],
+      [
+        { VELUNOR_CONNECTION_CAP: '0' },
+        'VELUNOR_CONNECTION_CAP must be a whole number from 1 to 999999, or "off"; got "0"',
+      ],
+      [
+        { VELUNOR_DB_POOL_SIZE: '10000' },
+        'VELUNOR_DB_POOL_SIZE must be a whole number from 1 to 9999; got "10000"',
+      ],
+      [
+        { VELUNOR_IDLE_TIMEOUT_MS: '1000000000' },
+        'VELUNOR_IDLE_TIMEOUT_MS must be a whole number of milliseconds from 1 to 999999999; got "1000000000"',
+      ],
+      [
+        { VELUNOR_REGISTRATION_LIMIT: '1000000/10m' },
+        'VELUNOR_REGISTRATION_LIMIT must be COUNT/DURATION such as "60/10m" (both from 1 to 999999, the duration in s, m or h), or "off"; got "1000000/10m"',
+      ],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(() => serverOptionsFromEnv(env), { name: 'Error', message }, message);
+    }
+    assert.equal(
+      serverOptionsFromEnv({ VELUNOR_CONNECTION_CAP: '999999' }).maxConnectionsPerAddress,
+      999_999,
+    );
+  });
 });

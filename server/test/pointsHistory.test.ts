@@ -158,11 +158,12 @@ describe('/points-history', () => {
       assert.equal(response.status, 200);
       assert.deepEqual(await response.json(), { error: true, message: 'Unknown login key.' });
     }
-    // Two failures used the address's budget: even the right key now waits.
-    const blocked = await server.get('/points-history', { key });
+    // Two failures used the address's budget: the next wrong key is refused.
+    const blocked = await server.get('/points-history', { key: 'd'.repeat(32) });
     assert.equal(blocked.status, 429);
     assert.equal((await blocked.json()).error, true);
-    assert.equal((await server.get('/user', { key })).status, 429);
+    assert.equal((await server.get('/user', { key: 'd'.repeat(32) })).status, 429);
+    assert.equal((await history(server, key)).error, false, 'the right key is still answered');
   });
 });
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { registrationNetwork } from '../limits';
 import { manualClock, serve } from './helpers';
 
 const LIMIT = { maxRegistrations: 3, windowMs: 10 * 60_000 };
@@ -61,17 +60,5 @@ describe('registration throttle', () => {
     const untrusting = await serve(t, { registrationLimit: limit, trustProxy: ['10.0.0.1'] });
     assert.equal((await untrusting.call('/register', signUp(1), from('203.0.113.7'))).error, false);
     assert.equal((await untrusting.call('/register', signUp(2), from('203.0.113.8'))).error, true);
-  });
-
-  test('counts IPv6 clients by their /64 and IPv4-mapped ones as IPv4', () => {
-    const cases: [string, string][] = [
-      ['203.0.113.7', '203.0.113.7'],
-      ['::ffff:203.0.113.7', '203.0.113.7'],
-      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
-      ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
-      ['2001:db8::1', '2001:db8:0:0::/64'],
-      ['::1', '0:0:0:0::/64'],
-    ];
-    for (const [address, network] of cases) assert.equal(registrationNetwork(address), network);
   });
 });

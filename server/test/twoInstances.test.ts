@@ -68,13 +68,12 @@ describe('two instances on one database', () => {
 
   test('wrong keys are limited across both', async (t) => {
     const [a, b] = await pair(t, { loginLimit: { maxFailures: 3, windowMs: 60_000 } });
-    const key = await a.register('Ann', 'ann@example.com');
     const wrong = { loginKey: '0'.repeat(32) };
     await a.call('/login', wrong);
     await b.call('/login', wrong);
     await a.get('/user', { key: '1'.repeat(32) });
     for (const server of [a, b]) {
-      const answer = await server.call('/login', { loginKey: key });
+      const answer = await server.call('/login', wrong);
       assert.equal(answer.msg, 'Too many attempts, try again later');
     }
   });
