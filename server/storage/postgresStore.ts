@@ -215,7 +215,8 @@ export async function openPostgresStore(
     statement(sql, values).catch((err: unknown) => {
       throw readFailure(err);
     });
-  // A step towards the request's own write, which a failure here leaves undone.
+  // A step towards the request's own write, which a failure here leaves
+  // undone; and the sweeps, which answer no request.
   const writeStep: Query = (sql, values) =>
     statement(sql, values).catch((err: unknown) => {
       throw writeFailure(err);
