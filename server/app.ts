@@ -63,7 +63,7 @@ export type ServerOptions = {
   registrationLimit?: RegistrationLimit;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed. Default none. */
   trustProxy?: string[];
-  /** Server clock in ms since the epoch, for credit spacing, the login limit and timestamps. Default Date.now. */
+  /** Server clock in ms since the epoch, for credit spacing, the login limit and timestamps (on PostgreSQL, credits and the ledger follow it only when given). Default Date.now. */
   now?: () => number;
   /** Time zone (IANA name) whose days the points history counts. Default the process's own (TZ). */
   timeZone?: string;
@@ -157,6 +157,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     },
     {
       now,
+      nowOverridesDatabaseClock: options.now !== undefined,
       loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
       registrationLimit: options.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,
       secret,

@@ -135,8 +135,15 @@ export interface Store {
 }
 
 export type StoreSettings = {
-  /** Server clock in ms since the epoch; every stored time comes from it. */
+  /** Server clock in ms since the epoch; every stored time comes from it, but see below. */
   now: () => number;
+  /**
+   * On PostgreSQL the database's clock times credits (their spacing, the
+   * ledger, the request keys) and grants, so that instances whose clocks
+   * differ agree. A test that moves `now` by hand sets this to have `now`
+   * time them too.
+   */
+  nowOverridesDatabaseClock?: boolean;
   loginLimit: FailureLimit;
   registrationLimit: RegistrationLimit;
   /**
@@ -159,7 +166,32 @@ export type StoreSettings = {
 /** The database could not be opened or brought up to date; the message says which and why. */
 export class StoreOpenError extends Error {}
 
+// When the database fails a request, the client is told as much as is
+// known: a write that surely left nothing, one whose outcome is unknown, or
+// a read.
+
 /** A write could not be saved (disk full, database unreachable or restarting); nothing of it is visible. */
 export class StoreWriteError extends Error {}
 
+/** A write went out but its outcome was lost with the connection: it may or may not be saved. */
+export class StoreUnconfirmedWriteError extends Error {}
+
+/** The database could not be read (unreachable or restarting). */
+export class StoreReadError extends Error {}
+
 export const WRITE_FAILED_MESSAGE = 'The server could not save your request. Please try again.';
+export const WRITE_UNCONFIRMED = 'The server could not confirm that your request was saved.';
+// Only a repeat under the same Idempotency-Key is sure to do it once.
+export const WRITE_UNCONFIRMED_MESSAGE = `${WRITE_UNCONFIRMED} Trying again is safe.`;
+export const READ_FAILED_MESSAGE =
+  'The server cannot reach its database right now. Please try again.';
+
+/** What a client is told of a failure of the store, or undefined for any other error. */
+export function storeFailureText(error: unknown, repeatable: boolean): string | undefined {
+  if (error instanceof StoreWriteError) return WRITE_FAILED_MESSAGE;
+  if (error instanceof StoreUnconfirmedWriteError) {
+    return repeatable ? WRITE_UNCONFIRMED_MESSAGE : WRITE_UNCONFIRMED;
+  }
+  if (error instanceof StoreReadError) return READ_FAILED_MESSAGE;
+  return undefined;
+}

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import { failureTextField, type ApiEnvelope } from '../../contract/envelope';
-import { StoreWriteError, WRITE_FAILED_MESSAGE } from '../store';
+import { storeFailureText } from '../store';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -38,9 +38,15 @@ export function registerErrorEnvelope(app: FastifyInstance): void {
   app.setSchemaErrorFormatter((errors) => new Error(refusalOf(errors as SchemaError[])));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof StoreWriteError) {
-      request.log.error({ err: error }, 'write failed');
-      return reply.code(503).send({ error: true, message: WRITE_FAILED_MESSAGE });
+    // The database failed: the answer says what is known of the request,
+    // and a repeat is safe only under the same Idempotency-Key.
+    const databaseFailure = storeFailureText(
+      error,
+      request.headers['idempotency-key'] !== undefined,
+    );
+    if (databaseFailure !== undefined) {
+      request.log.error({ err: error }, 'database failed');
+      return reply.code(503).send(failureEnvelope(pathOf(request.url), databaseFailure));
     }
     // A body the schema refuses is an ordinary refusal the app shows; a
     // malformed header is the client's fault.

@@ -1,6 +1,8 @@
 // Every statement the PostgreSQL store runs. Values are always bound as
 // positional parameters ($1, $2, ...), never written into the text. Times are
-// milliseconds of the server clock, as in the SQLite store.
+// milliseconds since the epoch, as in the SQLite store: of the database's
+// clock for credits and the ledger, so that every instance spaces credits
+// alike, and of the server's for the rest.
 
 /** Schema steps by version; append only, never edit one that has shipped. */
 export const POSTGRES_SCHEMA = {
@@ -342,6 +344,11 @@ export const POSTGRES_SCHEMA = {
 
 const ACCOUNT = 'id, name, email, role, points, last_read_at AS "lastReadAt"';
 
+// The database's clock in the ledger's unit, or the time that `param` gives
+// when it is not null (a test's clock).
+const clockMs = (param: string) =>
+  `COALESCE(${param}::bigint, floor(extract(epoch FROM clock_timestamp()) * 1000)::bigint)`;
+
 /** Statements the migrations run besides the schema steps. */
 export const POSTGRES_MIGRATION = {
   // Instances starting together queue here; the first one migrates.
@@ -398,41 +405,42 @@ export const POSTGRES = {
     RETURNING window_start AS "windowStart", registrations`,
 
   // A read credit asked for with a login key, in one statement: the lookup
-  // of lookUpKey ($1 to $4), the points that request key $5 earned after $6
-  // if it did, and the credit at $7 when the account is found (blocked or
-  // not: a key that is right is always served), not a repeat and its last
-  // credit is at or before $8. The update checks
-  // the spacing itself (a second request waits on the row lock, then finds it
-  // unmet), and the ledger row (reason $9) and the request key go with it.
-  // A refusal matches no row and so writes nothing.
+  // of lookUpKey ($1 to $4), the points that request key $5 earned in the
+  // last $6 ms if it did, and the credit at the clock's time (or $7) when
+  // the account is found (blocked or not: a key that is right is always
+  // served), not a repeat and its last credit is at least $8 ms old. The
+  // update checks the spacing itself (a second request waits on the row
+  // lock, then finds it unmet), and the ledger row (reason $9) and the
+  // request key go with it. A refusal matches no row and so writes nothing.
+  // The time comes back in `at`.
   creditByKey: `
-    WITH found AS (
-      SELECT a.id, a.name, a.email, a.role, a.points, a.last_read_at,
+    WITH clock AS (SELECT ${clockMs('$7')} AS at), found AS (
+      SELECT c.at, a.id, a.name, a.email, a.role, a.points, a.last_read_at,
         r.points AS remembered,
         EXISTS (
           SELECT 1 FROM key_failures f
           WHERE f.address = $2 AND f.failures >= $4 AND f.window_start > $3
         ) AS blocked
-      FROM (SELECT 1) one
+      FROM clock c
       LEFT JOIN accounts a ON a.key_digest = $1
       LEFT JOIN credit_requests r
-        ON r.account_id = a.id AND r.request_key = $5 AND r.created_at > $6
+        ON r.account_id = a.id AND r.request_key = $5 AND r.created_at > c.at - $6
     ), credited AS (
-      UPDATE accounts a SET points = a.points + 1, last_read_at = $7
+      UPDATE accounts a SET points = a.points + 1, last_read_at = f.at
       FROM found f
       WHERE a.id = f.id AND f.remembered IS NULL
-        AND (a.last_read_at IS NULL OR a.last_read_at <= $8)
-      RETURNING a.id, a.points
+        AND (a.last_read_at IS NULL OR a.last_read_at <= f.at - $8)
+      RETURNING a.id, a.points, f.at
     ), ledger AS (
       INSERT INTO point_ledger (account_id, amount, reason, created_at)
-      SELECT id, 1, $9, $7 FROM credited
+      SELECT id, 1, $9, at FROM credited
     ), remembered AS (
       INSERT INTO credit_requests AS r (account_id, request_key, points, created_at)
-      SELECT id, $5, points, $7 FROM credited WHERE $5::text IS NOT NULL
+      SELECT id, $5, points, at FROM credited WHERE $5::text IS NOT NULL
       ON CONFLICT (account_id, request_key) DO UPDATE SET
         points = EXCLUDED.points, created_at = EXCLUDED.created_at
     )
-    SELECT f.id, f.name, f.email, f.role, f.points, f.last_read_at AS "lastReadAt",
+    SELECT f.at, f.id, f.name, f.email, f.role, f.points, f.last_read_at AS "lastReadAt",
       f.remembered AS "rememberedPoints", f.blocked, c.points AS "creditedPoints"
     FROM found f LEFT JOIN credited c ON true`,
   // After a credit lost the race: the winner's time, and its points if it
@@ -456,8 +464,10 @@ export const POSTGRES = {
       created_at = EXCLUDED.created_at`,
 
   accountByEmailKeyForUpdate: `SELECT ${ACCOUNT} FROM accounts WHERE email_key = $1 FOR UPDATE`,
+  // At the clock's time, or $4.
   insertLedger: `
-    INSERT INTO point_ledger (account_id, amount, reason, created_at) VALUES ($1, $2, $3, $4)`,
+    INSERT INTO point_ledger (account_id, amount, reason, created_at)
+    VALUES ($1, $2, $3, ${clockMs('$4')})`,
   addPoints: `UPDATE accounts SET points = points + $2 WHERE id = $1 RETURNING ${ACCOUNT}`,
 
   ledgerByQuarterHour: `

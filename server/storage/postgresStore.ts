@@ -17,12 +17,19 @@ import {
   type Store,
   type StoreSettings,
   StoreOpenError,
-  StoreWriteError,
 } from '../store';
 import { normalizeEmail } from '../emailAddress';
 import { createAccountCount } from './accountCount';
 import { createFailedKeyFallback } from './failedKeys';
 import { keyDigest, newLoginKey } from './loginKeys';
+import {
+  checkOut,
+  mayHaveCommitted,
+  readFailure,
+  sentWriteFailure,
+  unconfirmedWrite,
+  writeFailure,
+} from './postgresFailures';
 import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';
 import {
   REGISTRATION_REPEAT_WINDOW_MS,
@@ -77,21 +84,29 @@ const types = {
 // database parses and plans it only the first time.
 const NAMES = new Map<string, string>(Object.entries(POSTGRES).map(([name, sql]) => [sql, name]));
 
+// A failure before COMMIT leaves nothing, whatever it was: a transaction
+// whose connection is lost is rolled back. Only a failed COMMIT may have
+// committed, and is a StoreUnconfirmedWriteError when it may.
 async function inTransaction<T>(pool: pg.Pool, run: (query: Query) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
+  const { client, lost, release } = await checkOut(pool);
+  let result: T;
   try {
     await client.query('BEGIN');
-    const result = await run((sql, values) =>
-      client.query({ name: NAMES.get(sql), text: sql, values }),
-    );
-    await client.query('COMMIT');
-    return result;
+    result = await run((sql, values) => client.query({ name: NAMES.get(sql), text: sql, values }));
   } catch (err) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    if (!lost()) await client.query('ROLLBACK').catch(() => undefined);
+    release(err);
     throw err;
-  } finally {
-    client.release();
   }
+  const lostBefore = lost();
+  try {
+    await client.query('COMMIT');
+  } catch (err) {
+    release(err);
+    throw !lostBefore && mayHaveCommitted(err) ? unconfirmedWrite(err) : err;
+  }
+  release();
+  return result;
 }
 
 /** Brings the database's schema up to `version` (the latest by default). */
@@ -152,13 +167,6 @@ export type PostgresOptions = {
   poolSize?: number;
 };
 
-const asWriteFailure = (err: unknown) =>
-  err instanceof RangeError
-    ? err
-    : new StoreWriteError(`the database did not take the request: ${(err as Error).message}`, {
-        cause: err,
-      });
-
 /** The store on a PostgreSQL database, shared safely by any number of server instances. */
 export async function openPostgresStore(
   databaseUrl: string,
@@ -181,6 +189,7 @@ export async function openPostgresStore(
       statement_timeout: 0,
       query_timeout: undefined,
     });
+    migrations.on('error', (err) => warn(`PostgreSQL connection lost: ${err.message}`));
     await migratePostgres(migrations).finally(() => migrations.end());
     const { writable } = (await pool.query(POSTGRES_MIGRATION.writable)).rows[0];
     if (!writable) {
@@ -197,30 +206,57 @@ export async function openPostgresStore(
 
   const { now, loginLimit, registrationLimit } = settings;
   const failedKeys = createFailedKeyFallback(loginLimit, now);
+  // Credits and the ledger go by the database's clock, shared by every
+  // instance; a test that moves `now` by hand has it time them instead.
+  const ledgerTime = () => (settings.nowOverridesDatabaseClock ? now() : null);
   // Every failure of the database (unreachable, restarting, a statement
-  // timed out) is a failed write, answered 503.
+  // timed out) is answered 503, with what it leaves known: each statement
+  // runs as one of these.
+  const statement = (sql: string, values?: unknown[]) =>
+    pool.query({ name: NAMES.get(sql), text: sql, values });
+  // Reads, and the count of a failed key that comes with a lookup.
   const query: Query = (sql, values) =>
-    pool.query({ name: NAMES.get(sql), text: sql, values }).catch((err: unknown) => {
-      throw asWriteFailure(err);
+    statement(sql, values).catch((err: unknown) => {
+      throw readFailure(err);
     });
-  const one = async <T>(sql: string, values?: unknown[]) =>
-    (await query(sql, values)).rows[0] as T | undefined;
+  // A step towards the request's own write, which a failure here leaves
+  // undone; and the sweeps, which answer no request.
+  const writeStep: Query = (sql, values) =>
+    statement(sql, values).catch((err: unknown) => {
+      throw writeFailure(err);
+    });
+  // The request's own write, in one statement.
+  const write: Query = async (sql, values) => {
+    const { client, release } = await checkOut(pool).catch((err: unknown) => {
+      throw writeFailure(err);
+    });
+    try {
+      const result = await client.query({ name: NAMES.get(sql), text: sql, values });
+      release();
+      return result;
+    } catch (err) {
+      release(err);
+      throw sentWriteFailure(err);
+    }
+  };
+  const one = async <T>(sql: string, values?: unknown[], run = query) =>
+    (await run(sql, values)).rows[0] as T | undefined;
   const transaction = <T>(run: (tx: Query) => Promise<T>) =>
     inTransaction(pool, run).catch((err: unknown) => {
-      throw asWriteFailure(err);
+      throw writeFailure(err);
     });
 
   const sweep = createSweeper(now, (at) =>
     Promise.all([
-      query(POSTGRES.forgetOldFailures, [at - loginLimit.windowMs]),
-      query(POSTGRES.forgetOldRegistrations, [at - registrationLimit.windowMs]),
-      query(POSTGRES.forgetOldCredits, [at - IDEMPOTENCY_WINDOW_MS]),
+      writeStep(POSTGRES.forgetOldFailures, [at - loginLimit.windowMs]),
+      writeStep(POSTGRES.forgetOldRegistrations, [at - registrationLimit.windowMs]),
+      writeStep(POSTGRES.forgetOldCredits, [at - IDEMPOTENCY_WINDOW_MS]),
     ]).catch((err: Error) => warn(`Sweeping expired rows failed: ${err.message}`)),
   );
 
   // A remembered registration carries a login key: it goes when its window ends.
   const stopExpirySweep = startExpirySweep(settings.expirySweepMs ?? EXPIRY_SWEEP_EVERY_MS, () =>
-    query(POSTGRES.forgetOldRegistrationRequests, [now() - REGISTRATION_REPEAT_WINDOW_MS]).catch(
+    writeStep(POSTGRES.forgetOldRegistrationRequests, [now() - REGISTRATION_REPEAT_WINDOW_MS]).catch(
       (err: Error) => warn(`Removing expired registrations failed: ${err.message}`),
     ),
   );
@@ -269,32 +305,43 @@ export async function openPostgresStore(
     if (blocked || failedKeys.blocked(address)) return { kind: 'blocked' };
     void sweep();
     await failedKeys.record(address, () =>
-      query(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]),
+      writeStep(POSTGRES.recordFailure, [address, at, at - loginLimit.windowMs]),
     );
     return { kind: 'unknown' };
   };
 
-  type CreditRow = LookupRow & { rememberedPoints: number | null; creditedPoints: number | null };
+  type CreditRow = LookupRow & {
+    at: number;
+    rememberedPoints: number | null;
+    creditedPoints: number | null;
+  };
   const creditByKey = async (
     address: string,
     loginKey: string,
-    at: number,
     spacingMs: number,
     requestKey: string | null,
   ): Promise<KeyCredit> => {
+    // The failed-key limit keeps to the server's clock, as every lookup does.
+    const serverNow = now();
+    const row = (await one<CreditRow>(
+      POSTGRES.creditByKey,
+      [
+        keyDigest(loginKey),
+        address,
+        serverNow - loginLimit.windowMs,
+        loginLimit.maxFailures,
+        requestKey,
+        IDEMPOTENCY_WINDOW_MS,
+        ledgerTime(),
+        spacingMs,
+        READ_CREDIT,
+      ],
+      write,
+    ))!;
+    if (row.id === null) return unknownKey(address, serverNow, row.blocked);
+    // Spacing and request keys go by the time the credit was judged at.
+    const { at } = row;
     const keySince = at - IDEMPOTENCY_WINDOW_MS;
-    const row = (await one<CreditRow>(POSTGRES.creditByKey, [
-      keyDigest(loginKey),
-      address,
-      at - loginLimit.windowMs,
-      loginLimit.maxFailures,
-      requestKey,
-      keySince,
-      at,
-      at - spacingMs,
-      READ_CREDIT,
-    ]))!;
-    if (row.id === null) return unknownKey(address, at, row.blocked);
     if (row.creditedPoints !== null) {
       return {
         kind: 'found',
@@ -316,6 +363,7 @@ export async function openPostgresStore(
     const state = (await one<{ lastReadAt: number | null; rememberedPoints: number | null }>(
       POSTGRES.creditState,
       [row.id, requestKey, keySince],
+      writeStep,
     ))!;
     if (state.rememberedPoints !== null) {
       return {
@@ -334,7 +382,7 @@ export async function openPostgresStore(
     at: number,
   ): Promise<RegisterResult> => {
     if (idempotencyKey === undefined) {
-      const row = await one<Account>(POSTGRES.insertAccount, fields);
+      const row = await one<Account>(POSTGRES.insertAccount, fields, write);
       return row ? { ok: true, account: row, loginKey } : { ok: false, reason: 'duplicate-email' };
     }
     const lookup = memory.lookup(idempotencyKey);
@@ -389,6 +437,7 @@ export async function openPostgresStore(
       const w = (await one<{ windowStart: number; registrations: number }>(
         POSTGRES.takeRegistration,
         [network, at, at - windowMs],
+        writeStep,
       ))!;
       if (w.registrations <= maxRegistrations) return { allowed: true };
       return { allowed: false, retryInMs: w.windowStart + windowMs - at };
@@ -417,7 +466,7 @@ export async function openPostgresStore(
       if (loginKey === undefined) {
         return (await store.isBlocked(address)) ? { kind: 'blocked' } : { kind: 'missing' };
       }
-      const found = await creditByKey(address, loginKey, now(), spacingMs, requestKey ?? null);
+      const found = await creditByKey(address, loginKey, spacingMs, requestKey ?? null);
       if (found.kind === 'found' && found.result.credited && !found.result.repeat && requestKey) {
         void sweep();
       }
@@ -432,7 +481,7 @@ export async function openPostgresStore(
         if (account.points + amount < 0) {
           throw new RangeError('a grant may not take points below 0');
         }
-        await tx(POSTGRES.insertLedger, [account.id, amount, OPERATOR_GRANT, now()]);
+        await tx(POSTGRES.insertLedger, [account.id, amount, OPERATOR_GRANT, ledgerTime()]);
         return (await tx(POSTGRES.addPoints, [account.id, amount])).rows[0] as Account;
       });
     },
@@ -463,11 +512,11 @@ export async function openPostgresStore(
       return (await query(POSTGRES.links)).rows as LinkRow[];
     },
     async addLink(name, link) {
-      const { id } = (await one<{ id: number }>(POSTGRES.insertLink, [name, link, now()]))!;
+      const { id } = (await one<{ id: number }>(POSTGRES.insertLink, [name, link, now()], write))!;
       return { id, name, link };
     },
     async deleteLink(id) {
-      return ((await query(POSTGRES.deleteLink, [id])).rowCount ?? 0) > 0;
+      return ((await write(POSTGRES.deleteLink, [id])).rowCount ?? 0) > 0;
     },
 
     close: () => {

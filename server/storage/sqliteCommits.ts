@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { StoreWriteError } from '../store';
+import { StoreUnconfirmedWriteError, StoreWriteError } from '../store';
 
 type Job = { run: () => unknown; resolve: (value: any) => void; reject: (error: unknown) => void };
 
@@ -13,6 +13,10 @@ const isSyncFailure = (err: unknown) => isSqliteError(err) && err.code.startsWit
 
 const writeFailed = (cause: unknown) =>
   new StoreWriteError(`the write could not be saved: ${(cause as Error).message}`, { cause });
+const syncFailed = (cause: unknown) =>
+  new StoreUnconfirmedWriteError(`the commit may not survive: ${(cause as Error).message}`, {
+    cause,
+  });
 
 /**
  * Writes that arrive in one turn of the event loop share one transaction and
@@ -74,13 +78,17 @@ export function createGroupCommit(db: Database.Database, onFailedSync: (error: E
       return;
     }
     let outcomes;
+    let committing = false;
     try {
       begin.run();
       outcomes = runJobs(jobs);
+      committing = true;
       commit.run();
     } catch (error) {
       abandon();
-      for (const job of jobs) job.reject(writeFailed(error));
+      // Only a commit whose log was written out may survive its failure.
+      const unknown = committing && isSyncFailure(error);
+      for (const job of jobs) job.reject(unknown ? syncFailed(error) : writeFailed(error));
       if (isSyncFailure(error)) {
         broken = error as Error;
         onFailedSync(broken);

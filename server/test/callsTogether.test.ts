@@ -12,6 +12,7 @@ async function openTestStore(t: TestContext) {
   const clock = manualClock();
   const store = await openStore(await freshDatabase(t), {
     now: clock.now,
+    nowOverridesDatabaseClock: true,
     loginLimit: { maxFailures: 2, windowMs: 60_000 },
     registrationLimit: { maxRegistrations: 0, windowMs: 60_000 },
   });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
-import { WRITE_FAILED_MESSAGE } from '../store';
+import { WRITE_UNCONFIRMED_MESSAGE } from '../store';
 import { SQLITE_ONLY, tempDir } from './helpers';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 
@@ -69,16 +69,17 @@ const registerAnn = async (server: ServerProcess) =>
     .login_key as string;
 
 describe('a sync of the log that fails or is slow', SQLITE_ONLY, () => {
-  test('a failed sync is answered 503 and stops the server; after the restart a repeat of the registration gets a working key', async (t) => {
+  test('a failed sync is answered 503 "could not confirm" and stops the server; after the restart a repeat of the registration gets a working key', async (t) => {
     const faults = await faultyServer(t);
     if (!faults) return;
     const first = await faults.start();
     const ann = await registerAnn(first);
 
     faults.setFault('fail');
+    // The log was written, only its sync failed: the commit may survive.
     const lost = await registerBob(first);
     assert.equal(lost.status, 503);
-    assert.deepEqual(await lost.json(), { error: true, message: WRITE_FAILED_MESSAGE });
+    assert.deepEqual(await lost.json(), { error: true, message: WRITE_UNCONFIRMED_MESSAGE });
     assert.equal(await first.exited, 1);
     const lines = first
       .output()

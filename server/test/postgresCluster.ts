@@ -14,8 +14,8 @@ const exec = promisify(execFile);
 export type PostgresCluster = {
   /** Superuser address on the cluster's "postgres" database. */
   adminUrl: string;
-  /** Stops the database server as an operator would (fast shutdown), keeping its data. */
-  pause: () => Promise<void>;
+  /** Stops the database server, keeping its data: as an operator would (fast), or as a crash would (immediate). */
+  pause: (mode?: 'fast' | 'immediate') => Promise<void>;
   /** Starts it again after `pause`, on the same port. */
   resume: () => Promise<void>;
   stop: () => Promise<void>;
@@ -156,7 +156,8 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       let stopping: Promise<void> | undefined;
       return {
         adminUrl: `postgres://velunor@127.0.0.1:${port}/postgres`,
-        pause: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']).then(() => undefined),
+        pause: (mode = 'fast') =>
+          run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']).then(() => undefined),
         resume: () =>
           run('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', 'start']).then(() => undefined),
         stop: () =>

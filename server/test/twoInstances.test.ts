@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
 import type { ServerOptions } from '../app';
-import { freshDatabase, manualClock, serve } from './helpers';
+import { freshDatabase, manualClock, POSTGRES_ONLY, serve, sql } from './helpers';
+import { startServerProcess, type ServerProcess } from './serverProcess';
 
 /** Two servers on one database, as behind a load balancer. */
 async function pair(t: TestContext, options: ServerOptions = {}) {
@@ -86,4 +88,52 @@ describe('two instances on one database', () => {
     assert.equal(third.error, true);
     assert.match(third.message ?? '', /Too many new accounts/);
   });
+
+  test(
+    "credits keep their spacing though one instance's clock runs 40 s ahead: the database's clock times them",
+    POSTGRES_ONLY,
+    async (t) => {
+      const target = await freshDatabase(t);
+      const env = { DATABASE_URL: target.databaseUrl!, VELUNOR_REGISTRATION_LIMIT: 'off' };
+      const clockAhead = path.join(__dirname, 'fixtures', 'clockAhead.cjs');
+      const servers = await Promise.all([
+        startServerProcess(env),
+        startServerProcess({
+          ...env,
+          VELUNOR_TEST_CLOCK_AHEAD_MS: '40000',
+          NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${clockAhead}`,
+        }),
+      ]);
+      for (const server of servers) t.after(() => server.stop());
+      const [onTime, ahead] = servers;
+      const post = async (server: ServerProcess, p: string, body?: unknown, key?: string) =>
+        (await (
+          await fetch(`${server.url}${p}`, {
+            method: 'POST',
+            headers: body === undefined ? { key: key! } : { 'content-type': 'application/json' },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          })
+        ).json()) as { error: boolean; data?: any; message?: string };
+
+      for (const [name, first, second] of [
+        ['Ann', onTime, ahead],
+        ['Bob', ahead, onTime],
+      ] as const) {
+        const registered = await post(first, '/register', { name, email: `${name}@example.com` });
+        const key = registered.data.login_key as string;
+        assert.equal((await post(first, '/add-point', undefined, key)).data?.points, 1, name);
+        const early = await post(second, '/add-point', undefined, key);
+        assert.equal(early.error, true, `${name} got a second point at once`);
+        const seconds = Number(/^Please wait (\d+) more seconds?/.exec(early.message ?? '')?.[1]);
+        assert.ok(seconds >= 29 && seconds <= 30, `${name}: ${early.message}`);
+      }
+      const rows = await sql(
+        target,
+        `SELECT created_at - floor(extract(epoch FROM now()) * 1000)::bigint AS age FROM point_ledger`,
+      );
+      assert.equal(rows.length, 2);
+      for (const { age } of rows)
+        assert.ok(Math.abs(Number(age)) < 10_000, `ledger time off by ${age} ms`);
+    },
+  );
 });
