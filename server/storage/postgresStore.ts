@@ -256,9 +256,9 @@ export async function openPostgresStore(
 
   // A remembered registration carries a login key: it goes when its window ends.
   const stopExpirySweep = startExpirySweep(settings.expirySweepMs ?? EXPIRY_SWEEP_EVERY_MS, () =>
-    writeStep(POSTGRES.forgetOldRegistrationRequests, [now() - REGISTRATION_REPEAT_WINDOW_MS]).catch(
-      (err: Error) => warn(`Removing expired registrations failed: ${err.message}`),
-    ),
+    writeStep(POSTGRES.forgetOldRegistrationRequests, [
+      now() - REGISTRATION_REPEAT_WINDOW_MS,
+    ]).catch((err: Error) => warn(`Removing expired registrations failed: ${err.message}`)),
   );
 
   const memory = registrationMemory(settings.secret ?? randomBytes(32));
@@ -422,10 +422,12 @@ export async function openPostgresStore(
     },
 
     async repeatedRegistration(name, email, idempotencyKey) {
-      const row = await one<RememberedRow>(POSTGRES.rememberedRegistration, [
-        memory.lookup(idempotencyKey),
-        now() - REGISTRATION_REPEAT_WINDOW_MS,
-      ]);
+      // The first step of a registration: failing, it leaves nothing saved.
+      const row = await one<RememberedRow>(
+        POSTGRES.rememberedRegistration,
+        [memory.lookup(idempotencyKey), now() - REGISTRATION_REPEAT_WINDOW_MS],
+        writeStep,
+      );
       return repeatOf(idempotencyKey, { name, email }, row);
     },
 
