@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { PointsHistoryRecord } from '../../contract/records';
 import { renderScreen } from '../../jest/renderScreen';
-import type { ApiResult } from '../../services/apiResult';
+import { BAD_DATA, type ApiResult } from '../../services/apiResult';
 import { NOT_OFFERED } from '../../services/backend';
 import { getPointsHistory } from '../../services/pointsHistory';
 import { PointsHistoryScreen } from './PointsHistoryScreen';
@@ -50,6 +51,21 @@ it("shows today's and this week's totals, a bar a day and the entries newest fir
   expect(screen.getByText('+50')).toBeTruthy();
 });
 
+it('draws a day an operator took points away on below the base line, and counts it', async () => {
+  const days = DAYS.map((day, index) => (index === 9 ? { ...day, points: -3 } : day));
+  answer({ kind: 'ok', data: { ...HISTORY, days } });
+  await show();
+  expect(screen.getByTestId('total-today').props.children).toBe(-3);
+  expect(screen.getByTestId('total-week').props.children).toBe(2);
+  expect(screen.getByLabelText('2026-12-25: -3 points')).toBeTruthy();
+  // The best day (4) and the worst (-3) share the chart's 120 on one scale.
+  const heightOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).height as number;
+  expect(heightOf('chart-below-2026-12-25')).toBeCloseTo((3 / 7) * 120);
+  expect(heightOf('chart-taken-2026-12-25')).toBeCloseTo((3 / 7) * 120);
+  expect(screen.queryByTestId('chart-taken-2026-12-22')).toBeNull();
+});
+
 it.each<[string, ApiResult<PointsHistoryRecord>, string]>([
   [
     'an account without points',
@@ -58,6 +74,7 @@ it.each<[string, ApiResult<PointsHistoryRecord>, string]>([
   ],
   ['a lost connection', { kind: 'failed', cause: 'network' }, FAILED],
   ['a refused key', { kind: 'refused', message: 'Unknown login key.' }, FAILED],
+  ['a history it cannot read', { kind: 'failed', cause: 'malformed', detail: BAD_DATA }, FAILED],
   [
     'a backend without history',
     { kind: 'failed', cause: 'malformed', detail: NOT_OFFERED },
