@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { PointsHistoryRecord } from '../../contract/records';
 import { renderScreen } from '../../jest/renderScreen';
+import { store } from '../../platform/store';
 import { BAD_DATA, type ApiResult } from '../../services/apiResult';
 import { NOT_OFFERED } from '../../services/backend';
 import { getPointsHistory } from '../../services/pointsHistory';
@@ -26,13 +27,18 @@ const HISTORY: PointsHistoryRecord = {
     { at: '2026-12-24T09:00:00.000Z', points: 50, kind: 'grant' },
   ],
 };
+const READER = { name: 'Aye', rank: 'Silver', points: 7, login_key: 'k'.repeat(32) };
 const FAILED = "Couldn't load your points history. Pull down to try again.";
 
 const answer = (result: ApiResult<PointsHistoryRecord>) =>
   jest.mocked(getPointsHistory).mockResolvedValueOnce(result);
 const show = () => renderScreen(PointsHistoryScreen);
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await store.clear();
+  await store.setItem('userdata', JSON.stringify(READER));
+});
 
 it("shows today's and this week's totals, a bar a day and the entries newest first", async () => {
   answer({ kind: 'ok', data: HISTORY });
@@ -98,4 +104,15 @@ it('loads again on a tap after a failure and on every focus, keeping what it has
   await view.refocus();
   expect(getPointsHistory).toHaveBeenCalledTimes(3);
   expect(screen.getByTestId('total-today').props.children).toBe(2);
+});
+
+it('asks a logged-out reader to log in, with the way to the account menu, and sends nothing', async () => {
+  await store.clear();
+  const view = await renderScreen(PointsHistoryScreen, { routes: ['MenuScreen'] });
+  expect(screen.getByText('Log in to see your points history.')).toBeTruthy();
+  expect(screen.queryByText(FAILED)).toBeNull();
+  await view.refocus();
+  expect(getPointsHistory).not.toHaveBeenCalled();
+  await act(async () => fireEvent.press(screen.getByText('Go to the account menu')));
+  expect(view.currentRoute()).toBe('MenuScreen');
 });
