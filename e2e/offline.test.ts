@@ -16,7 +16,9 @@ const firstPost = decode(site.titles.at(-1)!);
 const shown = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ visible: true }).first();
 const offlineLine = (page: Page, within?: string) =>
-  (within ? page.getByTestId(within) : page).getByTestId('offline-line').filter({ visible: true });
+  (within ? page.getByTestId(within) : page)
+    .getByTestId('saved-copy-line')
+    .filter({ visible: true });
 
 async function visitLists(page: Page) {
   await page.getByRole('tab', { name: 'Blogs' }).click();

@@ -11,7 +11,7 @@ import { Loader } from '../../components/Loader';
 import { GradientView } from '../../platform/gradient';
 import { getLinks } from '../../services/backend';
 import { decodeLinkList } from '../../services/decoding/records';
-import { OfflineLine } from '../../components/OfflineLine';
+import { SavedCopyLine } from '../../components/SavedCopyLine';
 import { adMoments } from '../../services/adMoments';
 import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
@@ -55,7 +55,7 @@ export function LinkListScreen() {
               />
             )}
             contentContainerStyle={styles.column}
-            ListHeaderComponent={<OfflineLine savedAt={links.offlineSince} />}
+            ListHeaderComponent={<SavedCopyLine copy={links.stale} />}
             ListEmptyComponent={
               links.status === 'failed' ? (
                 <ListMessage

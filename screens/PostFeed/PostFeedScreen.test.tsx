@@ -365,7 +365,7 @@ describe('pull to refresh', () => {
 });
 
 describe('the saved first page', () => {
-  const offlineLine = () => screen.queryByTestId('offline-line');
+  const offlineLine = () => screen.queryByTestId('saved-copy-line');
 
   beforeEach(() => listCache.save(`posts ${SITE.url}`, pageOf(1)));
 

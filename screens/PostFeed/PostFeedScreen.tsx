@@ -7,7 +7,7 @@ import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { Loader } from '../../components/Loader';
-import { OfflineLine } from '../../components/OfflineLine';
+import { SavedCopyLine } from '../../components/SavedCopyLine';
 import { PostCard } from '../../components/PostCard';
 import type { PostRecord } from '../../services/decoding/records';
 import { featuredImageUrl } from '../../services/wordpress';
@@ -50,7 +50,7 @@ export function PostFeedScreen() {
         onLayout={(event) => feed.measured({ visible: event.nativeEvent.layout.height })}
         onContentSizeChange={(_width, height) => feed.measured({ content: height })}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
-        ListHeaderComponent={<OfflineLine savedAt={feed.offlineSince} />}
+        ListHeaderComponent={<SavedCopyLine copy={feed.stale} />}
         ListEmptyComponent={
           feed.overlay ? null : feed.failed ? (
             <ListMessage

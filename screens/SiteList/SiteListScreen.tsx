@@ -13,7 +13,7 @@ import { AudienceBannerView } from '../../platform/ads';
 import { debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
 import { decodeSiteList } from '../../services/decoding/records';
-import { OfflineLine } from '../../components/OfflineLine';
+import { SavedCopyLine } from '../../components/SavedCopyLine';
 import { adMoments } from '../../services/adMoments';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useListLoad } from '../useListLoad';
@@ -46,7 +46,7 @@ export function SiteListScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <OfflineLine savedAt={sites.offlineSince} />
+      <SavedCopyLine copy={sites.stale} />
       {sites.status === 'loading' ? (
         <Loader />
       ) : (
