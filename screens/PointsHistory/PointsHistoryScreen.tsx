@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
@@ -29,18 +29,9 @@ export function PointsHistoryScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
   const { loggedIn } = useSession();
   const load = useHistoryLoad();
-  const { reload } = load;
-  useOnFocus(() => {
-    if (loggedIn) reload();
-  });
   // Opened by its address, the screen is focused before the stored login has
-  // been read: the load waits for it.
-  const loginKnown = useRef(loggedIn !== undefined);
-  useEffect(() => {
-    if (loginKnown.current || loggedIn === undefined) return;
-    loginKnown.current = true;
-    if (loggedIn && navigation.isFocused()) reload();
-  }, [loggedIn, navigation, reload]);
+  // been read: the load waits for it, and a logged-out reader sends nothing.
+  useOnFocus(load.reload, loggedIn === true);
 
   const textStyle = { color: palette.textColor };
   const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
