@@ -256,6 +256,25 @@ describe('what each endpoint makes of the answer', () => {
       { status: 500, body: 'down' },
       { kind: 'failed', cause: 'network' },
     ],
+    // The backend decides who may change the links, and says why it will not.
+    [
+      'addLink',
+      () => backend.addLink('News', 'example.com/page'),
+      json({ error: true, message: 'Link must be an http or https address.' }),
+      { kind: 'refused', message: 'Link must be an http or https address.' },
+    ],
+    [
+      'addLink',
+      () => backend.addLink('News', 'https://example.com/a'),
+      json({ error: false, data: { id: 4, name: 'News', link: 'https://example.com/a' } }),
+      { kind: 'ok', data: { id: 4, name: 'News', link: 'https://example.com/a' } },
+    ],
+    [
+      'deleteLink',
+      () => backend.deleteLink(7),
+      json({ error: true }),
+      { kind: 'refused', message: backend.LINK_CHANGE_REFUSED },
+    ],
     // The menu's probe takes any answer the backend gives as an offer.
     [
       'pointsHistoryOffered',

@@ -123,16 +123,20 @@ export const getLinks = async (): Promise<ApiResult<LinkRecord[]>> =>
     decode: listOrEmpty(decodeLinkList),
   });
 
+export const LINK_CHANGE_REFUSED = 'The server did not accept this change to the links.';
+
 // Changing the shared list needs an administrator's key, so these go through
-// authApi, which carries the stored login key. Their answers are only logged.
+// authApi, which carries the stored login key. A refusal carries the
+// backend's reason, for the editor to show.
+const linkChange = (path: string) => ({
+  refuses: true,
+  failureText: failureTextField(path),
+  unexplained: LINK_CHANGE_REFUSED,
+  decode: (data: unknown) => data ?? null,
+});
+
 export const addLink = async (name: string, link: string): Promise<ApiResult<unknown>> =>
-  readEnvelope(await authApi.post('/add-fblink', { name, link }), {
-    refuses: false,
-    decode: (data) => data ?? null,
-  });
+  readEnvelope(await authApi.post('/add-fblink', { name, link }), linkChange('/add-fblink'));
 
 export const deleteLink = async (id: LinkRecord['id']): Promise<ApiResult<unknown>> =>
-  readEnvelope(await authApi.post('/deleteLink', { id }), {
-    refuses: false,
-    decode: (data) => data ?? null,
-  });
+  readEnvelope(await authApi.post('/deleteLink', { id }), linkChange('/deleteLink'));
