@@ -6,6 +6,9 @@ import type { Decoder } from './decoding/schema';
 // About 2 MB of JSON: a few hundred posts with their embedded media, well
 // inside what the browser's local storage allows one origin.
 export const LIST_CACHE_LIMIT_BYTES = 2 * 1024 * 1024;
+// Where the backend's two lists are kept; each feed's first page has a key of its own.
+export const SAVED_SITES_KEY = 'sites';
+export const SAVED_LINKS_KEY = 'links';
 // How far ahead of this device's clock a saved time may be and still be read
 // as now: clocks are set a little differently, not hours.
 export const CLOCK_SKEW_MS = 5 * 60_000;

@@ -11,6 +11,7 @@ import { Loader } from '../../components/Loader';
 import { GradientView } from '../../platform/gradient';
 import { getLinks } from '../../services/backend';
 import { decodeLinkList } from '../../services/decoding/records';
+import { SAVED_LINKS_KEY } from '../../services/listCache';
 import { SavedCopyLine } from '../../components/SavedCopyLine';
 import { adMoments } from '../../services/adMoments';
 import type { LinkRecord } from '../../contract/records';
@@ -21,7 +22,7 @@ const GRADIENT = ['red', 'yellow', 'blue'] as const;
 export const NO_LINKS_TEXT = 'No links yet';
 const OPEN_HINT = 'Opens the link to read it for a point';
 
-const SAVED_LINKS = { key: 'links', decode: decodeLinkList };
+const SAVED_LINKS = { key: SAVED_LINKS_KEY, decode: decodeLinkList };
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_link: LinkRecord, position: number) => String(position);
 

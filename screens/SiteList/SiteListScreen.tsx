@@ -13,6 +13,7 @@ import { AudienceBannerView } from '../../platform/ads';
 import { debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
 import { decodeSiteList } from '../../services/decoding/records';
+import { SAVED_SITES_KEY } from '../../services/listCache';
 import { SavedCopyLine } from '../../components/SavedCopyLine';
 import { adMoments } from '../../services/adMoments';
 import { usePalette } from '../../state/ColorModeProvider';
@@ -22,7 +23,7 @@ import { SiteGrid } from './SiteGrid';
 type Navigation = NativeStackNavigationProp<BlogsStackParamList, 'Blogs'>;
 
 export const NO_SITES_TEXT = 'No sites yet';
-const SAVED_SITES = { key: 'sites', decode: decodeSiteList };
+const SAVED_SITES = { key: SAVED_SITES_KEY, decode: decodeSiteList };
 
 // The count only: a list can be long enough that logging it whole costs more
 // than drawing it.
