@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { FbLinkStackParamList } from '../../navigation/routes';
+import { openedInApp } from '../../navigation/openedInApp';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
@@ -51,7 +52,7 @@ export function LinkListScreen() {
             renderItem={({ item: link }) => (
               <LinkCard
                 link={link}
-                onPress={() => navigation.navigate('PostDetail', { url: link.link })}
+                onPress={() => navigation.navigate('PostDetail', { url: openedInApp(link.link) })}
                 hint={OPEN_HINT}
               />
             )}

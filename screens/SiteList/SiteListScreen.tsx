@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
+import { openedInApp } from '../../navigation/openedInApp';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
@@ -53,7 +54,9 @@ export function SiteListScreen() {
       ) : (
         <SiteGrid
           sites={sites.items}
-          onOpen={(site) => navigation.navigate('Article', { url: site.url, name: site.name })}
+          onOpen={(site) =>
+            navigation.navigate('Article', { url: openedInApp(site.url), name: site.name })
+          }
           refreshing={sites.refreshing}
           onRefresh={sites.refresh}
           empty={
