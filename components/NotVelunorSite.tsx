@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ExternalLink } from '../platform/externalLink';
-import { COLORS } from '../theme';
+import { ACCENTS, COLORS } from '../theme';
 
 export const NOT_VELUNOR_SITE_TEXT =
   "This address is not one of Velunor's sites, so the app does not show it and it earns no point.";
@@ -21,5 +21,5 @@ export function NotVelunorSite({ url }: { url: string }) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   text: { color: COLORS.textPrimary, fontSize: 16, textAlign: 'center' },
-  link: { marginTop: 12, color: COLORS.secondary, textDecorationLine: 'underline' },
+  link: { marginTop: 12, color: ACCENTS.headerTint, textDecorationLine: 'underline' },
 });
