@@ -1,4 +1,4 @@
-import { isWebAddress } from './webAddress';
+import { isWebAddress, webAddressHost } from './webAddress';
 
 describe('isWebAddress', () => {
   it.each([
@@ -47,4 +47,28 @@ describe('isWebAddress', () => {
   it.each([undefined, null, 42, {}, ['https://example.com/']])('refuses the non-text %j', (v) => {
     expect(isWebAddress(v)).toBe(false);
   });
+});
+
+describe('webAddressHost', () => {
+  it.each([
+    ['a plain host', 'https://example.com/page', 'example.com'],
+    ['capitals', 'HTTPS://News.Example.COM', 'news.example.com'],
+    ['a port of its own', 'http://127.0.0.1:8787/demo/', '127.0.0.1:8787'],
+    ['http on port 80', 'http://example.com:80/', 'example.com'],
+    ['https on port 443', 'https://example.com:0443/', 'example.com'],
+    ['https on port 80', 'https://example.com:80/', 'example.com:80'],
+    ['a user part that names another host', 'https://site.test@evil.test/', 'evil.test'],
+    ['a user part with a port in it', 'https://site.test:443@evil.test/', 'evil.test'],
+    ['an IPv6 address', 'http://[::1]:8080/', '[::1]:8080'],
+    ['a query that names a host', 'https://evil.test/?next=https://site.test/', 'evil.test'],
+  ])('reads %s', (_case, url, host) => {
+    expect(webAddressHost(url)).toBe(host);
+  });
+
+  it.each(['javascript:alert(1)', 'https://example.com\\@evil.test/', 'https:///x', 42])(
+    'has none for %j',
+    (value) => {
+      expect(webAddressHost(value)).toBeUndefined();
+    },
+  );
 });

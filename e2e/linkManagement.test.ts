@@ -53,4 +53,49 @@ describe("administrators' link management in the app", () => {
     assert.equal(await page.getByRole('button', { name: 'Manage links' }).count(), 0);
     await page.context().close();
   });
+
+  it("shows the backend's refusal in the dialog, keeping what was typed", async () => {
+    const key = stack.createAdmin('Careful Keeper', `careful.${Date.now()}@example.test`);
+    const page = await loggedInMenu(key, 'Careful Keeper');
+    await page.getByRole('button', { name: 'Manage links' }).click();
+    await page.getByRole('heading', { name: 'FB Link Editor' }).waitFor();
+    await page.getByRole('button', { name: 'Add' }).click();
+    const name = page.getByPlaceholder('Enter Your Link Name');
+    const link = page.getByPlaceholder('Enter Your Link', { exact: true });
+    await name.fill('Half an address');
+    await link.fill('example.com/page');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByText('Link must be an http or https address such as https://example.com/page.')
+      .waitFor();
+    await shot(page, 'link-editor-refusal');
+    assert.equal(await name.inputValue(), 'Half an address');
+    assert.equal(await link.inputValue(), 'example.com/page');
+    assert.equal(await page.getByRole('heading', { name: 'Add Link' }).count(), 1);
+
+    await link.fill('https://example.com/page');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Half an address').waitFor();
+    await page.context().close();
+  });
+
+  for (const who of ['a reader', 'a logged-out visitor']) {
+    it(`shows ${who} at the editor's address only that administrators manage links`, async () => {
+      const page =
+        who === 'a reader'
+          ? await loggedInMenu(await registerAccount(stack, 'Curious Reader'), 'Curious Reader')
+          : await openApp(browser);
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      await page.goto(new URL('/menu/links', page.url()).href);
+      await page.getByText('Only administrators manage links.').waitFor();
+      await shot(page, `link-editor-${who === 'a reader' ? 'reader' : 'logged-out'}`);
+      assert.equal(await page.getByRole('button', { name: 'Add', exact: true }).count(), 0);
+      assert.equal(await page.getByPlaceholder('Enter Your Link Name').count(), 0);
+      assert.ok(!asked.includes('/get-fblink'), 'the editor loaded no links');
+      await page.getByRole('button', { name: 'Go to the account menu' }).click();
+      await page.getByRole('heading', { name: 'Menu' }).waitFor();
+      await page.context().close();
+    });
+  }
 });

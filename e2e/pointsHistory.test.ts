@@ -151,4 +151,58 @@ describe('points history and the certificate bar against the reference backend',
     assert.equal(await page.getByRole('button', { name: 'Points history' }).count(), 0);
     await context.close();
   });
+
+  it('draws a day an operator took points away on below the base line', async () => {
+    // The backend's own grant cannot make one yet: it needs points from an
+    // earlier day, so the fixture sends such a history as the backend would.
+    const days = Array.from({ length: 30 }, (_, index) => ({
+      date: `2026-11-${String(index + 1).padStart(2, '0')}`,
+      points: index === 27 ? 4 : index === 29 ? -3 : 0,
+    }));
+    fixture.answer('/points-history', {
+      json: {
+        error: false,
+        data: {
+          timeZone: 'Asia/Yangon',
+          days,
+          entries: [{ at: '2026-11-30T05:00:00.000Z', points: -3, kind: 'grant' }],
+        },
+      },
+    });
+    const key = await registerAccount(stack, 'Taken Reader');
+    const context = await newAppContext(browser);
+    await routeBackendTo(context, stack.backendUrl, fixture, ['/points-history']);
+    const page = await openApp(browser, { context });
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByPlaceholder('Enter Your Login Key').fill(key);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await openHistory(page);
+    await page.getByTestId('total-today').filter({ hasText: '-3' }).waitFor();
+    const chart = page.getByTestId('points-chart');
+    assert.match(
+      String(await chart.locator('[aria-label]').last().getAttribute('aria-label')),
+      /: -3 points$/,
+    );
+    const best = await chart.locator('[aria-label]').nth(27).locator('div').first().boundingBox();
+    const taken = await page.getByTestId('chart-taken-2026-11-30').boundingBox();
+    assert.ok(best && taken && taken.height > 0, 'the taken day has a bar');
+    assert.ok(taken.y >= best.y + best.height - 0.5, 'it hangs below the base line');
+    await shot(page, 'points-history-taken');
+    await context.close();
+  });
+
+  it('asks a logged-out visitor at its address to log in, sending nothing', async () => {
+    const context = await newAppContext(browser);
+    const asked: string[] = [];
+    context.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const page = await openApp(browser, { context, path: '/menu/history' });
+    await page.getByText('Log in to see your points history.').waitFor();
+    await shot(page, 'points-history-logged-out');
+    assert.equal(await page.getByText(/Couldn't load your points history/).count(), 0);
+    assert.equal(await page.getByText('Check your network connection.').count(), 0);
+    await page.getByRole('button', { name: 'Go to the account menu' }).click();
+    await page.getByPlaceholder('Enter Your Login Key').waitFor();
+    assert.ok(!asked.includes('/points-history'), 'no history was asked for');
+    await context.close();
+  });
 });

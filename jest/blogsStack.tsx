@@ -8,6 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
+import { openedInApp } from '../navigation/openedInApp';
 import type { BlogsStackParamList } from '../navigation/routes';
 import { PostFeedScreen } from '../screens/PostFeed/PostFeedScreen';
 import { SiteListScreen } from '../screens/SiteList/SiteListScreen';
@@ -54,7 +55,13 @@ function Tree({ start, palette, navigation }: TreeProps) {
   );
 }
 
-export function renderBlogsStack(start: Start = { route: 'Blogs' }) {
+// A feed or a reader starts as the app opens them, from its own lists, unless
+// the test says the address came from outside (typed, linked or reloaded).
+export function renderBlogsStack(
+  start: Start = { route: 'Blogs' },
+  { fromOutside = false }: { fromOutside?: boolean } = {},
+) {
+  if (start.params && !fromOutside) openedInApp(start.params.url);
   const navigation = createNavigationContainerRef<BlogsStackParamList>();
   const view = render(<Tree start={start} palette={palettes.light} navigation={navigation} />);
   return {

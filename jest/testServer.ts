@@ -23,6 +23,8 @@ export interface TestServer {
   url: string;
   requests: RecordedRequest[];
   answer(answer: Answer): void;
+  // Answers requests for this path (without the query) apart from the rest.
+  answerAt(path: string, answer: Answer): void;
   // An origin on which nothing listens: a request to it finds no server.
   closedUrl(): Promise<string>;
   stop(): Promise<void>;
@@ -36,6 +38,7 @@ export const json = (value: unknown): Answer => ({
 export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
   let current: Answer = json({ data: null });
+  const byPath = new Map<string, Answer>();
 
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -47,7 +50,8 @@ export async function startTestServer(): Promise<TestServer> {
         headers: request.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      const { status = 200, contentType, body = '', never } = current;
+      const path = (request.url ?? '').split('?')[0];
+      const { status = 200, contentType, body = '', never } = byPath.get(path) ?? current;
       if (never) return;
       response.writeHead(status, contentType ? { 'content-type': contentType } : {});
       response.end(body);
@@ -61,6 +65,10 @@ export async function startTestServer(): Promise<TestServer> {
     requests,
     answer: (answer) => {
       current = answer;
+      byPath.clear();
+    },
+    answerAt: (path, answer) => {
+      byPath.set(path, answer);
     },
     closedUrl: async () => {
       const probe = createServer();

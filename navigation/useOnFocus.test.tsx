@@ -47,4 +47,34 @@ describe('useOnFocus', () => {
     await act(async () => navigation.goBack());
     expect(focuses).toHaveBeenCalledTimes(2);
   });
+
+  it('waits while disabled, and runs when enabled on a focused screen', async () => {
+    const Stack = createNativeStackNavigator<Routes>();
+    const navigation = createNavigationContainerRef<Routes>();
+    function Gated({ enabled }: { enabled: boolean }) {
+      useOnFocus(focuses, enabled);
+      return <Text>gated</Text>;
+    }
+    const tree = (enabled: boolean) => (
+      <FixedColorMode dark={false}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Watched">{() => <Gated enabled={enabled} />}</Stack.Screen>
+            <Stack.Screen name="Other" component={Other} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </FixedColorMode>
+    );
+    const view = render(tree(false));
+    await act(async () => {});
+    await act(async () => navigation.navigate('Other'));
+    await act(async () => navigation.goBack());
+    expect(focuses).not.toHaveBeenCalled();
+
+    await act(async () => view.rerender(tree(true)));
+    expect(focuses).toHaveBeenCalledTimes(1);
+    await act(async () => navigation.navigate('Other'));
+    await act(async () => navigation.goBack());
+    expect(focuses).toHaveBeenCalledTimes(2);
+  });
 });

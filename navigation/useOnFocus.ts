@@ -3,10 +3,13 @@ import { useEffect, useEffectEvent } from 'react';
 
 // Runs `onFocus` at every focus of the screen, its first showing included. The
 // subscription lives as long as the screen; the latest handler is the one run.
-export function useOnFocus(onFocus: () => void): void {
+// While `enabled` is false nothing runs; a screen that becomes enabled while
+// focused (its login read after it was shown) runs then, as at a focus.
+export function useOnFocus(onFocus: () => void, enabled = true): void {
   const navigation = useNavigation();
   const handleFocus = useEffectEvent(onFocus);
   useEffect(() => {
+    if (!enabled) return;
     // A screen that mounts already focused (one whose code arrived after its
     // route was shown has missed that focus event) runs now; a focus event
     // that then follows for the same showing does not run it twice.
@@ -24,5 +27,5 @@ export function useOnFocus(onFocus: () => void): void {
       stopFocus();
       stopBlur();
     };
-  }, [navigation]);
+  }, [navigation, enabled]);
 }

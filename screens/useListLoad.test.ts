@@ -5,6 +5,7 @@ import { showBanner } from '../platform/banner';
 import { store } from '../platform/store';
 import { malformed, NETWORK_FAILURE, NOT_JSON, type ApiResult } from '../services/apiResult';
 import { listCache } from '../services/listCache';
+import { REFUSED_TEXT } from '../services/resultBanner';
 import { useListLoad } from './useListLoad';
 
 jest.mock('../platform/banner', () => ({ showBanner: jest.fn() }));
@@ -120,14 +121,30 @@ describe('useListLoad', () => {
       const { result } = await startWithSaved();
       expect(result.current.status).toBe('ready');
       expect(result.current.items).toEqual(['saved']);
-      expect(result.current.offlineSince).toBeUndefined();
+      expect(result.current.stale).toBeUndefined();
     });
 
-    it('keeps it with the time it was saved when the load fails', async () => {
+    // Only a lost connection is "offline"; any other failure says what it was.
+    it.each<[string, Answer, string | undefined]>([
+      ['a lost connection', NETWORK_FAILURE, undefined],
+      ['a refusal with a reason', MAINTENANCE, 'maintenance'],
+      ['a refusal without one', { kind: 'refused' }, REFUSED_TEXT],
+      ['an unreadable answer', UNREADABLE, NOT_JSON],
+    ])('keeps it, with when it was saved and why, after %s', async (_case, answer, reason) => {
       const { result, pending } = await startWithSaved();
-      await settle(pending[0], NETWORK_FAILURE);
+      await settle(pending[0], answer);
       expect(result.current.items).toEqual(['saved']);
-      expect(result.current.offlineSince).toBe(SAVED_AT);
+      expect(result.current.stale).toEqual({ savedAt: SAVED_AT, reason });
+    });
+
+    it('says why when the failure came before the saved copy was read', async () => {
+      const { load, pending } = loads();
+      const { result } = renderHook(() => useListLoad(load, 'things', copy));
+      act(() => result.current.reload());
+      await settle(pending[0], MAINTENANCE);
+      await act(async () => {});
+      expect(result.current.items).toEqual(['saved']);
+      expect(result.current.stale).toEqual({ savedAt: SAVED_AT, reason: 'maintenance' });
     });
 
     it('gives way to a fresh answer, which is saved in its place', async () => {
@@ -136,7 +153,7 @@ describe('useListLoad', () => {
       act(() => result.current.reload());
       await settle(pending[1], list(['fresh']));
       expect(result.current.items).toEqual(['fresh']);
-      expect(result.current.offlineSince).toBeUndefined();
+      expect(result.current.stale).toBeUndefined();
       await act(async () => {});
       expect((await listCache.read('things', copy.decode))?.items).toEqual(['fresh']);
     });

@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 
+import type { StaleCopy } from '../components/SavedCopyLine';
 import { debugFailure, debugLine } from '../platform/debug';
 import type { ApiResult } from '../services/apiResult';
 import { showNetworkFailureBanner } from '../services/resultBanner';
-import { useSavedList, type SavedCopy } from './useSavedList';
+import { failureReason, useSavedList, type SavedCopy } from './useSavedList';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
@@ -14,8 +15,9 @@ export interface ListLoad<T> {
   // The backend's reason, when it refused the list and gave one.
   refusal?: string;
   refreshing: boolean;
-  // Set while a saved copy shows because the latest load failed: when it arrived.
-  offlineSince: number | undefined;
+  // Set while a saved copy shows because the latest load failed: when it
+  // arrived, and why the load failed.
+  stale: StaleCopy | undefined;
   reload(): void;
   // A pull to refresh: the same load, with the indicator up until it settles.
   refresh(): void;
@@ -34,7 +36,7 @@ export function useListLoad<T>(
   const [status, setStatus] = useState<ListStatus>('loading');
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const { restore, fresh, failed, offlineSince } = useSavedList(copy);
+  const { restore, fresh, failed, stale } = useSavedList(copy);
 
   const start = useCallback(() => {
     restore((list) => {
@@ -54,7 +56,7 @@ export function useListLoad<T>(
         debugLine(label, result);
         setStatus((current) => (current === 'ready' ? current : 'failed'));
         setRefusal(result.kind === 'refused' ? result.message : undefined);
-        failed();
+        failed(failureReason(result));
       })
       .catch(debugFailure(label));
   }, [load, label, restore, fresh, failed]);
@@ -68,5 +70,5 @@ export function useListLoad<T>(
     void start().finally(() => setRefreshing(false));
   }, [start]);
 
-  return { items, status, refusal, refreshing, offlineSince, reload, refresh };
+  return { items, status, refusal, refreshing, stale, reload, refresh };
 }

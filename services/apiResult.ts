@@ -42,7 +42,7 @@ export const malformed = (detail: string): ApiFailure => ({
   detail,
 });
 
-const isEnvelope = (body: unknown): body is ApiEnvelope =>
+export const isEnvelope = (body: unknown): body is ApiEnvelope =>
   typeof body === 'object' && body !== null && !Array.isArray(body);
 
 export function readEnvelope<T>(transported: Transported, rules: EnvelopeRules<T>): ApiResult<T> {

@@ -248,13 +248,32 @@ describe('what each endpoint makes of the answer', () => {
       'getPointsHistory',
       () => pointsHistory.getPointsHistory(),
       { contentType: 'text/html', body: '<p>app shell</p>' },
-      malformed(NOT_JSON),
+      malformed(backend.NOT_OFFERED),
     ],
     [
       'getPointsHistory',
       () => pointsHistory.getPointsHistory(),
       { status: 500, body: 'down' },
       { kind: 'failed', cause: 'network' },
+    ],
+    // The backend decides who may change the links, and says why it will not.
+    [
+      'addLink',
+      () => backend.addLink('News', 'example.com/page'),
+      json({ error: true, message: 'Link must be an http or https address.' }),
+      { kind: 'refused', message: 'Link must be an http or https address.' },
+    ],
+    [
+      'addLink',
+      () => backend.addLink('News', 'https://example.com/a'),
+      json({ error: false, data: { id: 4, name: 'News', link: 'https://example.com/a' } }),
+      { kind: 'ok', data: { id: 4, name: 'News', link: 'https://example.com/a' } },
+    ],
+    [
+      'deleteLink',
+      () => backend.deleteLink(7),
+      json({ error: true }),
+      { kind: 'refused', message: backend.LINK_CHANGE_REFUSED },
     ],
     // The menu's probe takes any answer the backend gives as an offer.
     [
@@ -290,5 +309,45 @@ describe('a refusal without a text of its own', () => {
   ])('%s', async (_name, call, envelope, message) => {
     server.answer(json(envelope));
     await expect(call()).resolves.toEqual({ kind: 'refused', message });
+  });
+});
+
+// Only a backend without the endpoint is "not offered": a history it sends
+// in a shape the app cannot draw is a failure to load, to be tried again.
+describe('whether a points history answer means the backend keeps none', () => {
+  const envelope = (data: unknown) => json({ error: false, data });
+  it.each<[string, boolean, Answer]>([
+    ['a 404', true, { status: 404, body: 'Not Found' }],
+    ['an HTML page', true, { contentType: 'text/html', body: '<p>app shell</p>' }],
+    ['a JSON list', true, json(['a'])],
+    ['days not a list', false, envelope({ ...HISTORY, days: {} })],
+    ['entries not a list', false, envelope({ ...HISTORY, entries: 'none' })],
+    [
+      'day points as text',
+      false,
+      envelope({ ...HISTORY, days: [{ date: '2026-12-25', points: '2' }] }),
+    ],
+    ['an empty time zone', false, envelope({ ...HISTORY, timeZone: '' })],
+    ['a numeric time zone', false, envelope({ ...HISTORY, timeZone: 7 })],
+    ['data null', false, envelope(null)],
+    ['data as text', false, envelope('history')],
+    ['an unclear error flag', false, json({ error: 'yes', data: HISTORY })],
+  ])('%s (not offered: %s)', async (_case, notOffered, answer) => {
+    server.answer(answer);
+    const result = await pointsHistory.getPointsHistory();
+    expect(result.kind).toBe('failed');
+    expect(backend.isNotOffered(result)).toBe(notOffered);
+  });
+
+  it('reads a day that an operator took points away on', async () => {
+    const days = [
+      { date: '2026-12-24', points: 2 },
+      { date: '2026-12-25', points: -3 },
+    ];
+    server.answer(envelope({ ...HISTORY, days }));
+    await expect(pointsHistory.getPointsHistory()).resolves.toEqual({
+      kind: 'ok',
+      data: { ...HISTORY, days },
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { failureTextField } from '../contract/envelope';
 import type { CreditRecord, LinkRecord, SiteRecord, UserRecord } from '../contract/records';
-import { readEnvelope, type ApiFailure, type ApiResult } from './apiResult';
+import { isEnvelope, readEnvelope, type ApiFailure, type ApiResult } from './apiResult';
 import { authApi, publicApi } from './clients';
 import { decodeLinkList, decodeSiteList, decodeUserRecord } from './decoding/records';
 import { finiteNumber, objectOf, textOrNumber } from './decoding/schema';
@@ -80,25 +80,26 @@ export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<Credi
 
 export const NOT_OFFERED = 'This server does not offer that.';
 
+const ABSENT: ApiFailure = { kind: 'failed', cause: 'malformed', detail: NOT_OFFERED };
+
 /** True for the answer of a backend that does not have the endpoint at all. */
 export const isNotOffered = (result: ApiResult<unknown>): boolean =>
-  result.kind === 'failed' && result.cause === 'malformed';
+  result.kind === 'failed' && result.cause === 'malformed' && result.detail === NOT_OFFERED;
 
 // An endpoint beyond the nine, through authApi. A backend with only the nine
-// answers 404 or something that is no envelope: both mean "not offered",
-// not a lost connection.
+// answers 404 or something that is no envelope (its web app's page, an empty
+// body): both mean "not offered", not a lost connection. An envelope whose
+// data does not read is a failure like any other.
 export async function readAddedEndpoint<T>(
   path: string,
   decode: (data: unknown) => T | undefined,
 ): Promise<ApiResult<T>> {
   const transported = await authApi.get(path);
-  if (
-    transported.kind === 'failed' &&
-    transported.cause === 'network' &&
-    transported.status === 404
-  ) {
-    const absent: ApiFailure = { kind: 'failed', cause: 'malformed', detail: NOT_OFFERED };
-    return absent;
+  if (transported.kind === 'failed') {
+    if (transported.cause === 'empty') return ABSENT;
+    if (transported.status === 404) return ABSENT;
+  } else if (!isEnvelope(transported.body)) {
+    return ABSENT;
   }
   return readEnvelope(transported, { refuses: true, failureText: failureTextField(path), decode });
 }
@@ -122,16 +123,20 @@ export const getLinks = async (): Promise<ApiResult<LinkRecord[]>> =>
     decode: listOrEmpty(decodeLinkList),
   });
 
+export const LINK_CHANGE_REFUSED = 'The server did not accept this change to the links.';
+
 // Changing the shared list needs an administrator's key, so these go through
-// authApi, which carries the stored login key. Their answers are only logged.
+// authApi, which carries the stored login key. A refusal carries the
+// backend's reason, for the editor to show.
+const linkChange = (path: string) => ({
+  refuses: true,
+  failureText: failureTextField(path),
+  unexplained: LINK_CHANGE_REFUSED,
+  decode: (data: unknown) => data ?? null,
+});
+
 export const addLink = async (name: string, link: string): Promise<ApiResult<unknown>> =>
-  readEnvelope(await authApi.post('/add-fblink', { name, link }), {
-    refuses: false,
-    decode: (data) => data ?? null,
-  });
+  readEnvelope(await authApi.post('/add-fblink', { name, link }), linkChange('/add-fblink'));
 
 export const deleteLink = async (id: LinkRecord['id']): Promise<ApiResult<unknown>> =>
-  readEnvelope(await authApi.post('/deleteLink', { id }), {
-    refuses: false,
-    decode: (data) => data ?? null,
-  });
+  readEnvelope(await authApi.post('/deleteLink', { id }), linkChange('/deleteLink'));

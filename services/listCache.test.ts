@@ -28,6 +28,8 @@ interface Case {
   reads: Record<string, string[] | undefined>;
   // Whether the cache's key is still in the store afterwards.
   kept?: boolean;
+  // The lists in the store afterwards.
+  storedAfter?: unknown[];
 }
 
 const savedText = (lists: unknown) => JSON.stringify({ version: 1, lists });
@@ -101,6 +103,28 @@ const CASES: Case[] = [
     reads: { sites: undefined },
     kept: false,
   })),
+  // The cases' clock starts at 1000 ms and a device clock may run a little
+  // ahead of the one that saved: five minutes count as now.
+  ...(
+    [
+      ['a time past any date', 1e300],
+      ['a time before the epoch', -1],
+      ['a time more than five minutes ahead', 1000 + 5 * 60_000 + 1],
+    ] as [string, number][]
+  ).map(([what, savedAt]) => ({
+    name: `drops a list saved at ${what}, keeping the others`,
+    stored: savedText([
+      { key: 'sites', savedAt, items: [site('a')] },
+      { key: 'links', savedAt: 5, items: [site('b')] },
+    ]),
+    reads: { sites: undefined, links: ['b'] },
+    storedAfter: [{ key: 'links', savedAt: 5, items: [site('b')] }],
+  })),
+  {
+    name: 'reads a list saved a little ahead of its clock',
+    stored: savedText([{ key: 'sites', savedAt: 1000 + 5 * 60_000, items: [site('a')] }]),
+    reads: { sites: ['a'] },
+  },
   {
     name: 'saves afresh over a record it had to drop',
     stored: '[[[',
@@ -112,7 +136,7 @@ const CASES: Case[] = [
 describe('the saved lists', () => {
   beforeEach(() => store.clear());
 
-  it.each(CASES)('$name', async ({ stored, saves = [], limit, reads, kept }) => {
+  it.each(CASES)('$name', async ({ stored, saves = [], limit, reads, kept, storedAfter }) => {
     if (stored !== undefined) await store.setItem(KEY, stored);
     let clock = 1000;
     const cache = createListCache(limit, () => clock++);
@@ -122,6 +146,9 @@ describe('the saved lists', () => {
       expect(saved?.items.map((entry) => entry.name)).toEqual(names);
     }
     if (kept !== undefined) expect((await store.getItem(KEY)) !== null).toBe(kept);
+    if (storedAfter !== undefined) {
+      expect(JSON.parse((await store.getItem(KEY)) ?? 'null').lists).toEqual(storedAfter);
+    }
   });
 
   it('keeps the time each list arrived', async () => {

@@ -80,10 +80,9 @@ it('lists the seeded sites and lets only an administrator change the links', asy
   for (const site of sites.data) expect(Object.keys(site).sort()).toEqual(['logo', 'name', 'url']);
 
   await registerAndStore('Cho Cho', 'cho@example.test');
-  // The refusal is an ordinary answer that the editor only logs.
-  expect(await backend.addLink('Mine', 'https://example.com/mine')).toMatchObject({
-    kind: 'ok',
-    data: null,
+  expect(await backend.addLink('Mine', 'https://example.com/mine')).toEqual({
+    kind: 'refused',
+    message: 'Only an administrator can change the links.',
   });
   const names = async () => {
     const links = await backend.getLinks();
@@ -93,6 +92,10 @@ it('lists the seeded sites and lets only an administrator change the links', asy
 
   const admin = await server.createAdmin('Admin', 'admin@example.test');
   await saveLogin({ name: 'Admin', rank: 1, points: 0, login_key: admin.loginKey });
+  expect(await backend.addLink('Shared', 'example.com/shared')).toEqual({
+    kind: 'refused',
+    message: 'Link must be an http or https address such as https://example.com/page.',
+  });
   expect((await backend.addLink('Shared', 'https://example.com/shared')).kind).toBe('ok');
   const links = await backend.getLinks();
   const shared =

@@ -5,6 +5,7 @@ import { renderScreen } from '../../jest/renderScreen';
 import { store } from '../../platform/store';
 import type { ApiResult } from '../../services/apiResult';
 import { getUser, NOT_OFFERED, pointsHistoryOffered } from '../../services/backend';
+import { createHistoryOffer, type HistoryOffer } from '../../services/historyOffer';
 import { AccountMenuScreen } from './AccountMenuScreen';
 
 jest.mock('../../services/backend', () => ({
@@ -13,6 +14,14 @@ jest.mock('../../services/backend', () => ({
   pointsHistoryOffered: jest.fn(),
 }));
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
+// What the app has learnt about the backend lasts for its run; each test is a run.
+let mockOffer: HistoryOffer;
+jest.mock('../../services/historyOffer', () => ({
+  createHistoryOffer: jest.requireActual('../../services/historyOffer').createHistoryOffer,
+  get historyOffer() {
+    return mockOffer;
+  },
+}));
 
 const READER = { name: 'Aye', rank: 'Silver', points: 120, login_key: 'k'.repeat(32) };
 const ADMIN = { ...READER, admin: true as const };
@@ -30,6 +39,7 @@ const entries = () =>
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockOffer = createHistoryOffer();
   await AsyncStorage.clear();
   await store.clear();
   await store.setItem('userdata', JSON.stringify(READER));
@@ -58,12 +68,34 @@ it('each entry opens its screen in the menu stack', async () => {
   expect(view.currentRoute()).toBe('PointsHistory');
 });
 
-it('keeps the history entry through a lost connection', async () => {
+it.each<[string, ApiResult<true>, string[]]>([
+  ['a backend with a history', HISTORY, ['Points history']],
+  ['a backend without one', NONE, []],
+])('learns once per run whether it is %s, not on every focus', async (_case, answer, shown) => {
   jest.mocked(getUser).mockResolvedValue({ kind: 'ok', data: READER });
-  jest.mocked(pointsHistoryOffered).mockResolvedValueOnce(HISTORY);
-  jest.mocked(pointsHistoryOffered).mockResolvedValueOnce({ kind: 'failed', cause: 'network' });
+  jest.mocked(pointsHistoryOffered).mockResolvedValue(answer);
   const view = await showMenu();
   await view.refocus();
-  expect(pointsHistoryOffered).toHaveBeenCalledTimes(2);
+  await view.refocus();
+  view.unmount();
+  await showMenu();
+  expect(pointsHistoryOffered).toHaveBeenCalledTimes(1);
+  expect(entries()).toEqual(shown);
+});
+
+it('asks again at the next focus after a try that told it nothing', async () => {
+  jest.mocked(getUser).mockResolvedValue({ kind: 'ok', data: READER });
+  jest
+    .mocked(pointsHistoryOffered)
+    .mockResolvedValueOnce({ kind: 'failed', cause: 'network' })
+    .mockResolvedValueOnce({ kind: 'refused', message: 'Unknown login key.' })
+    .mockResolvedValue(HISTORY);
+  const view = await showMenu();
+  expect(entries()).toEqual([]);
+  await view.refocus();
+  expect(entries()).toEqual([]);
+  await view.refocus();
+  await view.refocus();
+  expect(pointsHistoryOffered).toHaveBeenCalledTimes(3);
   expect(entries()).toEqual(['Points history']);
 });

@@ -6,8 +6,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { debugFailure } from '../../platform/debug';
-import { isNotOffered, pointsHistoryOffered } from '../../services/backend';
 import { isAdministrator } from '../../services/decoding/records';
+import { historyOffer } from '../../services/historyOffer';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { CARD_SHADOW } from '../../theme';
@@ -19,22 +19,19 @@ type Entry = { label: string; route: 'PointsHistory' | 'FbLinkEditor' };
 
 // The signed-in account's way to its history and, for an administrator, to the
 // link editor. The history shows only once the backend has answered for it, so
-// a backend without one never offers a dead entry.
+// a backend without one never offers a dead entry; the app asks once a run.
 export function MenuEntries() {
   const palette = usePalette();
   const { user } = useSession();
   const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
-  const [historyOffered, setHistoryOffered] = useState(false);
+  const [historyOffered, setHistoryOffered] = useState(historyOffer.known() === true);
 
-  async function checkHistoryOffered() {
-    const result = await pointsHistoryOffered();
-    // A lost connection or a refused key says nothing about the backend.
-    if (result.kind === 'ok') setHistoryOffered(true);
-    else if (isNotOffered(result)) setHistoryOffered(false);
-  }
-
+  // Asked once a run, at a focus, until the backend has answered for certain.
   useOnFocus(() => {
-    checkHistoryOffered().catch(debugFailure('history offered'));
+    historyOffer
+      .learn()
+      .then((offered) => setHistoryOffered(offered === true))
+      .catch(debugFailure('history offered'));
   });
 
   const entries: Entry[] = [];

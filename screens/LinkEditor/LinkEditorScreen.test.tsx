@@ -5,6 +5,7 @@ import { FAILED_REQUESTS } from '../../jest/failedRequests';
 import { deferred } from '../../jest/deferred';
 import { renderScreen } from '../../jest/renderScreen';
 import { showBanner } from '../../platform/banner';
+import { store } from '../../platform/store';
 import type { ApiResult } from '../../services/apiResult';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
 import { palettes } from '../../theme';
@@ -37,8 +38,12 @@ function alertButton(text: string): AlertButton {
   return button;
 }
 
-beforeEach(() => {
+const ADMIN = { name: 'Ko', rank: 'Gold', points: 9, login_key: 'a'.repeat(32), admin: true };
+
+beforeEach(async () => {
   jest.clearAllMocks();
+  await store.clear();
+  await store.setItem('userdata', JSON.stringify(ADMIN));
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.mocked(getLinks).mockResolvedValue({ kind: 'ok', data: LINKS });
   jest.mocked(addLink).mockResolvedValue({ kind: 'ok', data: null });
@@ -113,6 +118,34 @@ describe('save', () => {
       expect(getLinks).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('shows the backend’s refusal in the dialog, keeping it open with what was typed', async () => {
+    const refusal = 'Link must be an http or https address such as https://example.com/page.';
+    jest.mocked(addLink).mockResolvedValue({ kind: 'refused', message: refusal });
+    await renderScreen(LinkEditorScreen);
+    await openDialog();
+    fireEvent.changeText(nameInput(), 'News');
+    fireEvent.changeText(linkInput(), 'example.com/page');
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    expect(dialogShown()).toBe(true);
+    expect(screen.getByTestId('add-link-refusal')).toHaveTextContent(refusal);
+    expect([nameInput().props.value, linkInput().props.value]).toEqual([
+      'News',
+      'example.com/page',
+    ]);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(getLinks).toHaveBeenCalledTimes(1);
+
+    // A save that goes through clears it with the dialog.
+    jest.mocked(addLink).mockResolvedValue({ kind: 'ok', data: null });
+    fireEvent.changeText(linkInput(), 'https://example.com/page');
+    fireEvent.press(screen.getByText('Save'));
+    await flush();
+    expect(dialogShown()).toBe(false);
+    await openDialog();
+    expect(screen.queryByTestId('add-link-refusal')).toBeNull();
+  });
 });
 
 describe('delete', () => {
@@ -141,6 +174,15 @@ describe('delete', () => {
     expect(screen.queryByText('Recipes')).toBeNull();
   });
 
+  it('shows a refused delete in a banner and does not reload', async () => {
+    jest.mocked(deleteLink).mockResolvedValue({ kind: 'refused', message: 'No such link.' });
+    await renderScreen(LinkEditorScreen);
+    fireEvent.press(screen.getByText('Recipes'));
+    await act(async () => alertButton('OK').onPress?.());
+    expect(showBanner).toHaveBeenCalledWith('error', 'No such link.');
+    expect(getLinks).toHaveBeenCalledTimes(1);
+  });
+
   it('does not reload after a failed delete', async () => {
     jest.mocked(deleteLink).mockResolvedValue({ kind: 'failed', cause: 'network' });
     await renderScreen(LinkEditorScreen);
@@ -159,4 +201,22 @@ it('closes the dialog on the back request with an alert and keeps the typed text
   expect(dialogShown()).toBe(false);
   await openDialog();
   expect(nameInput()).toHaveProp('value', 'Half typed');
+});
+
+describe('reached by its address without an administrator’s login', () => {
+  it.each<[string, object | undefined]>([
+    ['logged out', undefined],
+    ['a reader', { ...ADMIN, admin: undefined }],
+    ['an account whose admin flag is not true', { ...ADMIN, admin: 'yes' }],
+  ])('%s: says only administrators manage links, with no editor', async (_case, user) => {
+    await store.clear();
+    if (user) await store.setItem('userdata', JSON.stringify(user));
+    const view = await renderScreen(LinkEditorScreen, { routes: ['MenuScreen'] });
+    expect(screen.getByText('Only administrators manage links.')).toBeTruthy();
+    expect(screen.queryByText('Add')).toBeNull();
+    expect(screen.queryByText(LINKS[0].name)).toBeNull();
+    expect(getLinks).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('Go to the account menu')));
+    expect(view.currentRoute()).toBe('MenuScreen');
+  });
 });

@@ -1,3 +1,5 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import {
   Modal,
@@ -9,16 +11,21 @@ import {
   View,
 } from 'react-native';
 
+import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { ActionButton } from '../../components/ActionButton';
 import { LinkCard } from '../../components/LinkCard';
+import { ListMessage } from '../../components/ListMessage';
 import { Loader } from '../../components/Loader';
 import { showAlert } from '../../platform/alert';
 import { debugFailure, debugLine } from '../../platform/debug';
 import { addLink, deleteLink, getLinks } from '../../services/backend';
 import type { LinkRecord } from '../../contract/records';
 import { showNetworkFailureBanner, showResultBanner } from '../../services/resultBanner';
+import { isAdministrator } from '../../services/decoding/records';
 import { usePalette } from '../../state/ColorModeProvider';
+import { useSession } from '../../state/SessionProvider';
 import { COLORS, DIALOG_SHADOW } from '../../theme';
 
 const TEXT = {
@@ -38,13 +45,24 @@ const TEXT = {
   ok: 'OK',
   cancelled: 'Cancel Pressed',
   closed: 'Modal has been closed.',
+  adminsOnly: 'Only administrators manage links.',
+  toMenu: 'Go to the account menu',
 };
 
+// Options merge, so the "Add" of an earlier administrator's view is taken away.
+const NO_ADD = { headerRight: undefined };
+
 // Maintains the shared link list. Changes go out with the stored login key so
-// the backend can refuse anyone but an administrator; its answers are not shown.
+// the backend can refuse anyone but an administrator; a refusal is shown with
+// the backend's reason. Reached by its address without an administrator's
+// login, it says so and offers no editor.
 export function LinkEditorScreen() {
   const palette = usePalette();
+  const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
+  const { loggedIn, user } = useSession();
+  const administrator = isAdministrator(user);
   const [loading, setLoading] = useState(false);
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const [links, setLinks] = useState<LinkRecord[] | undefined>(undefined);
   const [dialogShown, setDialogShown] = useState(false);
   const [newName, setNewName] = useState('');
@@ -65,7 +83,7 @@ export function LinkEditorScreen() {
     }),
     [palette.color],
   );
-  useStandardHeader(TEXT.title, headerExtra);
+  useStandardHeader(TEXT.title, administrator ? headerExtra : NO_ADD);
 
   function load() {
     getLinks()
@@ -80,14 +98,19 @@ export function LinkEditorScreen() {
       .catch(debugFailure('links'));
   }
 
-  useOnFocus(load);
+  useOnFocus(load, administrator);
 
   async function onSave() {
     if (newLink === '' || newName === '') return;
     setLoading(true);
+    setRefusal(undefined);
     const result = await addLink(newName, newLink).finally(() => setLoading(false));
     debugLine('link', result);
-    // A failed request keeps the dialog open with what was typed.
+    // A refusal or a failed request keeps the dialog open with what was typed.
+    if (result.kind === 'refused') {
+      setRefusal(result.message);
+      return;
+    }
     if (result.kind === 'failed') {
       showResultBanner(result);
       return;
@@ -102,7 +125,7 @@ export function LinkEditorScreen() {
     debugLine('delete', link.id);
     const result = await deleteLink(link.id);
     debugLine('deleted', result);
-    if (result.kind === 'failed') {
+    if (result.kind !== 'ok') {
       showResultBanner(result);
       return;
     }
@@ -119,6 +142,21 @@ export function LinkEditorScreen() {
   function onBackRequest() {
     showAlert(TEXT.closed);
     setDialogShown(!dialogShown);
+  }
+
+  if (!administrator) {
+    return (
+      <View style={[styles.screen, { backgroundColor: palette.background }]}>
+        {loggedIn === undefined ? (
+          <Loader />
+        ) : (
+          <View style={styles.column}>
+            <ListMessage text={TEXT.adminsOnly} />
+            <ActionButton title={TEXT.toMenu} onPress={() => navigation.navigate('MenuScreen')} />
+          </View>
+        )}
+      </View>
+    );
   }
 
   return (
@@ -168,6 +206,15 @@ export function LinkEditorScreen() {
               autoCapitalize="none"
               keyboardType="url"
             />
+            {refusal === undefined ? null : (
+              <Text
+                style={styles.refusal}
+                accessibilityLiveRegion="polite"
+                testID="add-link-refusal"
+              >
+                {refusal}
+              </Text>
+            )}
             <TouchableOpacity
               style={styles.save}
               onPress={() => void onSave().catch(debugFailure('link'))}
@@ -214,4 +261,5 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   saveText: { color: 'white', fontWeight: 'bold' },
+  refusal: { width: 250, color: COLORS.red, textAlign: 'center', marginTop: 4 },
 });

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { FbLinkStackParamList } from '../../navigation/routes';
+import { openedInApp } from '../../navigation/openedInApp';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
@@ -11,7 +12,8 @@ import { Loader } from '../../components/Loader';
 import { GradientView } from '../../platform/gradient';
 import { getLinks } from '../../services/backend';
 import { decodeLinkList } from '../../services/decoding/records';
-import { OfflineLine } from '../../components/OfflineLine';
+import { SAVED_LINKS_KEY } from '../../services/listCache';
+import { SavedCopyLine } from '../../components/SavedCopyLine';
 import { adMoments } from '../../services/adMoments';
 import type { LinkRecord } from '../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
@@ -21,7 +23,7 @@ const GRADIENT = ['red', 'yellow', 'blue'] as const;
 export const NO_LINKS_TEXT = 'No links yet';
 const OPEN_HINT = 'Opens the link to read it for a point';
 
-const SAVED_LINKS = { key: 'links', decode: decodeLinkList };
+const SAVED_LINKS = { key: SAVED_LINKS_KEY, decode: decodeLinkList };
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_link: LinkRecord, position: number) => String(position);
 
@@ -50,12 +52,12 @@ export function LinkListScreen() {
             renderItem={({ item: link }) => (
               <LinkCard
                 link={link}
-                onPress={() => navigation.navigate('PostDetail', { url: link.link })}
+                onPress={() => navigation.navigate('PostDetail', { url: openedInApp(link.link) })}
                 hint={OPEN_HINT}
               />
             )}
             contentContainerStyle={styles.column}
-            ListHeaderComponent={<OfflineLine savedAt={links.offlineSince} />}
+            ListHeaderComponent={<SavedCopyLine copy={links.stale} />}
             ListEmptyComponent={
               links.status === 'failed' ? (
                 <ListMessage

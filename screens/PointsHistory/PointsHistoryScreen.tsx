@@ -1,12 +1,17 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { ActionButton } from '../../components/ActionButton';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { Loader } from '../../components/Loader';
 import type { LedgerEntryRecord, PointsHistoryRecord } from '../../contract/records';
+import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { usePalette } from '../../state/ColorModeProvider';
+import { useSession } from '../../state/SessionProvider';
 import { CARD_SHADOW } from '../../theme';
 import { PointsChart } from './PointsChart';
 import { daysIn, KIND_TEXT, TEXT } from './strings';
@@ -21,15 +26,26 @@ const signed = (points: number) => (points > 0 ? `+${points}` : String(points));
 export function PointsHistoryScreen() {
   const palette = usePalette();
   useStandardHeader(TEXT.title);
+  const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
+  const { loggedIn } = useSession();
   const load = useHistoryLoad();
-  useOnFocus(load.reload);
+  // Opened by its address, the screen is focused before the stored login has
+  // been read: the load waits for it, and a logged-out reader sends nothing.
+  useOnFocus(load.reload, loggedIn === true);
 
   const textStyle = { color: palette.textColor };
   const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
 
   const history = load.value;
   let body: ReactNode;
-  if (load.status === 'loading') body = <Loader />;
+  if (loggedIn === false) {
+    body = (
+      <View style={styles.column}>
+        <ListMessage text={TEXT.needsLogin} />
+        <ActionButton title={TEXT.toMenu} onPress={() => navigation.navigate('MenuScreen')} />
+      </View>
+    );
+  } else if (loggedIn === undefined || load.status === 'loading') body = <Loader />;
   else if (history === NO_HISTORY_HERE) body = <ListMessage text={TEXT.absent} />;
   else if (history === null) {
     body = <ListMessage text={couldNotLoad(TEXT.what)} onRetry={load.refresh} />;

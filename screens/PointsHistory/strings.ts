@@ -9,6 +9,8 @@ export const TEXT = {
   noPoints: 'No points yet. Read a post to earn your first one.',
   absent: 'This server keeps no points history.',
   what: 'your points history',
+  needsLogin: 'Log in to see your points history.',
+  toMenu: 'Go to the account menu',
 };
 
 export const KIND_TEXT: Record<LedgerEntryKind, string> = {

@@ -10,12 +10,17 @@ import type { PostRecord } from '../../services/decoding/records';
 import { getPosts, type PostsPage } from '../../services/wordpress';
 import { postImageUrl } from './PostFeedScreen';
 import { store } from '../../platform/store';
+import { isVelunorSite } from '../../services/knownSites';
 import { listCache } from '../../services/listCache';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../services/wordpress', () => ({
   ...jest.requireActual('../../services/wordpress'),
   getPosts: jest.fn(),
+}));
+
+jest.mock('../../services/knownSites', () => ({
+  isVelunorSite: jest.fn(() => Promise.resolve(false)),
 }));
 
 const SITE = { url: 'https://site.test', name: 'Morning Ledger' };
@@ -365,7 +370,7 @@ describe('pull to refresh', () => {
 });
 
 describe('the saved first page', () => {
-  const offlineLine = () => screen.queryByTestId('offline-line');
+  const offlineLine = () => screen.queryByTestId('saved-copy-line');
 
   beforeEach(() => listCache.save(`posts ${SITE.url}`, pageOf(1)));
 
@@ -433,6 +438,28 @@ describe('cards', () => {
       name: 'PostDetail',
       params: { url: 'https://site.test/post-2/' },
     });
+  });
+});
+
+describe('an address from outside the app', () => {
+  it('shows a feed of a site on no list as not one of Velunor’s, asking the site nothing', async () => {
+    renderBlogsStack(
+      { route: 'Article', params: { url: 'https://lookalike.test', name: 'Velunor' } },
+      { fromOutside: true },
+    );
+    await act(async () => {});
+    expect(isVelunorSite).toHaveBeenCalledWith('https://lookalike.test');
+    expect(screen.getByTestId('not-velunor-site')).toBeTruthy();
+    expect(getPosts).not.toHaveBeenCalled();
+    expect(adMoments.feedPageLoading).not.toHaveBeenCalled();
+  });
+
+  it('opens a post of a listed site at once, wherever its page lives', async () => {
+    await openFeed();
+    await requests[0].answer([{ ...post(1), link: 'https://cdn.elsewhere.test/post-1/' }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post 1' })));
+    expect(screen.getByTestId('countdown')).toBeTruthy();
+    expect(isVelunorSite).not.toHaveBeenCalled();
   });
 });
 

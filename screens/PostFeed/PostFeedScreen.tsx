@@ -3,15 +3,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
+import { openedInApp } from '../../navigation/openedInApp';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
 import { couldNotLoad, ListMessage } from '../../components/ListMessage';
 import { Loader } from '../../components/Loader';
-import { OfflineLine } from '../../components/OfflineLine';
+import { SavedCopyLine } from '../../components/SavedCopyLine';
 import { PostCard } from '../../components/PostCard';
 import type { PostRecord } from '../../services/decoding/records';
 import { featuredImageUrl } from '../../services/wordpress';
 import { COLORS, SIZES } from '../../theme';
+import { VelunorSiteGate } from '../VelunorSiteGate';
 import { usePostFeed } from './usePostFeed';
 
 export function postImageUrl(post: PostRecord): string {
@@ -26,9 +28,21 @@ const keyOf = (_post: PostRecord, index: number) => String(index);
 
 export function PostFeedScreen() {
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'Article'>>();
-  const navigation = useNavigation<NativeStackNavigationProp<BlogsStackParamList, 'Article'>>();
   useStandardHeader(params.name);
-  const feed = usePostFeed(params.url);
+  return (
+    <View style={styles.screen}>
+      <VelunorSiteGate url={params.url}>
+        <Feed siteUrl={params.url} />
+      </VelunorSiteGate>
+    </View>
+  );
+}
+
+// The site's posts, from the moment they may be shown. A tapped post opens in
+// the reader as one the app opened itself, wherever its page lives.
+function Feed({ siteUrl }: { siteUrl: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<BlogsStackParamList, 'Article'>>();
+  const feed = usePostFeed(siteUrl);
 
   return (
     <View style={styles.screen}>
@@ -40,7 +54,7 @@ export function PostFeedScreen() {
           <PostCard
             data={item}
             image={postImageUrl(item)}
-            onOpen={(link) => navigation.navigate('PostDetail', { url: link })}
+            onOpen={(link) => navigation.navigate('PostDetail', { url: openedInApp(link) })}
           />
         )}
         showsVerticalScrollIndicator={false}
@@ -50,7 +64,7 @@ export function PostFeedScreen() {
         onLayout={(event) => feed.measured({ visible: event.nativeEvent.layout.height })}
         onContentSizeChange={(_width, height) => feed.measured({ content: height })}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
-        ListHeaderComponent={<OfflineLine savedAt={feed.offlineSince} />}
+        ListHeaderComponent={<SavedCopyLine copy={feed.stale} />}
         ListEmptyComponent={
           feed.overlay ? null : feed.failed ? (
             <ListMessage

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import type { StaleCopy } from '../../components/SavedCopyLine';
 import { debugLine } from '../../platform/debug';
 import { adMoments } from '../../services/adMoments';
 import { decodePostList, type PostRecord } from '../../services/decoding/records';
 import { getPosts } from '../../services/wordpress';
-import { useSavedList } from '../useSavedList';
+import { failureReason, useSavedList } from '../useSavedList';
 
 export const REFRESH_INDICATOR_MS = 2000;
 
@@ -21,8 +22,9 @@ export interface PostFeed {
   refreshing: boolean;
   // The first page failed: nothing to show but a way to try again.
   failed: boolean;
-  // Set while the saved first page shows because the fresh one failed: when it arrived.
-  offlineSince: number | undefined;
+  // Set while the saved first page shows because the fresh one failed: when
+  // it arrived, and why the fresh one failed.
+  stale: StaleCopy | undefined;
   endReached(): void;
   refresh(): void;
   measured(size: Partial<ListSize>): void;
@@ -100,8 +102,9 @@ export function usePostFeed(siteUrl: string): PostFeed {
           // A first page that fails on an empty feed (a refresh empties it) brings
           // the saved one back.
           if (pageNumber === 1) {
-            if (latestPosts.current.length === 0) fallBack(showSaved);
-            else firstPageFailed();
+            const reason = failureReason(result);
+            if (latestPosts.current.length === 0) fallBack(showSaved, reason);
+            else firstPageFailed(reason);
           }
           return;
         }
@@ -177,7 +180,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
     footerSpinner,
     refreshing,
     failed,
-    offlineSince: firstPage.offlineSince,
+    stale: firstPage.stale,
     endReached,
     refresh,
     measured,

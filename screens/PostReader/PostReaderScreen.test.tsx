@@ -7,12 +7,13 @@ import { adMoments } from '../../services/adMoments';
 import { announce } from '../../platform/announce';
 import { showBanner } from '../../platform/banner';
 import type { ApiResult } from '../../services/apiResult';
-import { addPoint } from '../../services/backend';
+import { addPoint, getLinks, getSites } from '../../services/backend';
 import { palettes } from '../../theme';
 
 jest.mock('../../services/adMoments', () => require('../../jest/mocks/adMoments'));
 jest.mock('../../services/backend', () => ({
   getSites: jest.fn(() => Promise.resolve({ kind: 'ok', data: [] })),
+  getLinks: jest.fn(() => Promise.resolve({ kind: 'ok', data: [] })),
   addPoint: jest.fn(() => Promise.resolve({ kind: 'ok', data: null })),
 }));
 jest.mock('../../platform/ads', () => ({ AudienceBannerView: () => null }));
@@ -276,5 +277,54 @@ describe('page', () => {
     await tick(40_000);
     expect(stripText()).toBe(NO_PAGE);
     expect(addPoint).not.toHaveBeenCalled();
+  });
+});
+
+// An address that reaches the reader from outside the app (typed, linked,
+// reloaded) is shown only on one of Velunor's sites.
+describe('an address from outside the app', () => {
+  const NOT_VELUNOR =
+    "This address is not one of Velunor's sites, so the app does not show it and it earns no point.";
+
+  async function openFromOutside(url: string) {
+    renderBlogsStack({ route: 'PostDetail', params: { url } }, { fromOutside: true });
+    await act(async () => {});
+  }
+
+  it('says a page on no listed site is not one of Velunor’s, with a link out, and credits nothing', async () => {
+    await openFromOutside('https://velunor-login.test/enter-your-key');
+    expect(screen.getByText(NOT_VELUNOR)).toBeTruthy();
+    expect(screen.getByText('Open it in the browser')).toBeTruthy();
+    expect(screen.queryByTestId('native-webview')).toBeNull();
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    await tick(40_000);
+    expect(addPoint).not.toHaveBeenCalled();
+    expect(adMoments.readerOpened).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a listed site',
+      () =>
+        jest.mocked(getSites).mockResolvedValueOnce({
+          kind: 'ok',
+          data: [{ url: 'https://site.test', name: 'Site', logo: 'https://site.test/l.png' }],
+        }),
+    ],
+    [
+      'a listed link',
+      () =>
+        jest.mocked(getLinks).mockResolvedValueOnce({
+          kind: 'ok',
+          data: [{ id: 3, name: 'Link', link: 'https://site.test/other' }],
+        }),
+    ],
+  ])('reads and credits a page on the host of %s, as from the app', async (_case, listIt) => {
+    listIt();
+    await openFromOutside(POST);
+    await pageLoads();
+    expect(stripText()).toBe(WAIT + '30 seconds');
+    await tick(30_000);
+    expect(addPoint).toHaveBeenCalledTimes(1);
   });
 });

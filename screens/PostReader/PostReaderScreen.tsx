@@ -10,6 +10,7 @@ import { adMoments } from '../../services/adMoments';
 import { useCredit } from '../../services/credit/useCredit';
 import { showResultBanner } from '../../services/resultBanner';
 import { usePalette } from '../../state/ColorModeProvider';
+import { VelunorSiteGate } from '../VelunorSiteGate';
 import { useSession } from '../../state/SessionProvider';
 import { COLORS } from '../../theme';
 import { creditStripText, PAGE_UNLOADED_TEXT } from './strings';
@@ -18,11 +19,22 @@ import { usePageLoad } from './usePageLoad';
 import { useStripAnnouncements } from './useStripAnnouncements';
 
 export function PostReaderScreen() {
-  const palette = usePalette();
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostDetail'>>();
   useStandardHeader('Post Detail');
+  return (
+    <View style={styles.screen}>
+      <VelunorSiteGate url={params.url}>
+        <Reader url={params.url} />
+      </VelunorSiteGate>
+    </View>
+  );
+}
+
+// The page under its countdown, from the moment it may be shown.
+function Reader({ url }: { url: string }) {
+  const palette = usePalette();
   const count = useCountdown(READING_SECONDS);
-  const { page, loaded } = usePageLoad(params.url);
+  const { page, loaded } = usePageLoad(url);
 
   useEffect(() => {
     adMoments.readerOpened();
@@ -55,7 +67,7 @@ export function PostReaderScreen() {
           <Text style={styles.unloadedText}>{PAGE_UNLOADED_TEXT}</Text>
         </View>
       ) : (
-        <WebView url={params.url} style={styles.page} onLoaded={loaded} />
+        <WebView url={url} style={styles.page} onLoaded={loaded} />
       )}
     </View>
   );

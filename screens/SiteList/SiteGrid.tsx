@@ -20,8 +20,14 @@ import { CARD_SHADOW, SIZES } from '../../theme';
 const CARD_WIDTH = SIZES.width / 2 - 20;
 const CARD_HEIGHT = 150;
 const CARD_MARGIN_VERTICAL = 10;
-// Room for two lines of the name at its default size.
-const NAME_LINES_HEIGHT = 44;
+// A name takes at most two lines, ending in an ellipsis. The room below the
+// logo holds them exactly at the default size; larger text gets a taller card.
+const NAME_LINES = 2;
+const NAME_LINE_HEIGHT = 20;
+const NAME_LINES_HEIGHT = NAME_LINES * NAME_LINE_HEIGHT + 4;
+// Burmese stacks its marks above and below the letters: at 18 two lines of it
+// run into each other in that room, at 14 they read as a Latin name at 18 does.
+const MYANMAR_SCRIPT = /[\u1000-\u109f\ua9e0-\ua9ff\uaa60-\uaa7f]/;
 
 // 150 high at the default text size; larger text gets the room for two lines
 // of the name, so it never runs out of the card.
@@ -76,7 +82,18 @@ export function SiteGrid({ sites, onOpen, refreshing, onRefresh, empty, footer }
         accessibilityLabel={site.name}
       />
       <View style={styles.nameBox}>
-        <Text style={[styles.name, { color: palette.textColor }]}>{site.name}</Text>
+        <Text
+          style={[
+            styles.name,
+            MYANMAR_SCRIPT.test(site.name) && styles.myanmarName,
+            { color: palette.textColor },
+          ]}
+          numberOfLines={NAME_LINES}
+          ellipsizeMode="tail"
+          testID="site-name"
+        >
+          {site.name}
+        </Text>
       </View>
     </TouchableOpacity>
   );
@@ -108,6 +125,8 @@ const styles = StyleSheet.create({
     ...CARD_SHADOW,
   },
   logo: { width: '100%', height: 100, marginTop: 10 },
-  nameBox: { flex: 1, justifyContent: 'center' },
-  name: { fontSize: 18, textAlign: 'center' },
+  // As wide as the card, so a name wraps and is cut inside it.
+  nameBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingHorizontal: 6 },
+  name: { fontSize: 18, lineHeight: NAME_LINE_HEIGHT, textAlign: 'center' },
+  myanmarName: { fontSize: 14 },
 });

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { renderBlogsStack } from '../../jest/blogsStack';
+import { openedInApp } from '../../navigation/openedInApp';
 import { AudienceBannerView } from '../../platform/ads';
 import { debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
@@ -77,7 +78,8 @@ const lastBannerProps = () => jest.mocked(AudienceBannerView).mock.calls.at(-1)!
 
 // Through the reader rather than the feed, which asks for ads of its own.
 async function leaveAndReturn(view: Awaited<ReturnType<typeof openBlogs>>) {
-  await act(async () => view.navigation.navigate('PostDetail', { url: 'https://ledger.test/p/' }));
+  const url = openedInApp('https://ledger.test/p/');
+  await act(async () => view.navigation.navigate('PostDetail', { url }));
   await act(async () => view.navigation.goBack());
 }
 

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
+import { openedInApp } from '../../navigation/openedInApp';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { settings } from '../../config/settings';
@@ -13,7 +14,8 @@ import { AudienceBannerView } from '../../platform/ads';
 import { debugLine } from '../../platform/debug';
 import { getSites } from '../../services/backend';
 import { decodeSiteList } from '../../services/decoding/records';
-import { OfflineLine } from '../../components/OfflineLine';
+import { SAVED_SITES_KEY } from '../../services/listCache';
+import { SavedCopyLine } from '../../components/SavedCopyLine';
 import { adMoments } from '../../services/adMoments';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useListLoad } from '../useListLoad';
@@ -22,7 +24,7 @@ import { SiteGrid } from './SiteGrid';
 type Navigation = NativeStackNavigationProp<BlogsStackParamList, 'Blogs'>;
 
 export const NO_SITES_TEXT = 'No sites yet';
-const SAVED_SITES = { key: 'sites', decode: decodeSiteList };
+const SAVED_SITES = { key: SAVED_SITES_KEY, decode: decodeSiteList };
 
 // The count only: a list can be long enough that logging it whole costs more
 // than drawing it.
@@ -46,13 +48,15 @@ export function SiteListScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]}>
-      <OfflineLine savedAt={sites.offlineSince} />
+      <SavedCopyLine copy={sites.stale} />
       {sites.status === 'loading' ? (
         <Loader />
       ) : (
         <SiteGrid
           sites={sites.items}
-          onOpen={(site) => navigation.navigate('Article', { url: site.url, name: site.name })}
+          onOpen={(site) =>
+            navigation.navigate('Article', { url: openedInApp(site.url), name: site.name })
+          }
           refreshing={sites.refreshing}
           onRefresh={sites.refresh}
           empty={

@@ -9,8 +9,9 @@ import { listOf, nonEmptyText, objectOf, type Decoder } from './schema';
 // Apart from the other records: only the history screen and the account menu
 // read it, and both load after Home.
 
-const nonNegativeInteger: Decoder<number> = (value) =>
-  Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
+// An operator's grant may take points away, so a day or an entry may be below 0.
+const wholeNumber: Decoder<number> = (value) =>
+  Number.isSafeInteger(value) ? (value as number) : undefined;
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const day: Decoder<string> = (value) =>
@@ -22,12 +23,11 @@ const time: Decoder<string> = (value) =>
 const entryKind: Decoder<LedgerEntryKind> = (value) =>
   value === 'read' || value === 'grant' ? value : undefined;
 
-const decodePointsDay = objectOf<PointsDayRecord>({ date: day, points: nonNegativeInteger });
+const decodePointsDay = objectOf<PointsDayRecord>({ date: day, points: wholeNumber });
 
-// A grant may take points away, so an entry's points only need to be whole.
 const decodeLedgerEntry = objectOf<LedgerEntryRecord>({
   at: time,
-  points: (value) => (Number.isSafeInteger(value) ? (value as number) : undefined),
+  points: wholeNumber,
   kind: entryKind,
 });
 
