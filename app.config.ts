@@ -1,8 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type { Settings } from './config/readSettings';
+import type { Settings } from './src/config/readSettings';
 
-const { readSettings } = require('./config/readSettings');
+const { readSettings } = require('./src/config/readSettings');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings: Settings = readSettings(process.env);

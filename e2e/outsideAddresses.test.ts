@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DONE_TEXT } from '../screens/PostReader/strings';
+import { DONE_TEXT } from '../src/screens/PostReader/strings';
 import { DEMO_SITES, postPath, postsNewestFirst } from '../server/demo/content';
 import { newAppContext, openApp, registerAccount, shot } from './harness';
 import { useMisbehavingStack } from './misbehavingServer';

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DONE_TEXT, SECONDS_TEXT, WAIT_TEXT } from '../screens/PostReader/strings';
+import { DONE_TEXT, SECONDS_TEXT, WAIT_TEXT } from '../src/screens/PostReader/strings';
 import { DEMO_SITES } from '../server/demo/content';
 import { newAppContext, openApp, registerAccount, shot, type Stack, useStack } from './harness';
 import {

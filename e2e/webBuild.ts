@@ -3,7 +3,7 @@
 // developer's shell nor another checkout changes what the tests run against.
 import path from 'node:path';
 
-import { exportWebApp } from '../server/webBuilds';
+import { exportWebApp } from '../server/launcher/webBuilds';
 
 export const ROOT = path.resolve(__dirname, '..');
 // Git-ignored and inside the project, beside Metro's cache.

@@ -8,14 +8,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
-import { openedInApp } from '../navigation/openedInApp';
-import type { BlogsStackParamList } from '../navigation/routes';
-import { PostFeedScreen } from '../screens/PostFeed/PostFeedScreen';
-import { SiteListScreen } from '../screens/SiteList/SiteListScreen';
-import { PostReaderScreen } from '../screens/PostReader/PostReaderScreen';
-import { FixedColorMode } from '../state/ColorModeProvider';
-import { SessionProvider } from '../state/SessionProvider';
-import { palettes, type ThemePalette } from '../theme';
+import { openedInApp } from '../src/navigation/openedInApp';
+import type { BlogsStackParamList } from '../src/navigation/routes';
+import { PostFeedScreen } from '../src/screens/PostFeed/PostFeedScreen';
+import { SiteListScreen } from '../src/screens/SiteList/SiteListScreen';
+import { PostReaderScreen } from '../src/screens/PostReader/PostReaderScreen';
+import { FixedColorMode } from '../src/state/ColorModeProvider';
+import { SessionProvider } from '../src/state/SessionProvider';
+import { palettes, type ThemePalette } from '../src/theme';
 
 const Stack = createNativeStackNavigator<BlogsStackParamList>();
 

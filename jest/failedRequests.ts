@@ -1,4 +1,4 @@
-import { BAD_DATA, type ApiFailure } from '../services/apiResult';
+import { BAD_DATA, type ApiFailure } from '../src/services/api/apiResult';
 
 // The two ways a form's request can fail for the user, and the text that
 // each one must put in front of them.

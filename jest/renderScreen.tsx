@@ -8,10 +8,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { BannerHost } from '../platform/banner';
-import { ColorModeProvider, FixedColorMode } from '../state/ColorModeProvider';
-import { SessionProvider } from '../state/SessionProvider';
-import { palettes, type ThemePalette } from '../theme';
+import { BannerHost } from '../src/platform/banner';
+import { ColorModeProvider, FixedColorMode } from '../src/state/ColorModeProvider';
+import { SessionProvider } from '../src/state/SessionProvider';
+import { palettes, type ThemePalette } from '../src/theme';
 
 type Routes = Record<string, object | undefined>;
 

@@ -1,5 +1,5 @@
-import { asWriteRefused, WriteRefusedError } from '../platform/store/writeRefused';
-import { WRITE_REFUSAL_TEXT } from '../services/loginNotKept';
+import { asWriteRefused, WriteRefusedError } from '../src/platform/store/writeRefused';
+import { WRITE_REFUSAL_TEXT } from '../src/services/persisted/login/loginNotKept';
 
 const secureStore = jest.requireMock('expo-secure-store');
 

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isAlive } from '../server/isAlive';
+import { isAlive } from '../server/launcher/isAlive';
 
 import { jestCounts, nodeTestCounts, serverCounts, type Counts } from './testSummaries';
 

@@ -9,7 +9,7 @@ import subsetFont from 'subset-font';
 
 import { ROOT, runScript, writeGeneratedModule } from './generatedModule';
 
-import { DRAWN_GLYPHS, type SubsetFamily } from '../components/icons/drawnGlyphs';
+import { DRAWN_GLYPHS, type SubsetFamily } from '../src/components/icons/drawnGlyphs';
 
 const VENDOR = path.join(
   ROOT,

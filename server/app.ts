@@ -7,9 +7,9 @@ import {
   DEFAULT_REGISTRATION_LIMIT,
   type FailureLimit,
   type RegistrationLimit,
-} from './limits';
-import { createAdmin, grant, type CreatedAdmin } from './operator';
-import { dayOf, systemTimeZone } from './pointsHistory';
+} from './rules/limits';
+import { createAdmin, grant, type CreatedAdmin } from './cli/operator';
+import { dayOf, systemTimeZone } from './routes/history/pointsHistory';
 import {
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   registerConnectionCap,
@@ -29,7 +29,7 @@ import { linkRoutes } from './routes/links';
 import { pointsHistoryRoutes } from './routes/pointsHistory';
 import { siteRoutes } from './routes/sites';
 import { DEFAULT_GEO_KEY, standInRoutes } from './routes/standIns';
-import { defaultSecretFile, loadServerSecret } from './serverSecret';
+import { defaultSecretFile, loadServerSecret } from './storage/serverSecret';
 import { DEFAULT_DB_PATH, openStore, type SqliteSync } from './storage/openStore';
 import type { Account, Store } from './store';
 

@@ -1,5 +1,5 @@
 import type { LinkRecord, SiteRecord } from '../contract/records';
-import type { FailureLimit, RegistrationLimit } from './limits';
+import type { FailureLimit, RegistrationLimit } from './rules/limits';
 
 // What the routes need from the database, whichever database it is. Every
 // call is asynchronous so that a networked database fits behind it as well as

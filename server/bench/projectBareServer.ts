@@ -2,8 +2,8 @@
 // hooks and logger as `npm run server` sets them up), so that a route's ratio
 // to it is what the route's own work costs.
 import { createApp } from '../app';
-import { serverOptionsFromEnv } from '../config';
-import { logStreamFromEnv } from '../humanLog';
+import { serverOptionsFromEnv } from '../cli/config';
+import { logStreamFromEnv } from '../cli/humanLog';
 import { bareRoutes, serveUntilSignalled } from './bareRoutes';
 
 const app = createApp({

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { BlockList, isIPv6 } from 'node:net';
 
-import { clientNetwork } from '../limits';
+import { clientNetwork } from '../rules/limits';
 
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 

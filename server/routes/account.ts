@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { checkedEmail, EMAIL_MAX } from '../emailAddress';
-import { clientNetwork } from '../limits';
+import { checkedEmail, EMAIL_MAX } from '../rules/emailAddress';
+import { clientNetwork } from '../rules/limits';
 import type { RegisterResult, Store } from '../store';
 import {
   loginRefusal,
@@ -10,10 +10,10 @@ import {
   TOO_MANY_ATTEMPTS,
   UNKNOWN_KEY,
   userRecord,
-} from './answers';
-import { NAME_MAX, objectBody, textField, trimText } from './bodySchema';
-import { idempotencyKeyHeader, type IdempotencyKeyHeader } from './idempotencyKey';
-import { headerKey, LOGIN_KEY_MAX } from './loginKey';
+} from './shared/answers';
+import { NAME_MAX, objectBody, textField, trimText } from './shared/bodySchema';
+import { idempotencyKeyHeader, type IdempotencyKeyHeader } from './shared/idempotencyKey';
+import { headerKey, LOGIN_KEY_MAX } from './shared/loginKey';
 
 const loginBody = objectBody([
   {

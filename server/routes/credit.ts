@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { clientNetwork } from '../limits';
-import { rankFor } from '../ranks';
+import { clientNetwork } from '../rules/limits';
+import { rankFor } from '../rules/ranks';
 import type { Store } from '../store';
-import { refusal, success, TOO_MANY_ATTEMPTS, UNKNOWN_KEY } from './answers';
-import { idempotencyKeyHeader, type IdempotencyKeyHeader } from './idempotencyKey';
-import { headerKey } from './loginKey';
+import { refusal, success, TOO_MANY_ATTEMPTS, UNKNOWN_KEY } from './shared/answers';
+import { idempotencyKeyHeader, type IdempotencyKeyHeader } from './shared/idempotencyKey';
+import { headerKey } from './shared/loginKey';
 
 /** The read point: one per account per spacing, asked for by the key in the header. */
 export const creditRoutes: FastifyPluginAsync<{ store: Store; creditSpacingMs: number }> = async (

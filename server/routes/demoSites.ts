@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { createImageCache } from '../imageCache';
+import { createImageCache } from '../demo/imageCache';
 import { frameableBy } from '../plugins/securityHeaders';
-import { darken, gradientPng, lighten } from '../png';
+import { darken, gradientPng, lighten } from '../demo/png';
 import {
   IMAGE_SIZES,
   POSTS_PER_PAGE,

@@ -2,11 +2,11 @@ import type { FastifyPluginAsync, preValidationAsyncHookHandler } from 'fastify'
 
 import type { LinkRecord } from '../../contract/records';
 import { isWebAddress } from '../../contract/webAddress';
-import { clientNetwork } from '../limits';
+import { clientNetwork } from '../rules/limits';
 import type { Store } from '../store';
-import { refusal, success, TOO_MANY_ATTEMPTS } from './answers';
-import { NAME_MAX, objectBody, textField, trimText } from './bodySchema';
-import { headerKey } from './loginKey';
+import { refusal, success, TOO_MANY_ATTEMPTS } from './shared/answers';
+import { NAME_MAX, objectBody, textField, trimText } from './shared/bodySchema';
+import { headerKey } from './shared/loginKey';
 
 const ADMIN_ONLY = 'Only an administrator can change the links.';
 

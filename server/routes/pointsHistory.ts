@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { HISTORY_ENTRIES } from '../../contract/records';
-import { clientNetwork } from '../limits';
-import { historySince, pointsHistory } from '../pointsHistory';
+import { clientNetwork } from '../rules/limits';
+import { historySince, pointsHistory } from './history/pointsHistory';
 import type { Store } from '../store';
-import { refusal, success, TOO_MANY_ATTEMPTS, UNKNOWN_KEY } from './answers';
-import { headerKey } from './loginKey';
+import { refusal, success, TOO_MANY_ATTEMPTS, UNKNOWN_KEY } from './shared/answers';
+import { headerKey } from './shared/loginKey';
 
 type PointsHistoryContext = {
   store: Store;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { SiteRecord } from '../../contract/records';
 import type { Store } from '../store';
-import { success } from './answers';
+import { success } from './shared/answers';
 
 /** The WordPress sites the app lists. */
 export const siteRoutes: FastifyPluginAsync<{

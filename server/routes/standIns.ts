@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 
-import { createImageCache } from '../imageCache';
-import { gradientPng } from '../png';
+import { createImageCache } from '../demo/imageCache';
+import { gradientPng } from '../demo/png';
 
 export const DEFAULT_GEO_KEY = '5f2b8c1e9d4a7b3c6e0f1a2b3c4d5e6f';
 

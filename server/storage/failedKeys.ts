@@ -1,4 +1,4 @@
-import type { FailureLimit } from '../limits';
+import type { FailureLimit } from '../rules/limits';
 import { StoreWriteError } from '../store';
 
 // Enough for every client of a busy instance during an outage; past it the

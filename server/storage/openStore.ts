@@ -1,6 +1,6 @@
 import type { Store, StoreSettings } from '../store';
-import { openPostgresStore } from './postgresStore';
-import { openSqliteStore, type SqliteSync } from './sqliteStore';
+import { openPostgresStore } from './postgres/postgresStore';
+import { openSqliteStore, type SqliteSync } from './sqlite/sqliteStore';
 
 export type { SqliteSync };
 

@@ -7,7 +7,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-import { normalizeEmail } from '../emailAddress';
+import { normalizeEmail } from '../rules/emailAddress';
 import type { Account } from '../store';
 
 export { REGISTRATION_REPEAT_WINDOW_MS } from '../../contract/registration';

@@ -1,0 +1,130 @@
+// What `npm start` (server/start.ts) and `npm run server` (server/main.ts) do
+// when they cannot start: one line that says what to change, exit code 1, and
+// for `npm start` no web build begun.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { test } from 'node:test';
+import { promisify } from 'node:util';
+
+import { onCleanup, tempDir } from '../helpers';
+
+const run = promisify(execFile);
+const REPO = path.resolve(__dirname, '..', '..');
+
+/** A port this test holds for as long as it runs. */
+async function heldPort(t: Parameters<typeof tempDir>[0]): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  onCleanup(t, () => new Promise((resolve) => server.close(resolve)));
+  return (server.address() as net.AddressInfo).port;
+}
+
+// The environment without the developer's own settings.
+function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('VELUNOR_') || name === 'DATABASE_URL') delete env[name];
+  }
+  return { ...env, ...settings };
+}
+
+test('a start that cannot go ahead says why in one line, before any build', async (t) => {
+  const dir = tempDir(t);
+  const taken = await heldPort(t);
+  const db = path.join(dir, 'velunor.db');
+  const untouched = path.join(dir, 'untouched.db');
+  const notADatabase = path.join(dir, 'garbage.db');
+  fs.writeFileSync(notADatabase, 'x'.repeat(4096));
+  const badSecret = path.join(dir, 'bad.secret');
+  fs.writeFileSync(badSecret, 'not sixty-four hex digits\n', { mode: 0o600 });
+  const openSecret = path.join(dir, 'open.secret');
+  fs.writeFileSync(openSecret, `${'ab'.repeat(32)}\n`, { mode: 0o644 });
+  fs.chmodSync(openSecret, 0o644);
+  const start = ['server/start.ts'];
+  const server = ['server/main.ts'];
+  const free = { VELUNOR_SERVER_PORT: '0', VELUNOR_WEB_PORT: '0', VELUNOR_DB: db };
+
+  const cases: [string, string[], Record<string, string>, RegExp][] = [
+    [
+      'web port taken',
+      start,
+      { ...free, VELUNOR_WEB_PORT: String(taken), VELUNOR_DB: untouched },
+      new RegExp(`^Error: 127\\.0\\.0\\.1:${taken} is already in use .*VELUNOR_WEB_PORT\\.$`),
+    ],
+    [
+      'backend port taken',
+      start,
+      { ...free, VELUNOR_SERVER_PORT: String(taken) },
+      new RegExp(`^Error: 127\\.0\\.0\\.1:${taken} is already in use .*VELUNOR_SERVER_PORT\\.$`),
+    ],
+    [
+      'backend port taken, server alone',
+      [...server, '--port', String(taken), '--db', db],
+      {},
+      /^Error: .* is already in use .*--port or VELUNOR_SERVER_PORT\.$/,
+    ],
+    [
+      'DATABASE_URL not postgres',
+      start,
+      { ...free, DATABASE_URL: 'mysql://root:sekrit@db/velunor' },
+      /^Error: DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/,
+    ],
+    [
+      'DATABASE_URL unreachable',
+      start,
+      { ...free, DATABASE_URL: 'postgres://velunor:sekrit@127.0.0.1:1/velunor' },
+      /^Error: Could not open the PostgreSQL database velunor@127\.0\.0\.1:1\/velunor: /,
+    ],
+    [
+      'file not a database',
+      start,
+      { ...free, VELUNOR_DB: notADatabase },
+      /^Error: [Cc]ould not open the SQLite database .*garbage\.db: file is not a database$/,
+    ],
+    [
+      'secret file malformed',
+      start,
+      { ...free, VELUNOR_SECRET_FILE: badSecret },
+      /^Error: The secret file .*bad\.secret \(.*VELUNOR_SECRET_FILE\) must hold 64 lowercase hexadecimal digits/,
+    ],
+    [
+      'secret file open to every user',
+      start,
+      { ...free, VELUNOR_SECRET_FILE: openSecret },
+      /^Error: The secret file .*open\.secret .* may be used by any user of this machine: .*chmod 600/,
+    ],
+    [
+      'web port malformed',
+      start,
+      { ...free, VELUNOR_WEB_PORT: 'http' },
+      /^Error: VELUNOR_WEB_PORT must be a port number/,
+    ],
+    [
+      'nothing to serve',
+      [...start, '--no-build'],
+      { ...free, VELUNOR_WEB_DIR: path.join(dir, 'no-build') },
+      /^Error: .*no-build\/index\.html is missing/,
+    ],
+  ];
+  for (const [name, args, env, message] of cases) {
+    const failed = await run(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: REPO,
+      env: cleanEnv(env),
+      timeout: 20_000,
+    }).then(
+      () => assert.fail(`${name}: started`),
+      (err: { code: number; stdout: string; stderr: string }) => err,
+    );
+    assert.equal(failed.code, 1, `${name}: ${failed.stderr}`);
+    const lines = failed.stderr.trimEnd().split('\n');
+    assert.equal(lines.length, 1, `${name}: ${failed.stderr}`);
+    assert.match(lines[0], message, name);
+    assert.doesNotMatch(failed.stdout, /Building/, name);
+    assert.doesNotMatch(failed.stderr, /sekrit/, name);
+  }
+  // The taken web port was found before the database was opened.
+  assert.equal(fs.existsSync(untouched), false);
+});

@@ -1,0 +1,256 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import type { MenuStackParamList } from '../../navigation/routes';
+import { useOnFocus } from '../../navigation/useOnFocus';
+import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { shownText } from '../../components/text/shownText';
+import { ActionButton } from '../../components/ActionButton';
+import { CertificateProgress } from '../../components/CertificateProgress';
+import { Icon } from '../../components/Icon';
+import { Loader } from '../../components/feedback/Loader';
+import { LogoCard } from '../../components/cards/LogoCard';
+import { CERTIFICATE_POINTS } from '../../../contract/credit';
+import { showBanner } from '../../platform/banner';
+import { clipboard } from '../../platform/clipboard';
+import { debugFailure, debugLine } from '../../platform/debug';
+import { adMoments } from '../../services/ads/adMoments';
+import { openCertificateChat } from '../../services/certificate';
+import { loginNotKeptText } from '../../services/persisted/login/loginNotKept';
+import { showResultBanner } from '../../services/api/resultBanner';
+import { useColorMode } from '../../state/ColorModeProvider';
+import { useSession } from '../../state/SessionProvider';
+import { CARD_SHADOW, COLORS } from '../../theme';
+import { MenuEntries } from './MenuEntries';
+
+const TEXT = {
+  title: 'Menu',
+  name: 'Name  ',
+  rank: 'Rank  ',
+  points: 'Points  ',
+  loginKey: 'Login Key  ',
+  maskedKey: '******',
+  darkMode: 'Dark Mode',
+  certificate: 'Get Certificate',
+  keyPlaceholder: 'Enter Your Login Key',
+  keyLabel: 'Login key',
+  login: 'Login',
+  register: 'Register',
+  missingKey: 'Enter your login key',
+  loggedIn: 'Successfully login.',
+  copied: 'Successfully coppied.',
+  notImmortal: 'You are not Immortal Rank.',
+};
+
+export function AccountMenuScreen() {
+  const { palette, dark, setDark } = useColorMode();
+  const session = useSession();
+  const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
+  useStandardHeader(TEXT.title);
+
+  const { user, loggedIn } = session;
+  const [loading, setLoading] = useState(true);
+  const [loginKeyInput, setLoginKeyInput] = useState('');
+  // One "/login" at a time: extra taps while one is out would each send the
+  // key again and count against the failed-key limit.
+  const loggingIn = useRef(false);
+
+  // Never turns the loader on itself: a later run changes the view only when its
+  // answers arrive. A check that fails still has a stored login behind it, so
+  // the session keeps the account as last known.
+  async function accountCheck() {
+    adMoments.accountChecked();
+    const outcome = await session.refresh();
+    if (outcome.kind === 'failed') showResultBanner(outcome);
+    if (outcome.kind === 'user') debugLine('user', outcome.user);
+    setLoading(false);
+  }
+
+  useOnFocus(() => {
+    accountCheck().catch(debugFailure('account check'));
+  });
+
+  async function onLogin() {
+    if (loginKeyInput === '') {
+      showBanner('error', TEXT.missingKey);
+      return;
+    }
+    if (loggingIn.current) return;
+    loggingIn.current = true;
+    const result = await session.login(loginKeyInput).finally(() => {
+      loggingIn.current = false;
+    });
+    if (result.kind === 'notKept') {
+      showBanner('error', loginNotKeptText(result.reason));
+      return;
+    }
+    if (result.kind !== 'ok') {
+      showResultBanner(result);
+      return;
+    }
+    showBanner('success', TEXT.loggedIn);
+    setLoading(true);
+    accountCheck().catch(debugFailure('account check'));
+  }
+
+  function onDarkModeChange(value: boolean) {
+    adMoments.darkModeSwitched();
+    setDark(value);
+  }
+
+  function onCertificate() {
+    if (!(Number(user?.points) >= CERTIFICATE_POINTS)) {
+      showBanner('error', TEXT.notImmortal);
+      return;
+    }
+    openCertificateChat();
+  }
+
+  function onCopy() {
+    clipboard.setText(String(user?.login_key ?? '')).catch(debugFailure('copy'));
+    showBanner('success', TEXT.copied);
+  }
+
+  const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
+  const textStyle = [styles.text, { color: palette.color }];
+
+  function accountRow(label: string, value: unknown, after?: ReactNode) {
+    return (
+      <View style={styles.row}>
+        <Text style={[textStyle, styles.label]}>{label}</Text>
+        <View style={styles.spacer} />
+        <View style={styles.valueBox}>
+          {/* A long name without spaces would otherwise run off the card. */}
+          <Text style={[textStyle, styles.value]} numberOfLines={1} ellipsizeMode="tail">
+            {shownText(value)}
+          </Text>
+          {after}
+        </View>
+      </View>
+    );
+  }
+
+  let content: ReactNode;
+  if (loading) {
+    content = <Loader />;
+  } else if (loggedIn === true) {
+    content = (
+      <>
+        <View style={cardStyle} testID="account-card">
+          {accountRow(TEXT.name, user?.name)}
+          {accountRow(TEXT.rank, user?.rank)}
+          {accountRow(TEXT.points, user?.points)}
+          <CertificateProgress />
+          {accountRow(
+            TEXT.loginKey,
+            TEXT.maskedKey,
+            <TouchableOpacity
+              onPress={onCopy}
+              style={styles.copy}
+              accessibilityRole="button"
+              accessibilityLabel="Copy login key"
+              testID="copy-login-key"
+            >
+              <Icon type="Feather" name="copy" size={15} color={palette.textColor} />
+            </TouchableOpacity>,
+          )}
+        </View>
+        <View style={[cardStyle, styles.row]}>
+          <Text style={textStyle}>{TEXT.darkMode}</Text>
+          <Switch
+            value={dark}
+            onValueChange={onDarkModeChange}
+            accessibilityLabel={TEXT.darkMode}
+            testID="dark-mode-switch"
+          />
+        </View>
+        <TouchableOpacity
+          style={[cardStyle, styles.certificate]}
+          onPress={onCertificate}
+          accessibilityRole="button"
+          accessibilityLabel={TEXT.certificate}
+        >
+          <Text style={textStyle}>{TEXT.certificate}</Text>
+        </TouchableOpacity>
+        <MenuEntries />
+      </>
+    );
+  } else {
+    content = (
+      <>
+        <LogoCard />
+        <TextInput
+          style={[styles.input, { borderColor: palette.textColor }]}
+          placeholder={TEXT.keyPlaceholder}
+          placeholderTextColor={palette.textColor}
+          accessibilityLabel={TEXT.keyLabel}
+          value={loginKeyInput}
+          onChangeText={setLoginKeyInput}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <ActionButton
+          title={TEXT.login}
+          onPress={() => void onLogin().catch(debugFailure('login'))}
+        />
+        <ActionButton title={TEXT.register} onPress={() => navigation.navigate('Register')} />
+      </>
+    );
+  }
+
+  // Scrolls once large text no longer fits the view on one screen.
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
+      {loading ? (
+        content
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>{content}</ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 10 },
+  card: {
+    borderRadius: 10,
+    padding: 15,
+    marginVertical: 8,
+    ...CARD_SHADOW,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+  },
+  text: { fontSize: 16 },
+  label: { flexShrink: 0 },
+  // With the spacer this box takes half of the width the label leaves free.
+  spacer: { flex: 1 },
+  valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  value: { textAlign: 'right', flexShrink: 1, minWidth: 0 },
+  copy: { marginLeft: 8, padding: 4 },
+  // At least 50 high, and taller when large text needs the room.
+  certificate: { minHeight: 50, justifyContent: 'center', paddingVertical: 0 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 8,
+    marginHorizontal: 20,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    height: 48,
+    color: COLORS.red,
+  },
+});

@@ -1,0 +1,116 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CertificateProgress } from '../../components/CertificateProgress';
+import { shownText } from '../../components/text/shownText';
+import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { openCertificateChat } from '../../services/certificate';
+import type { GeoRecord } from '../../services/api/decoding/records';
+import { usePalette } from '../../state/ColorModeProvider';
+import { useSession } from '../../state/SessionProvider';
+import { ACCENTS, CARD_SHADOW } from '../../theme';
+import { PointsAnimation } from './PointsAnimation';
+import { useHomeData, type LocationState } from './useHomeData';
+
+const TEXT = {
+  title: 'Velunor',
+  myPoints: 'My Points',
+  needLogin: 'Need to login',
+  loading: 'Loading',
+  unavailable: 'Unavailable',
+  appUsers: 'App Users',
+};
+
+const LOCATION_ROWS: readonly { label: string; member: keyof GeoRecord }[] = [
+  { label: 'IP', member: 'ip' },
+  { label: 'Country', member: 'country_name' },
+  { label: 'City', member: 'city' },
+  { label: 'Region', member: 'state_prov' },
+  { label: 'Org', member: 'organization' },
+];
+
+function locationValue(location: LocationState, member: keyof GeoRecord): string {
+  if (location.kind === 'loading') return TEXT.loading;
+  if (location.kind === 'unavailable') return TEXT.unavailable;
+  return shownText(location.record[member]);
+}
+
+export function DashboardScreen() {
+  const palette = usePalette();
+  useStandardHeader(TEXT.title);
+
+  const { user, loggedIn } = useSession();
+  const { location, userCount } = useHomeData();
+
+  const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
+  const labelStyle = [styles.label, { color: palette.textColor }];
+  const valueStyle = [styles.value, { color: palette.textColor }];
+
+  return (
+    // Scrolls once large text no longer fits the three cards on one screen.
+    <ScrollView
+      style={{ backgroundColor: palette.background }}
+      contentContainerStyle={styles.screen}
+    >
+      <View style={[cardStyle, styles.pointsCard]}>
+        {/* Decoration only: a screen reader skips it. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <PointsAnimation style={styles.animation} />
+        </View>
+        <View style={styles.pointsColumn}>
+          <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
+          <Text style={[styles.points, { color: palette.color }]} testID="points-value">
+            {loggedIn && user ? shownText(user.points) : TEXT.needLogin}
+          </Text>
+          <CertificateProgress onGetCertificate={openCertificateChat} />
+        </View>
+      </View>
+
+      <View style={cardStyle}>
+        {LOCATION_ROWS.map(({ label, member }) => (
+          <View style={styles.row} key={label}>
+            <Text style={labelStyle}>{label}</Text>
+            <Text
+              style={[valueStyle, member === 'organization' && styles.orgValue]}
+              testID={`location-${member}`}
+            >
+              {locationValue(location, member)}
+            </Text>
+          </View>
+        ))}
+      </View>
+
+      <View style={cardStyle}>
+        <View style={styles.row}>
+          <Text style={labelStyle}>{TEXT.appUsers}</Text>
+          <Text style={valueStyle} testID="user-count">
+            {String(userCount)}
+          </Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flexGrow: 1, paddingHorizontal: 15, paddingTop: 10 },
+  card: {
+    borderRadius: 12,
+    padding: 15,
+    marginVertical: 8,
+    ...CARD_SHADOW,
+  },
+  pointsCard: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  animation: { width: 80, height: 80 },
+  pointsColumn: { alignItems: 'center' },
+  pointsLabel: { color: ACCENTS.focus, fontSize: 16, fontWeight: '600' },
+  points: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 5,
+  },
+  label: { fontSize: 14 },
+  value: { fontSize: 18, fontWeight: 'bold', flexShrink: 1, textAlign: 'right', marginLeft: 10 },
+  orgValue: { fontSize: 13 },
+});

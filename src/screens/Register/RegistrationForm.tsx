@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, TextInput, type TextStyle } from 'react-native';
+
+import { ActionButton } from '../../components/ActionButton';
+import { LogoCard } from '../../components/cards/LogoCard';
+import { COLORS } from '../../theme';
+
+export const FORM_TEXT = {
+  namePlaceholder: 'Enter Your Name',
+  nameLabel: 'Name',
+  emailPlaceholder: 'Enter Your Email',
+  emailLabel: 'Email',
+  register: 'Register',
+};
+
+export interface RegistrationFormProps {
+  name: string;
+  email: string;
+  onChangeName?: (text: string) => void;
+  onChangeEmail?: (text: string) => void;
+  onRegister?: () => void;
+  // Typed text and placeholders; the platform's defaults when absent.
+  inputColor?: string;
+  // Drawn between the inputs and the button.
+  notice?: ReactNode;
+}
+
+// The registration layout over a white area; the profile form shows it without behaviour.
+export function RegistrationForm({
+  name,
+  email,
+  onChangeName,
+  onChangeEmail,
+  onRegister,
+  inputColor,
+  notice,
+}: RegistrationFormProps) {
+  const inputStyle: TextStyle[] = [styles.input, inputColor ? { color: inputColor } : {}];
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <LogoCard />
+      <TextInput
+        style={inputStyle}
+        placeholder={FORM_TEXT.namePlaceholder}
+        accessibilityLabel={FORM_TEXT.nameLabel}
+        placeholderTextColor={inputColor}
+        value={name}
+        onChangeText={onChangeName}
+      />
+      <TextInput
+        style={inputStyle}
+        placeholder={FORM_TEXT.emailPlaceholder}
+        accessibilityLabel={FORM_TEXT.emailLabel}
+        placeholderTextColor={inputColor}
+        value={email}
+        onChangeText={onChangeEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      {notice}
+      <ActionButton title={FORM_TEXT.register} onPress={onRegister} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 10 },
+  input: {
+    borderWidth: 1,
+    borderColor: COLORS.inputBorder,
+    borderRadius: 8,
+    marginHorizontal: 20,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    height: 48,
+  },
+});

@@ -1,0 +1,77 @@
+/**
+ * @jest-environment jsdom
+ */
+// The ad service in the web build: the browser stand-ins in place of the ad SDKs.
+import { TEST_AD_LOAD_MS } from '../../platform/ads/webPanels';
+import { debugLine } from '../../platform/debug';
+import { hp } from './adService';
+
+jest.mock('../../platform/ads', () => require('../../platform/ads/index.web'));
+jest.mock('../../config/settings', () => require('../../../jest/mocks/settings'));
+jest.mock('../../platform/debug', () => ({ debugLine: jest.fn() }));
+// The credit's client needs the device's globals, which this page lacks.
+jest.mock('../api/backend', () => ({ addPoint: jest.fn() }));
+
+const log = jest.mocked(debugLine);
+const panels = () => Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'));
+
+function closeAll() {
+  for (const panel of panels()) {
+    Array.from(panel.querySelectorAll('button'))
+      .find((b) => b.textContent === 'Close ad')
+      ?.click();
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  document.body.innerHTML = '';
+});
+
+afterEach(() => jest.useRealTimers());
+
+it.each<[string, () => void, string, unknown[][]]>([
+  [
+    'showInter',
+    () => hp.showInter(),
+    'Google interstitial',
+    [
+      ['type', ''],
+      ['type', ''],
+      ['type', ''],
+    ],
+  ],
+  [
+    'showReward',
+    () => hp.showReward(),
+    'Google rewarded',
+    [
+      ['type', 'rewarded_loaded', ''],
+      ['type', 'opened', ''],
+      ['type', 'rewarded_earned_reward', ''],
+      ['type', 'closed', ''],
+    ],
+  ],
+  ['showFbReward', () => hp.showFbReward(), 'Audience Network interstitial', [['clicked', false]]],
+  ['showFbInter', () => hp.showFbInter(), 'Audience Network interstitial', [['inter', false]]],
+])(
+  '%s shows a "%s" panel per call, a moment later, and logs as the SDK would',
+  async (_name, show, title, lines) => {
+    show();
+    show();
+    expect(panels()).toHaveLength(0);
+
+    await jest.advanceTimersByTimeAsync(TEST_AD_LOAD_MS);
+    expect(panels().map((panel) => panel.getAttribute('aria-label'))).toEqual([
+      `Test ad: ${title}`,
+      `Test ad: ${title}`,
+    ]);
+
+    closeAll();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(panels()).toHaveLength(0);
+    // Both calls' lines, interleaved as the two ads report.
+    expect(log.mock.calls.slice().sort()).toEqual([...lines, ...lines].sort());
+  },
+);

@@ -1,0 +1,70 @@
+import axios from 'axios';
+
+import { NETWORK_FAILURE, NOT_JSON } from '../apiResult';
+import { REQUEST_TIMEOUT_MS } from '../transport/requestTimeout';
+import { getPosts } from './wordpress';
+
+const get = jest.spyOn(axios, 'get');
+
+function answer(data: unknown, headers: Record<string, string> = {}) {
+  get.mockResolvedValueOnce({ data, headers, status: 200 });
+}
+
+beforeEach(() => get.mockReset());
+
+describe('getPosts', () => {
+  it.each([
+    ['https://site.test', 1, 'https://site.test/wp-json/wp/v2/posts?page=1&_embed'],
+    ['https://site.test/', 12, 'https://site.test//wp-json/wp/v2/posts?page=12&_embed'],
+    [
+      'http://127.0.0.1:8787/demo/river-notes',
+      2,
+      'http://127.0.0.1:8787/demo/river-notes/wp-json/wp/v2/posts?page=2&_embed',
+    ],
+  ])('asks %s for page %i at the address joined as given', async (url, page, expected) => {
+    answer([]);
+    await getPosts(url, page);
+    expect(get).toHaveBeenCalledWith(expected, { params: undefined, timeout: REQUEST_TIMEOUT_MS });
+  });
+
+  it.each([
+    [{ 'x-wp-totalpages': '3' }, 3],
+    [{ 'x-wp-totalpages': '0' }, 0],
+    [{}, undefined],
+    [{ 'x-wp-totalpages': '' }, undefined],
+    [{ 'x-wp-totalpages': 'many' }, undefined],
+  ])('reads the page count from %j', async (headers, totalPages) => {
+    const posts = [1, 2].map((id) => ({ id, title: { rendered: `Post ${id}` }, link: `/p/${id}` }));
+    answer(posts, headers);
+    await expect(getPosts('https://site.test', 1)).resolves.toEqual({
+      kind: 'ok',
+      data: { posts, totalPages },
+    });
+  });
+
+  it('leaves out the posts it could not draw, keeping the order of the rest', async () => {
+    const good = (id: number) => ({ id, title: { rendered: `Post ${id}` }, link: `/p/${id}` });
+    answer([good(1), null, { ...good(2), title: 'Post 2' }, { ...good(3), link: null }, good(4)]);
+    await expect(getPosts('https://site.test', 1)).resolves.toEqual({
+      kind: 'ok',
+      data: { posts: [good(1), good(4)] },
+    });
+  });
+
+  it.each([[{ code: 'rest_no_route' }], ['<html>not json</html>'], [null], ['']])(
+    'fails on a body that is not a list: %j',
+    async (body) => {
+      answer(body);
+      await expect(getPosts('https://site.test', 1)).resolves.toEqual({
+        kind: 'failed',
+        cause: 'malformed',
+        detail: NOT_JSON,
+      });
+    },
+  );
+
+  it('resolves a request that got no answer as a network failure', async () => {
+    get.mockRejectedValueOnce(new Error('Request failed with status code 400'));
+    await expect(getPosts('https://site.test', 9)).resolves.toEqual(NETWORK_FAILURE);
+  });
+});
