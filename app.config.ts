@@ -12,12 +12,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'velunor',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './assets/app_logo.png',
+    icon: './src/assets/app_logo.png',
     android: {
       package: 'com.velunor.app',
-      adaptiveIcon: { foregroundImage: './assets/app_logo.png', backgroundColor: '#ffffff' },
+      adaptiveIcon: { foregroundImage: './src/assets/app_logo.png', backgroundColor: '#ffffff' },
     },
-    web: { bundler: 'metro', output: 'single', name: 'Velunor', favicon: './assets/app_logo.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Velunor',
+      favicon: './src/assets/app_logo.png',
+    },
     plugins: [
       'expo-secure-store',
       [
@@ -64,7 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['onesignal-expo-plugin', { mode: 'development' }],
-      './plugins/withReleaseApiGuard',
+      './config-plugins/withReleaseApiGuard',
     ],
     extra: { settings },
   };

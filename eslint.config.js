@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// SDK packages that only platform/ may import: screens and services go through
+// SDK packages that only src/platform/ may import: screens and services go through
 // our own modules so the web build gets its stand-ins.
 const SDK_PACKAGES = [
   'react-native-google-mobile-ads',
@@ -23,14 +23,14 @@ const SDK_PACKAGES = [
 // the ones above: the root composes screens, screens compose components and
 // owners, and nothing underneath knows who uses it.
 const LAYERS = [
-  ['app'],
-  ['screens'],
-  ['navigation'],
-  ['components'],
-  ['state'],
-  ['services'],
-  ['platform', 'theme'],
-  ['config', 'contract'],
+  ['src/app'],
+  ['src/screens'],
+  ['src/navigation'],
+  ['src/components'],
+  ['src/state'],
+  ['src/services'],
+  ['src/platform', 'src/theme'],
+  ['src/config', 'contract'],
 ];
 
 const layerZones = LAYERS.flatMap((layer, depth) => {
@@ -56,19 +56,19 @@ module.exports = defineConfig([
       '**/*.test.tsx',
       '*.config.js',
       '*.config.ts',
-      'theme/interFaces.ts',
+      'src/theme/interFaces.ts',
     ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: [
-      'app/**',
-      'screens/**',
-      'navigation/**',
-      'services/**',
-      'components/**',
-      'theme/**',
-      'config/**',
+      'src/app/**',
+      'src/screens/**',
+      'src/navigation/**',
+      'src/services/**',
+      'src/components/**',
+      'src/theme/**',
+      'src/config/**',
     ],
     // Tests drive the SDK mocks directly.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -78,7 +78,7 @@ module.exports = defineConfig([
         {
           paths: SDK_PACKAGES.map((name) => ({
             name,
-            message: 'Import the matching module from platform/ instead.',
+            message: 'Import the matching module from src/platform/ instead.',
           })),
         },
       ],

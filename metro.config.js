@@ -30,11 +30,11 @@ config.cacheStores = [new FileStore({ root: path.join(CACHE_DIR, 'metro') })];
 config.fileMapCacheDirectory = path.join(CACHE_DIR, 'metro-file-map');
 fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 // The device build takes only the used part of the Google ads SDK
-// (platform/ads/googleAdsUsed.native.js); the SDK's own files still import
+// (src/platform/ads/googleAdsUsed.native.js); the SDK's own files still import
 // each other as they are.
 const GOOGLE_ADS = 'react-native-google-mobile-ads';
 const GOOGLE_ADS_DIR = path.dirname(require.resolve(`${GOOGLE_ADS}/package.json`));
-const GOOGLE_ADS_USED = path.join(__dirname, 'platform/ads/googleAdsUsed.native.js');
+const GOOGLE_ADS_USED = path.join(__dirname, 'src/platform/ads/googleAdsUsed.native.js');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;

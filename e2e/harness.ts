@@ -42,7 +42,7 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-/** Resolves with the address `server/start.ts` prints once both servers answer. */
+/** Resolves with the address `server/launcher/start.ts` prints once both servers answer. */
 function servingAt(child: ChildProcess, output: () => string, timeoutMs = 30_000): Promise<string> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
@@ -67,7 +67,7 @@ function servingAt(child: ChildProcess, output: () => string, timeoutMs = 30_000
 // Every stack this process started, so a file's clean-up stops them all.
 const liveStacks = new Set<Stack>();
 
-// Starts `server/start.ts` (backend plus the static web server) on a fresh
+// Starts `server/launcher/start.ts` (backend plus the static web server) on a fresh
 // database, so every test file begins from the seeded demo content.
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velunor-e2e-'));
@@ -77,7 +77,7 @@ export async function startStack(): Promise<Stack> {
     VELUNOR_WEB_PORT: String(webPort ?? 0),
     VELUNOR_WEB_DIR: WEB_DIR,
   });
-  const child = spawn(TSX, [path.join(ROOT, 'server', 'start.ts'), '--no-build'], {
+  const child = spawn(TSX, [path.join(ROOT, 'server', 'launcher', 'start.ts'), '--no-build'], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -97,7 +97,7 @@ export async function startStack(): Promise<Stack> {
   }
 
   const operator = (...args: string[]) =>
-    execFileSync(TSX, [path.join(ROOT, 'server', 'main.ts'), ...args], {
+    execFileSync(TSX, [path.join(ROOT, 'server', 'cli', 'main.ts'), ...args], {
       cwd: ROOT,
       env,
       encoding: 'utf8',

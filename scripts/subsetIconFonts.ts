@@ -1,7 +1,7 @@
 // npm run icons:subset
-// Cuts each icon family down to the glyphs in components/icons/drawnGlyphs.ts
-// and writes the small fonts to assets/fonts/icons/ and their glyph maps to
-// components/icons/subsets.ts. Runs offline (HarfBuzz compiled to wasm).
+// Cuts each icon family down to the glyphs in src/components/icons/drawnGlyphs.ts
+// and writes the small fonts to src/assets/fonts/icons/ and their glyph maps to
+// src/components/icons/subsets.ts. Runs offline (HarfBuzz compiled to wasm).
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,8 +15,8 @@ const VENDOR = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
 );
-const FONT_DIR = path.join(ROOT, 'assets/fonts/icons');
-const MODULE = path.join(ROOT, 'components/icons/subsets.ts');
+const FONT_DIR = path.join(ROOT, 'src/assets/fonts/icons');
+const MODULE = path.join(ROOT, 'src/components/icons/subsets.ts');
 
 async function subsetFamily(family: SubsetFamily, names: readonly string[]) {
   const fullMap = JSON.parse(

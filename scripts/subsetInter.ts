@@ -2,8 +2,8 @@
 // Cuts the two Inter faces down, for the web, to the characters of Latin
 // text: the app's own texts and the titles WordPress sites carry (Latin,
 // Latin-1, the Windows-1252 extras and general punctuation). Writes them as
-// WOFF2 to assets/fonts/inter/ and the two unicode-ranges of each face to
-// theme/interFaces.ts: the subset's, and the rest of the full face's, which
+// WOFF2 to src/assets/fonts/inter/ and the two unicode-ranges of each face to
+// src/theme/interFaces.ts: the subset's, and the rest of the full face's, which
 // the browser fetches only for a character outside the subset. Burmese is in
 // neither; it stays with the system's font. Runs offline.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -16,8 +16,10 @@ import { ROOT, runScript, writeGeneratedModule } from './generatedModule';
 import { fontCharacters } from './fontCharacters';
 
 const INTER = 'node_modules/@expo-google-fonts/inter';
-const FONT_DIR = 'assets/fonts/inter';
-const MODULE = path.join(ROOT, 'theme/interFaces.ts');
+const FONT_DIR = 'src/assets/fonts/inter';
+const MODULE = path.join(ROOT, 'src/theme/interFaces.ts');
+// How the generated module names the fonts: from its own folder.
+const FONT_DIR_FROM_MODULE = path.relative(path.dirname(MODULE), path.join(ROOT, FONT_DIR));
 
 const FACES = [
   { family: 'Inter-Regular', file: '400Regular/Inter_400Regular.ttf' },
@@ -106,7 +108,7 @@ async function main() {
     (face) =>
       `  {\n` +
       `    family: '${face.family}',\n` +
-      `    subset: require('../${FONT_DIR}/${face.name}'),\n` +
+      `    subset: require('${FONT_DIR_FROM_MODULE}/${face.name}'),\n` +
       `    subsetRange: '${face.subsetRange}',\n` +
       `    full: require('@expo-google-fonts/inter/${face.file}'),\n` +
       `    restRange:\n      '${face.restRange}',\n` +

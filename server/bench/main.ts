@@ -85,7 +85,7 @@ async function startTarget(
   name: string,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  return startProcess('server/main.ts', logFile(name), {
+  return startProcess('server/cli/main.ts', logFile(name), {
     VELUNOR_SERVER_HOST: '127.0.0.1',
     VELUNOR_SERVER_PORT: '0',
     VELUNOR_REGISTRATION_LIMIT: 'off',

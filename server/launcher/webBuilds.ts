@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { isAlive } from './isAlive';
 
-export const ROOT = path.resolve(__dirname, '..');
+export const ROOT = path.resolve(__dirname, '../..');
 export const BUILDS_DIR = path.join(ROOT, '.cache', 'web');
 
 export type ExportResult = { ok: boolean; output: string };

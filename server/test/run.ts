@@ -1,7 +1,7 @@
 // `npm run test:server`: the server suite on both stores, side by side: on
 // SQLite files, and on a throwaway PostgreSQL cluster this script starts and
 // removes. Files may be named to run only those:
-//   npm run test:server -- server/test/points.test.ts
+//   npm run test:server -- server/test/credit/points.test.ts
 // VELUNOR_TEST_STORES=sqlite runs one store only; without PostgreSQL
 // installed its pass is skipped with a warning, except under CI (CI=true or
 // VELUNOR_REQUIRE_POSTGRES=1, which .ci/run sets), where that is a failure.
@@ -19,8 +19,9 @@ type Pass = { name: string; code: number; output: string };
 function testFiles(): string[] {
   const named = process.argv.slice(2);
   if (named.length > 0) return named;
+  // The tests sit in a folder per concern.
   return fs
-    .readdirSync(__dirname)
+    .readdirSync(__dirname, { recursive: true, encoding: 'utf8' })
     .filter((f) => f.endsWith('.test.ts'))
     .sort()
     .map((f) => path.join(HERE, f));

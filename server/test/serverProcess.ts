@@ -27,7 +27,7 @@ export function startServerProcess(
 ): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args],
+    ['--import', 'tsx', 'server/cli/main.ts', '--port', '0', ...args],
     {
       cwd: REPO,
       env: { ...process.env, VELUNOR_LOG_LEVEL: 'info', VELUNOR_CONNECTION_CAP: '1000', ...env },

@@ -5,8 +5,16 @@ import { fontCharacters } from '../../scripts/fontCharacters';
 import { sourceFiles, writtenTexts } from '../../scripts/sourceFiles';
 import { INTER_FACES } from './interFaces';
 
-const ROOT = path.join(__dirname, '..');
-const APP_FOLDERS = ['app', 'screens', 'navigation', 'components', 'state', 'services', 'theme'];
+const ROOT = path.join(__dirname, '../..');
+const APP_FOLDERS = [
+  'src/app',
+  'src/screens',
+  'src/navigation',
+  'src/components',
+  'src/state',
+  'src/services',
+  'src/theme',
+];
 const FULL_FACES: Record<string, string> = {
   'Inter-Regular': '400Regular/Inter_400Regular.ttf',
   'Inter-SemiBold': '600SemiBold/Inter_600SemiBold.ttf',

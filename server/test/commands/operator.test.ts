@@ -12,7 +12,7 @@ import { describePostgresUrl } from '../../storage/postgres/postgresStore';
 import { freshDatabase, serve, STORE_KIND, tempDir } from '../helpers';
 
 const run = promisify(execFile);
-const REPO = path.resolve(__dirname, '..', '..');
+const REPO = path.resolve(__dirname, '..', '..', '..');
 
 describe('operator commands', () => {
   test('create-admin prints a key once, that key may change the links, and grant adds points', async (t) => {
@@ -24,7 +24,7 @@ describe('operator commands', () => {
         ? { args: ['--db', target.dbPath!], env: process.env }
         : { args: ['--db', unusedFile], env: { ...process.env, DATABASE_URL: target.databaseUrl } };
     const cli = (...rest: string[]) =>
-      run(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args, ...rest], {
+      run(process.execPath, ['--import', 'tsx', 'server/cli/main.ts', ...args, ...rest], {
         cwd: REPO,
         env,
         timeout: 20_000,
@@ -65,7 +65,7 @@ describe('operator commands', () => {
     for (const [args, env, message] of cases) {
       const failed = await run(
         process.execPath,
-        ['--import', 'tsx', 'server/main.ts', ...args, 'grant', 'a@example.com', '1'],
+        ['--import', 'tsx', 'server/cli/main.ts', ...args, 'grant', 'a@example.com', '1'],
         { cwd: REPO, env: { ...process.env, ...env }, timeout: 20_000 },
       ).catch((err: { code: number; stderr: string }) => err);
       assert.ok('code' in failed && failed.code === 1, JSON.stringify(args));

@@ -1,4 +1,4 @@
-// What `npm start` (server/start.ts) and `npm run server` (server/main.ts) do
+// What `npm start` (server/launcher/start.ts) and `npm run server` (server/cli/main.ts) do
 // when they cannot start: one line that says what to change, exit code 1, and
 // for `npm start` no web build begun.
 import assert from 'node:assert/strict';
@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { onCleanup, tempDir } from '../helpers';
 
 const run = promisify(execFile);
-const REPO = path.resolve(__dirname, '..', '..');
+const REPO = path.resolve(__dirname, '..', '..', '..');
 
 /** A port this test holds for as long as it runs. */
 async function heldPort(t: Parameters<typeof tempDir>[0]): Promise<number> {
@@ -43,8 +43,8 @@ test('a start that cannot go ahead says why in one line, before any build', asyn
   const openSecret = path.join(dir, 'open.secret');
   fs.writeFileSync(openSecret, `${'ab'.repeat(32)}\n`, { mode: 0o644 });
   fs.chmodSync(openSecret, 0o644);
-  const start = ['server/start.ts'];
-  const server = ['server/main.ts'];
+  const start = ['server/launcher/start.ts'];
+  const server = ['server/cli/main.ts'];
   const free = { VELUNOR_SERVER_PORT: '0', VELUNOR_WEB_PORT: '0', VELUNOR_DB: db };
 
   const cases: [string, string[], Record<string, string>, RegExp][] = [

@@ -95,7 +95,7 @@ describe('two instances on one database', () => {
     async (t) => {
       const target = await freshDatabase(t);
       const env = { DATABASE_URL: target.databaseUrl!, VELUNOR_REGISTRATION_LIMIT: 'off' };
-      const clockAhead = path.join(__dirname, 'fixtures', 'clockAhead.cjs');
+      const clockAhead = path.join(__dirname, '..', 'faults', 'fixtures', 'clockAhead.cjs');
       const servers = await Promise.all([
         startServerProcess(env),
         startServerProcess({

@@ -7,18 +7,18 @@ import { DRAWN_GLYPHS, type SubsetFamily } from './drawnGlyphs';
 import { FAMILY_NAMES } from './families';
 import { ICON_SUBSETS } from './subsets';
 
-const ROOT = path.join(__dirname, '../..');
+const ROOT = path.join(__dirname, '../../..');
 // The app's own code; the tests beside it are left out.
 const APP_FOLDERS = [
-  'app',
-  'screens',
-  'navigation',
-  'components',
-  'state',
-  'services',
-  'platform',
-  'theme',
-  'config',
+  'src/app',
+  'src/screens',
+  'src/navigation',
+  'src/components',
+  'src/state',
+  'src/services',
+  'src/platform',
+  'src/theme',
+  'src/config',
   'contract',
 ];
 
@@ -48,7 +48,9 @@ describe('icons named in the code', () => {
   // The device carries no full icon font: a glyph outside the subsets would draw nothing.
   it('each have their glyph in the family’s subset font', () => {
     const charactersOf = (family: string) =>
-      fontCharacters(readFileSync(path.join(ROOT, 'assets/fonts/icons', `${family}.subset.ttf`)));
+      fontCharacters(
+        readFileSync(path.join(ROOT, 'src/assets/fonts/icons', `${family}.subset.ttf`)),
+      );
     const missing = named.filter(({ family, name }) => {
       const codePoint = ICON_SUBSETS[family as SubsetFamily]?.glyphMap[name];
       return codePoint === undefined || !charactersOf(family).has(codePoint);

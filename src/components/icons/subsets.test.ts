@@ -6,7 +6,7 @@ import { ICON_SUBSETS } from './subsets';
 
 const GLYPH_MAPS = path.join(
   __dirname,
-  '../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
+  '../../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps',
 );
 
 describe('icon subsets', () => {

@@ -1,4 +1,4 @@
-// The part of the Google ads SDK that platform/ads uses. The SDK's own entry
+// The part of the Google ads SDK that src/platform/ads uses. The SDK's own entry
 // exports every format and the consent tools (about 135 kB of the device
 // bundle, which Metro does not shake out); metro.config.js points the app's
 // imports of the SDK here. The types still come from the SDK's entry.

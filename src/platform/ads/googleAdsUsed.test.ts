@@ -4,7 +4,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const GOOGLE_ADS = 'react-native-google-mobile-ads';
-const PACKAGE_DIR = path.join(__dirname, '../../node_modules', GOOGLE_ADS);
+const PACKAGE_DIR = path.join(__dirname, '../../../node_modules', GOOGLE_ADS);
 
 const parse = (file: string) =>
   ts.createSourceFile(

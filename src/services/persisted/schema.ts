@@ -2,7 +2,7 @@
 // under its key; a value that does not pass its check counts as unreadable.
 export interface PersistedState {
   // The stored login: the record of the last successful login or
-  // registration. Only its `login_key` is ever read back; services/storedLogin
+  // registration. Only its `login_key` is ever read back; src/services/persisted/login/storedLogin
   // decodes it with the one user record decoder.
   userdata: unknown;
   // The dark theme when true.
