@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../jest/renderScreen';
-import { store } from '../platform/store';
+import { store } from '../services/persisted/store';
 import { CertificateProgress } from './CertificateProgress';
 
 const USER = { name: 'Aye', rank: 'Gold', points: 0, login_key: 'k'.repeat(32) };

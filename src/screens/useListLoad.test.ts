@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../../jest/deferred';
 import { showBanner } from '../platform/banner';
-import { store } from '../platform/store';
+import { store } from '../services/persisted/store';
 import { malformed, NETWORK_FAILURE, NOT_JSON, type ApiResult } from '../services/api/apiResult';
 import { listCache } from '../services/persisted/listCache';
 import { REFUSED_TEXT } from '../services/api/resultBanner';

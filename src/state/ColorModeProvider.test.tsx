@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { events } from '../platform/events';
-import { store } from '../platform/store';
+import { store } from '../services/persisted/store';
 import { palettes } from '../theme';
 import { ColorModeProvider, useColorMode, type ColorMode } from './ColorModeProvider';
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { refuseNextLoginWrite } from '../../jest/storeRefusals';
-import { store } from '../platform/store';
+import { store } from '../services/persisted/store';
 import type { ApiResult } from '../services/api/apiResult';
 import * as backend from '../services/api/backend';
 import { SessionProvider, useSession, type LoginAnswer, type Session } from './SessionProvider';

@@ -1,11 +1,14 @@
-import { SECRET_KEYS } from '../../services/persisted/schema';
 import type { KeyValueStore } from './types';
 import { asWriteRefused } from './writeRefused';
 
-// Secret values (the stored login carries the user's only credential) live in
-// the encrypted backing store; everything else is plain.
+// The keys the caller names secret (the app's stored login carries the user's
+// only credential) live in the encrypted backing store; everything else is plain.
 
-export function createStore(plain: KeyValueStore, secret: KeyValueStore): KeyValueStore {
+export function createStore(
+  plain: KeyValueStore,
+  secret: KeyValueStore,
+  secretKeys: ReadonlySet<string>,
+): KeyValueStore {
   let tail: Promise<unknown> = Promise.resolve();
 
   // One queue for both backing stores: a write issued before a read is always
@@ -16,7 +19,7 @@ export function createStore(plain: KeyValueStore, secret: KeyValueStore): KeyVal
     return result;
   }
 
-  const backingFor = (key: string) => (SECRET_KEYS.has(key) ? secret : plain);
+  const backingFor = (key: string) => (secretKeys.has(key) ? secret : plain);
 
   return {
     getItem: (key) => enqueue(() => backingFor(key).getItem(key)),

@@ -23,4 +23,6 @@ const secret: KeyValueStore = {
   },
 };
 
-export const store = createStore(asyncStorageBacking, secret);
+export function openStore(secretKeys: ReadonlySet<string>): KeyValueStore {
+  return createStore(asyncStorageBacking, secret, secretKeys);
+}

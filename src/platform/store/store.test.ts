@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createStore } from './createStore';
-import { store } from './index.native';
+import { openStore } from './index.native';
 import type { KeyValueStore } from './types';
+
+// The keys the app seals today (its persisted schema names them).
+const SECRET_KEYS: ReadonlySet<string> = new Set(['userdata', 'pendingRegistration']);
+const store = openStore(SECRET_KEYS);
 
 const secureValues: Map<string, string> = jest.requireMock('expo-secure-store').__values;
 
@@ -38,7 +42,7 @@ describe('createStore', () => {
     const log: string[] = [];
     const plain = delayedStore({ mode: 50 }, log);
     const secret = delayedStore({ userdata: 10 }, log);
-    const ordered = createStore(plain, secret);
+    const ordered = createStore(plain, secret, SECRET_KEYS);
 
     const results = Promise.all([
       ordered.setItem('mode', 'true'),
@@ -71,7 +75,7 @@ describe('createStore', () => {
       clear: async () => undefined,
     };
     const plain = delayedStore({}, []);
-    const ordered = createStore(plain, broken);
+    const ordered = createStore(plain, broken, SECRET_KEYS);
     await expect(ordered.getItem('userdata')).rejects.toThrow('cannot decrypt');
     await ordered.setItem('mode', 'false');
     await expect(ordered.getItem('mode')).resolves.toBe('false');

@@ -6,7 +6,7 @@ import { renderScreen } from '../../../jest/renderScreen';
 import { refuseNextLoginWrite, STORE_REFUSALS } from '../../../jest/storeRefusals';
 import { clipboard } from '../../platform/clipboard';
 import { events } from '../../platform/events';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 import { urlOpener } from '../../platform/urlOpener';
 import { getUser, login } from '../../services/api/backend';
 import { adMoments } from '../../services/ads/adMoments';

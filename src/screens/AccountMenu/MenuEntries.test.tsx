@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../jest/renderScreen';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 import type { ApiResult } from '../../services/api/apiResult';
 import { getUser, NOT_OFFERED, pointsHistoryOffered } from '../../services/api/backend';
 import { createHistoryOffer, type HistoryOffer } from '../../services/api/historyOffer';

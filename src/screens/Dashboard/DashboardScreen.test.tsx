@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../jest/deferred';
 import { renderScreen } from '../../../jest/renderScreen';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 import { malformed, NETWORK_FAILURE, NOT_JSON, type ApiResult } from '../../services/api/apiResult';
 import { getUserCount, getUser } from '../../services/api/backend';
 import type { GeoRecord } from '../../services/api/decoding/records';

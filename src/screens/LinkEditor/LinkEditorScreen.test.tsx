@@ -5,7 +5,7 @@ import { FAILED_REQUESTS } from '../../../jest/failedRequests';
 import { deferred } from '../../../jest/deferred';
 import { renderScreen } from '../../../jest/renderScreen';
 import { showBanner } from '../../platform/banner';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 import type { ApiResult } from '../../services/api/apiResult';
 import { addLink, deleteLink, getLinks } from '../../services/api/backend';
 import { palettes } from '../../theme';

@@ -8,7 +8,7 @@ import type { ApiResult } from '../../services/api/apiResult';
 import { getLinks } from '../../services/api/backend';
 import { adMoments } from '../../services/ads/adMoments';
 import { LinkListScreen } from './LinkListScreen';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 
 jest.mock('../../services/api/backend');
 jest.mock('../../services/ads/adMoments', () => require('../../../jest/mocks/adMoments'));

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { PointsHistoryRecord } from '../../../contract/records';
 import { renderScreen } from '../../../jest/renderScreen';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 import { BAD_DATA, type ApiResult } from '../../services/api/apiResult';
 import { NOT_OFFERED } from '../../services/api/backend';
 import { getPointsHistory } from '../../services/api/pointsHistory';

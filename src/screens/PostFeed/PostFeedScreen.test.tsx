@@ -9,7 +9,7 @@ import { NETWORK_FAILURE, type ApiResult } from '../../services/api/apiResult';
 import type { PostRecord } from '../../services/api/decoding/records';
 import { getPosts, type PostsPage } from '../../services/api/external/wordpress';
 import { postImageUrl } from './PostFeedScreen';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 import { isVelunorSite } from '../../services/api/knownSites';
 import { listCache } from '../../services/persisted/listCache';
 

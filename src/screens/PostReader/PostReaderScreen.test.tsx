@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderBlogsStack } from '../../../jest/blogsStack';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 import { adMoments } from '../../services/ads/adMoments';
 import { announce } from '../../platform/announce';
 import { showBanner } from '../../platform/banner';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showBanner } from '../../platform/banner';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 import * as backend from '../../services/api/backend';
 import { ProfileEditScreen } from './ProfileEditScreen';
 

@@ -6,7 +6,7 @@ import { FAILED_REQUESTS } from '../../../jest/failedRequests';
 import { renderScreen, SUBJECT } from '../../../jest/renderScreen';
 import { refuseNextLoginWrite, STORE_REFUSALS } from '../../../jest/storeRefusals';
 import { clipboard } from '../../platform/clipboard';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 import { register } from '../../services/api/backend';
 import { LOGIN_NOT_KEPT } from '../../services/persisted/login/loginNotKept';
 import { RegisterScreen } from './RegisterScreen';

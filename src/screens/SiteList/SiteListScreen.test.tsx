@@ -11,7 +11,7 @@ import { adMoments } from '../../services/ads/adMoments';
 import type { SiteRecord } from '../../../contract/records';
 import type { ApiResult } from '../../services/api/apiResult';
 import { palettes } from '../../theme';
-import { store } from '../../platform/store';
+import { store } from '../../services/persisted/store';
 
 jest.mock('../../services/ads/adMoments', () => require('../../../jest/mocks/adMoments'));
 jest.mock('../../platform/debug', () => ({ debugLine: jest.fn(), debugFailure: () => jest.fn() }));

@@ -3,7 +3,7 @@
  */
 // The plain node environment gives axios its http adapter, so requests reach
 // the test server's real socket.
-import { store } from '../../platform/store';
+import { store } from '../persisted/store';
 import { json, serveForTests, type Answer } from '../../../jest/testServer';
 import { settings } from '../../../jest/mocks/settings';
 import { BAD_DATA, BAD_ERROR_FLAG, EMPTY_ANSWER, NOT_JSON } from './apiResult';

@@ -3,7 +3,7 @@
  */
 import { json, serveForTests, type Answer } from '../../../jest/testServer';
 import { settings } from '../../../jest/mocks/settings';
-import { store } from '../../platform/store';
+import { store } from '../persisted/store';
 import { isVelunorSite } from './knownSites';
 import { listCache } from '../persisted/listCache';
 

@@ -5,7 +5,7 @@
 // contract as both sides read it. The node environment gives axios its http
 // adapter.
 import { startServer, type RunningServer } from '../../../server/app';
-import { store } from '../../platform/store';
+import { store } from '../persisted/store';
 import { settings } from '../../../jest/mocks/settings';
 import type { UserRecord } from '../../../contract/records';
 import * as backend from './backend';

@@ -5,7 +5,7 @@
 // database fails decides whether the point is tried again.
 import { json, serveForTests, type Answer } from '../../../jest/testServer';
 import { settings } from '../../../jest/mocks/settings';
-import { store } from '../../platform/store';
+import { store } from '../persisted/store';
 import { addPoint } from '../api/backend';
 import type { CreditProgress } from './creditState';
 import { creditWithRetries } from './creditWithRetries';

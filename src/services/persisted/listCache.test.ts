@@ -1,4 +1,4 @@
-import { store } from '../../platform/store';
+import { store } from './store';
 import { decodeSiteList } from '../api/decoding/records';
 import { createListCache } from './listCache';
 

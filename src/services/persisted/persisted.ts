@@ -1,4 +1,4 @@
-import { store } from '../../platform/store/index';
+import { store } from './store';
 import { PERSISTED_SCHEMA, type PersistedKey, type PersistedState } from './schema';
 
 export type PersistedRead<T> =

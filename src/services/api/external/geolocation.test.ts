@@ -1,7 +1,7 @@
 import axios from 'axios';
 
 import { showBanner } from '../../../platform/banner';
-import { store } from '../../../platform/store';
+import { store } from '../../persisted/store';
 import { startTestServer, json, type TestServer } from '../../../../jest/testServer';
 import { NOT_JSON } from '../apiResult';
 import { getLocation } from './geolocation';

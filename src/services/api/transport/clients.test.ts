@@ -4,7 +4,7 @@
 // The plain node environment gives axios its http adapter, so requests reach
 // the test server's real socket (the app's own xhr adapter is absent here).
 import { showBanner } from '../../../platform/banner';
-import { store } from '../../../platform/store';
+import { store } from '../../persisted/store';
 import { json, serveForTests, type Answer } from '../../../../jest/testServer';
 import { settings } from '../../../../jest/mocks/settings';
 import { authApi, publicApi } from './clients';

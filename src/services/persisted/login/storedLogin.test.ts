@@ -1,4 +1,4 @@
-import { store } from '../../../platform/store';
+import { store } from '../store';
 import { WriteRefusedError } from '../../../platform/store/writeRefused';
 import { forgetEverything, readStoredLogin, saveLogin, storedLoginKey } from './storedLogin';
 
