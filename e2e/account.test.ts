@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
+  drawn,
   newAppContext,
   openApp,
   registerAccount,
@@ -225,10 +226,10 @@ describe('account screens in the browser', () => {
     );
     assert.deepEqual(await paints(), [DARK_BACKGROUND, DARK_BACKGROUND, DARK_BACKGROUND]);
     await page.getByText('My Points').waitFor();
-    await page.waitForTimeout(300);
+    await drawn(page);
     await shot(page, 'home-dark');
     await tab(page, 'FbLink', 'FB Link');
-    await page.waitForTimeout(300);
+    await drawn(page);
     await shot(page, 'fblink-dark');
     await tab(page, 'Menu');
     await see(page, 'Dark Mode');
@@ -310,7 +311,7 @@ describe('account screens in the browser', () => {
         .find((image) => image.includes('linear-gradient')),
     );
     assert.match(gradient ?? '', /rgb\(255, 0, 0\).*rgb\(255, 255, 0\).*rgb\(0, 0, 255\)/);
-    await page.waitForTimeout(300);
+    await drawn(page);
     await shot(page, 'fblink-light');
 
     await page.getByText(links[0].name, { exact: true }).click();
@@ -346,7 +347,7 @@ describe('account screens in the browser', () => {
     await page.getByText(String(count), { exact: true }).waitFor();
     // The animation is drawn by the bundled player.
     await page.locator('svg g').first().waitFor();
-    await page.waitForTimeout(500);
+    await drawn(page);
     await shot(page, 'home-light');
 
     assert.ok(geoRequests.length >= 1);
@@ -387,7 +388,10 @@ describe('account screens in the browser', () => {
 
     await page.goto(stack.webUrl);
     await page.getByRole('heading', { name: 'Velunor' }).waitFor();
-    await page.waitForTimeout(300);
+    // Home knows it is logged out once the start's reads of the store are
+    // answered, the stored mode's among them.
+    await see(page, 'Need to login');
+    await drawn(page);
     assert.equal(await paintAt(page, ...SCREEN_AREA), WHITE);
     await page.context().close();
   });

@@ -26,10 +26,11 @@ function newestPost(slug: string): string {
   return decode(site.titles.at(-1)!);
 }
 
-// Closes the panels from the top down until none is left; returns their names.
-async function closeAll(page: Page): Promise<string[]> {
+// Once the panels of `kinds` are all up, closes the panels from the top down
+// until none is left; returns their names.
+async function closeAll(page: Page, kinds: string[]): Promise<string[]> {
   const names: string[] = [];
-  await page.waitForTimeout(500);
+  for (const kind of kinds) await panel(page, kind).first().waitFor();
   while ((await panels(page).count()) > 0) {
     const top = panels(page).last();
     names.push((await top.getAttribute('aria-label')) ?? '');
@@ -69,8 +70,10 @@ describe('test ads in the browser', () => {
     await page.getByRole('button', { name: 'Morning Ledger', exact: true }).click();
     await panel(page, 'Google interstitial').first().waitFor();
     await panel(page, 'Audience Network interstitial').first().waitFor();
+    // Under the panels, the feed's first page has arrived.
+    await page.getByRole('button', { name: newestPost('morning-ledger'), exact: true }).waitFor();
     await shot(page, 'ads-feed-interstitials');
-    const kinds = await closeAll(page);
+    const kinds = await closeAll(page, ['Google interstitial', 'Audience Network interstitial']);
     assert.ok(kinds.includes('Test ad: Google interstitial'));
     assert.ok(kinds.includes('Test ad: Audience Network interstitial'));
 
@@ -80,7 +83,7 @@ describe('test ads in the browser', () => {
     await panel(page, 'Audience Network interstitial').waitFor();
     await shot(page, 'ads-reader-rewarded');
     // The later request lies on top; nothing keeps one ad from following another.
-    assert.deepEqual(await closeAll(page), [
+    assert.deepEqual(await closeAll(page, ['Google rewarded', 'Audience Network interstitial']), [
       'Test ad: Audience Network interstitial',
       'Test ad: Google rewarded',
     ]);

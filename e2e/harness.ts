@@ -197,6 +197,19 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   return page;
 }
 
+/** Resolves once the page's fonts and images are in and a frame has been drawn with them. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(document.images)
+        .filter((image) => image.loading !== 'lazy' && !image.complete)
+        .map((image) => new Promise((resolve) => image.addEventListener('loadend', resolve))),
+    );
+    for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+  });
+}
+
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);

@@ -3,14 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { checkedEmail, EMAIL_MAX } from '../rules/emailAddress';
 import { clientNetwork } from '../rules/limits';
 import type { RegisterResult, Store } from '../store';
-import {
-  loginRefusal,
-  refusal,
-  success,
-  TOO_MANY_ATTEMPTS,
-  UNKNOWN_KEY,
-  userRecord,
-} from './shared/answers';
+import { refusal, success, TOO_MANY_ATTEMPTS, UNKNOWN_KEY, userRecord } from './shared/answers';
 import { NAME_MAX, objectBody, textField, trimText } from './shared/bodySchema';
 import { idempotencyKeyHeader, type IdempotencyKeyHeader } from './shared/idempotencyKey';
 import { headerKey, LOGIN_KEY_MAX } from './shared/loginKey';
@@ -61,9 +54,9 @@ export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
     if (found.kind === 'blocked') {
       // Not an `error` envelope: the app forgets its stored login on those,
       // and a user sharing an address with a guesser must keep theirs.
-      return reply.code(429).send(refusal(TOO_MANY_ATTEMPTS));
+      return reply.code(429).send(refusal('/user', TOO_MANY_ATTEMPTS));
     }
-    if (found.kind !== 'found') return refusal(UNKNOWN_KEY);
+    if (found.kind !== 'found') return refusal('/user', UNKNOWN_KEY);
     return success(userRecord(found.account, key!));
   });
 
@@ -76,12 +69,12 @@ export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
     async (request) => {
       if (request.validationError) {
         const blocked = await store.isBlocked(clientNetwork(request.ip));
-        return loginRefusal(blocked ? TOO_MANY_ATTEMPTS : request.validationError.message);
+        return refusal('/login', blocked ? TOO_MANY_ATTEMPTS : request.validationError.message);
       }
       const key = request.body.loginKey.toLowerCase();
       const found = await store.lookUpKey(clientNetwork(request.ip), key);
-      if (found.kind === 'blocked') return loginRefusal(TOO_MANY_ATTEMPTS);
-      if (found.kind !== 'found') return loginRefusal(UNKNOWN_KEY);
+      if (found.kind === 'blocked') return refusal('/login', TOO_MANY_ATTEMPTS);
+      if (found.kind !== 'found') return refusal('/login', UNKNOWN_KEY);
       request.log.debug({ account: found.account.id }, 'login');
       return success(userRecord(found.account, key));
     },
@@ -95,11 +88,11 @@ export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
     },
     async (request) => {
       const email = checkedEmail(request.body.email);
-      if (!email.ok) return refusal(email.error);
+      if (!email.ok) return refusal('/register', email.error);
       const { name } = request.body;
       const idempotencyKey = request.headers['idempotency-key'];
       const answer = (result: RegisterResult) => {
-        if (!result.ok) return refusal(REGISTRATION_REFUSALS[result.reason]);
+        if (!result.ok) return refusal('/register', REGISTRATION_REFUSALS[result.reason]);
         request.log.debug(
           { account: result.account.id },
           result.repeat ? 'registration repeated' : 'account registered',
@@ -116,6 +109,7 @@ export const accountRoutes: FastifyPluginAsync<{ store: Store }> = async (app, {
       if (!slot.allowed) {
         request.log.info('registration throttled');
         return refusal(
+          '/register',
           `Too many new accounts from your network. Please try again in ${minutes(slot.retryInMs)}.`,
         );
       }

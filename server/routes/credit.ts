@@ -22,12 +22,13 @@ export const creditRoutes: FastifyPluginAsync<{ store: Store; creditSpacingMs: n
         creditSpacingMs,
         request.headers['idempotency-key'],
       );
-      if (found.kind === 'blocked') return refusal(TOO_MANY_ATTEMPTS);
-      if (found.kind !== 'found') return refusal(UNKNOWN_KEY);
+      if (found.kind === 'blocked') return refusal('/add-point', TOO_MANY_ATTEMPTS);
+      if (found.kind !== 'found') return refusal('/add-point', UNKNOWN_KEY);
       const { result } = found;
       if (!result.credited) {
         const seconds = Math.max(1, Math.ceil(result.retryInMs / 1000));
         return refusal(
+          '/add-point',
           `Please wait ${seconds} more second${seconds === 1 ? '' : 's'} before earning another point.`,
         );
       }

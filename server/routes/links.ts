@@ -41,10 +41,11 @@ type LinkContext = {
 export const linkRoutes: FastifyPluginAsync<LinkContext> = async (app, { store, absolute }) => {
   // Before the body is looked at: only an administrator learns what is wrong with one.
   const requireAdmin: preValidationAsyncHookHandler = async (request, reply) => {
+    const path = request.routeOptions.url ?? '';
     const found = await store.lookUpKey(clientNetwork(request.ip), headerKey(request.headers.key));
-    if (found.kind === 'blocked') return reply.send(refusal(TOO_MANY_ATTEMPTS));
+    if (found.kind === 'blocked') return reply.send(refusal(path, TOO_MANY_ATTEMPTS));
     if (found.kind !== 'found' || found.account.role !== 'admin') {
-      return reply.send(refusal(ADMIN_ONLY));
+      return reply.send(refusal(path, ADMIN_ONLY));
     }
   };
 
@@ -64,7 +65,10 @@ export const linkRoutes: FastifyPluginAsync<LinkContext> = async (app, { store, 
     async (request) => {
       const { name, link } = request.body;
       if (!isWebAddress(link)) {
-        return refusal('Link must be an http or https address such as https://example.com/page.');
+        return refusal(
+          '/add-fblink',
+          'Link must be an http or https address such as https://example.com/page.',
+        );
       }
       const row = await store.addLink(name, link);
       request.log.info({ link: row.id }, 'link added');
@@ -77,7 +81,8 @@ export const linkRoutes: FastifyPluginAsync<LinkContext> = async (app, { store, 
     { schema: { body: linkIdBody }, preValidation: requireAdmin },
     async (request) => {
       const id = Number(request.body.id);
-      if (!(await store.deleteLink(id))) return refusal('There is no link with that id.');
+      if (!(await store.deleteLink(id)))
+        return refusal('/deleteLink', 'There is no link with that id.');
       request.log.info({ link: id }, 'link deleted');
       return success({ id });
     },

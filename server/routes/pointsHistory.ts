@@ -22,8 +22,9 @@ export const pointsHistoryRoutes: FastifyPluginAsync<PointsHistoryContext> = asy
   app.get('/points-history', async (request, reply) => {
     const found = await store.lookUpKey(clientNetwork(request.ip), headerKey(request.headers.key));
     // Refused as "/user" refuses, for the same reasons.
-    if (found.kind === 'blocked') return reply.code(429).send(refusal(TOO_MANY_ATTEMPTS));
-    if (found.kind !== 'found') return refusal(UNKNOWN_KEY);
+    if (found.kind === 'blocked')
+      return reply.code(429).send(refusal('/points-history', TOO_MANY_ATTEMPTS));
+    if (found.kind !== 'found') return refusal('/points-history', UNKNOWN_KEY);
     const at = now();
     const ledger = await store.pointsHistory(found.account.id, historySince(at), HISTORY_ENTRIES);
     return success(pointsHistory(ledger, at, timeZone));

@@ -1,30 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../jest/renderScreen';
-import { store } from '../services/persisted/store';
 import { CertificateProgress } from './CertificateProgress';
 
-const USER = { name: 'Aye', rank: 'Gold', points: 0, login_key: 'k'.repeat(32) };
 const onGetCertificate = jest.fn();
 
 // The bar as Home draws it: with the action once the certificate is ready.
-const Subject = () => <CertificateProgress onGetCertificate={onGetCertificate} />;
-
-async function showWith(points: number) {
-  await store.setItem('userdata', JSON.stringify({ ...USER, points }));
-  await renderScreen(Subject);
-}
+const showWith = (points: number | undefined) =>
+  renderScreen(() => <CertificateProgress points={points} onGetCertificate={onGetCertificate} />);
 
 const filled = () =>
   StyleSheet.flatten(screen.getByTestId('certificate-progress-fill').props.style).width;
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await AsyncStorage.clear();
-  await store.clear();
-});
+beforeEach(() => jest.clearAllMocks());
 
 it.each([
   [0, '0%', '5000 more points to your certificate'],
@@ -46,6 +35,6 @@ it('leads to the certificate once it is ready', async () => {
 });
 
 it('draws nothing while nobody is logged in', async () => {
-  await renderScreen(Subject);
+  await showWith(undefined);
   expect(screen.queryByTestId('certificate-progress')).toBeNull();
 });

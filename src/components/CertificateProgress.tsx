@@ -2,7 +2,6 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CERTIFICATE_POINTS } from '../../contract/credit';
 import { useColorMode } from '../state/ColorModeProvider';
-import { useSession } from '../state/SessionProvider';
 import { ACCENTS, COLORS } from '../theme';
 
 export const CERTIFICATE_READY = 'Your certificate is ready';
@@ -12,19 +11,20 @@ export const pointsToGo = (points: number) =>
   `${points} more point${points === 1 ? '' : 's'} to your certificate`;
 
 export interface CertificateProgressProps {
+  // The account's points; undefined while nobody is logged in.
+  points: number | undefined;
   // Where "Get Certificate" leads once the certificate is ready; without it
   // the bar only says so (the screen offers the action itself).
   onGetCertificate?: () => void;
 }
 
-// How far the signed-in account is from its certificate. It reads the
-// session's points, so a credit moves it at once; signed out it draws nothing.
-export function CertificateProgress({ onGetCertificate }: CertificateProgressProps) {
+// How far the account is from its certificate; without points (nobody logged
+// in) it draws nothing.
+export function CertificateProgress({ points: given, onGetCertificate }: CertificateProgressProps) {
   const { palette, dark } = useColorMode();
-  const { user, loggedIn } = useSession();
-  if (!loggedIn || !user || !Number.isFinite(user.points)) return null;
+  if (given === undefined || !Number.isFinite(given)) return null;
 
-  const points = Math.max(0, user.points);
+  const points = Math.max(0, given);
   const ready = points >= CERTIFICATE_POINTS;
   const share = Math.min(1, points / CERTIFICATE_POINTS);
   return (

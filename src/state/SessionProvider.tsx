@@ -75,7 +75,9 @@ export interface Session {
 
 const SessionContext = createContext<Session | null>(null);
 
-// Points earned before registering travel with the registration.
+// The registration carries the device's "Points" as the app always sent
+// them; nothing in the app counts them any more, and the backend starts every
+// new account at 0 whatever they say.
 async function storedPoints(): Promise<number> {
   const stored = await persisted.read('Points');
   return stored.kind === 'value' ? stored.value : 0;

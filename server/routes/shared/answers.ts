@@ -1,7 +1,7 @@
 // The envelopes the routes answer with. Refusals are ordinary answers (status
-// 200) carrying `error`; the app reads the text from `msg` on /login and from
-// `message` everywhere else.
-import type { ApiEnvelope } from '../../../contract/envelope';
+// 200) carrying `error`, their text in the field the contract's table names
+// for the endpoint, which the app reads by.
+import { failureTextField, type ApiEnvelope } from '../../../contract/envelope';
 import type { UserRecord } from '../../../contract/records';
 import { rankFor } from '../../rules/ranks';
 import type { Account } from '../../store';
@@ -10,8 +10,10 @@ export const TOO_MANY_ATTEMPTS = 'Too many attempts, try again later';
 export const UNKNOWN_KEY = 'Unknown login key.';
 
 export const success = <T>(data: T): ApiEnvelope<T> => ({ error: false, data });
-export const refusal = (message: string): ApiEnvelope<never> => ({ error: true, message });
-export const loginRefusal = (msg: string): ApiEnvelope<never> => ({ error: true, msg });
+export const refusal = (path: string, text: string): ApiEnvelope<never> => ({
+  error: true,
+  [failureTextField(path)]: text,
+});
 
 // Only an administrator's record says so; everyone else's has no such field.
 export function userRecord(account: Account, loginKey: string): UserRecord {

@@ -1,7 +1,30 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { describe, test } from 'node:test';
 
-import { serve } from '../helpers';
+import { serve, type TestServer } from '../helpers';
+
+/** A request whose header names go out exactly as written, which fetch does not promise. */
+function sendAsWritten(
+  server: TestServer,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port: server.port, method, path, headers },
+      (answer) => {
+        let text = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (text += chunk));
+        answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
 
 describe('registration', () => {
   test('creates an account at 0 points whatever the client claims, with a fresh 128-bit key', async (t) => {
@@ -213,6 +236,37 @@ describe('/user and /login', () => {
         error: false,
         data: expected,
       });
+    }
+  });
+
+  test('every route that takes the key reads its header under any spelling of the name, and the key in capitals', async (t) => {
+    const server = await serve(t);
+    const key = await server.register('Ann', 'ann@example.com');
+    const admin = (await server.createAdmin('Boss', 'boss@example.com')).loginKey;
+    const routes: [string, string, string, (body: any) => unknown][] = [
+      ['GET', '/user', key, (body) => body.data?.login_key ?? body.message],
+      ['GET', '/points-history', key, (body) => body.error],
+      ['POST', '/add-point', key, (body) => body.error],
+      ['POST', '/deleteLink', admin, (body) => body.msg ?? body.message],
+    ];
+    for (const [method, path, owner, read] of routes) {
+      // One retry key a route: the credit's repeats answer as the first did.
+      const retryKey = `case-${path.slice(1)}-7a1c3e5b9d2f4a6c8e0b`;
+      const send = (headers: Record<string, string>) =>
+        sendAsWritten(server, method, path, { ...headers, 'Idempotency-Key': retryKey });
+      const served = read((await send({ key: owner })).body);
+      assert.notDeepEqual(read((await send({})).body), served, `${path} tells a missing key apart`);
+      for (const name of ['KEY', 'Key']) {
+        for (const value of [owner, owner.toUpperCase()]) {
+          const answer = await send({ [name]: value });
+          assert.equal(
+            answer.status,
+            200,
+            `${method} ${path} with ${name}: ${JSON.stringify(answer.body)}`,
+          );
+          assert.deepEqual(read(answer.body), served, `${method} ${path} with ${name}: ${value}`);
+        }
+      }
     }
   });
 

@@ -46,7 +46,16 @@ async function faultyServer(t: TestContext) {
     t.after(() => server.stop());
     return server;
   };
-  return { dbPath, start, setFault: (mode: string) => fs.writeFileSync(control, mode) };
+  const syncHeld = async () => {
+    while (!fs.existsSync(`${control}.held`))
+      await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+  return {
+    dbPath,
+    start,
+    setFault: (mode: string) => fs.writeFileSync(control, mode),
+    syncHeld,
+  };
 }
 
 const post = (server: ServerProcess, p: string, body: unknown, headers = {}) =>
@@ -132,10 +141,10 @@ describe('a sync of the log that fails or is slow', SQLITE_ONLY, () => {
         }),
       );
     const first = credit();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The repeat and the read come while the credit's commit waits on its sync.
+    await faults.syncHeld();
     const repeat = credit();
     const user = answeredAt(fetch(`${server.url}/user`, { headers: { key } }));
-    await new Promise((resolve) => setTimeout(resolve, 200));
     assert.equal(pointsOnDisk(), 0, 'another reader sees the credit before its sync');
     const answers = await Promise.all([first, repeat, user]);
     faults.setFault('');

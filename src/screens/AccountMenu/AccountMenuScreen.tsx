@@ -150,7 +150,7 @@ export function AccountMenuScreen() {
           {accountRow(TEXT.name, user?.name)}
           {accountRow(TEXT.rank, user?.rank)}
           {accountRow(TEXT.points, user?.points)}
-          <CertificateProgress />
+          <CertificateProgress points={user?.points} />
           {accountRow(
             TEXT.loginKey,
             TEXT.maskedKey,

@@ -61,7 +61,10 @@ export function DashboardScreen() {
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">
             {loggedIn && user ? shownText(user.points) : TEXT.needLogin}
           </Text>
-          <CertificateProgress onGetCertificate={openCertificateChat} />
+          <CertificateProgress
+            points={loggedIn ? user?.points : undefined}
+            onGetCertificate={openCertificateChat}
+          />
         </View>
       </View>
 

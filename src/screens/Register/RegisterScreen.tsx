@@ -65,12 +65,8 @@ export function RegisterScreen() {
     const result = await session.register(nameInput, emailInput).finally(() => setLoading(false));
     debugLine('register', result);
     setPending(await pendingRegistration());
-    if (result.kind === 'failed' && result.cause === 'network') {
-      showBanner('error', TEXT.lostAnswer);
-      return;
-    }
     if (result.kind === 'refused' || result.kind === 'failed') {
-      showResultBanner(result);
+      showResultBanner(result, TEXT.lostAnswer);
       return;
     }
     if (result.kind === 'notKept') {

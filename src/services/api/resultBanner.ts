@@ -5,11 +5,15 @@ export const NETWORK_ERROR_TEXT = 'Check your network connection.';
 export const REFUSED_TEXT = 'The server turned the request down without saying why.';
 
 // The one way a result reaches the user as a banner: a refusal shows the
-// backend's reason, a failure says what went wrong; success shows nothing.
-export function showResultBanner(result: ApiResult<unknown>): void {
+// backend's reason, a failure says what went wrong; success shows nothing. A
+// screen whose request is safe to repeat says so in its own `lostConnectionText`.
+export function showResultBanner(
+  result: ApiResult<unknown>,
+  lostConnectionText = NETWORK_ERROR_TEXT,
+): void {
   if (result.kind === 'ok') return;
   if (result.kind === 'refused') showBanner('error', result.message ?? REFUSED_TEXT);
-  else showBanner('error', result.cause === 'network' ? NETWORK_ERROR_TEXT : result.detail);
+  else showBanner('error', result.cause === 'network' ? lostConnectionText : result.detail);
 }
 
 // For reads whose outcome the screen shows in place (a list, a count): only a

@@ -7,7 +7,7 @@ export interface PersistedState {
   userdata: unknown;
   // The dark theme when true.
   mode: boolean;
-  // Points earned before registering; sent with the registration.
+  // Sent with the registration as it always was; the backend ignores it.
   Points: number;
   // The lists last loaded, for showing while offline.
   savedLists: SavedLists;
