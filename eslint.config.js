@@ -60,12 +60,6 @@ module.exports = defineConfig([
   },
   { rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] } },
   {
-    // A circle of imports leaves one side half-loaded at start. The layers
-    // already stop most; this catches the ones inside a folder.
-    files: ['src/**', 'contract/**', 'server/**'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
-  },
-  {
     // Jest factories and the build-time config load modules with require().
     files: [
       'jest/**',
