@@ -1,8 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// SDK packages that only src/platform/ may import: screens and services go through
-// our own modules so the web build gets its stand-ins.
+// SDK packages that only src/platform/ may import: the rest of the app goes
+// through our own modules so the web build gets its stand-ins.
 const SDK_PACKAGES = [
   'react-native-google-mobile-ads',
   'react-native-onesignal',
@@ -30,7 +30,7 @@ const LAYERS = [
   ['src/state'],
   ['src/services'],
   ['src/platform', 'src/theme'],
-  ['src/config', 'contract'],
+  ['src/config', 'src/debug', 'contract'],
 ];
 
 const layerZones = LAYERS.flatMap((layer, depth) => {
@@ -46,7 +46,18 @@ const layerZones = LAYERS.flatMap((layer, depth) => {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.cache/*', 'node_modules/*', '.data/*'] },
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      '.cache/*',
+      'node_modules/*',
+      '.data/*',
+    ],
+  },
   { rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] } },
   {
     // Jest factories and the build-time config load modules with require().
@@ -61,17 +72,9 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: [
-      'src/app/**',
-      'src/screens/**',
-      'src/navigation/**',
-      'src/services/**',
-      'src/components/**',
-      'src/theme/**',
-      'src/config/**',
-    ],
+    files: ['src/**', 'contract/**'],
     // Tests drive the SDK mocks directly.
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

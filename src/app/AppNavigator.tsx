@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { documentTitle, linking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
-import { ignoreWarning } from '../platform/debug';
+import { ignoreWarning } from '../debug';
 import { afterFirstPaint } from '../platform/firstPaint';
 import { COLORS } from '../theme';
 import { RootTabs } from './tabs/RootTabs';

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { debugLine } from '../platform/debug';
+import { debugLine } from '../debug';
 import { push, type ForegroundNotificationEvent } from '../platform/push';
 import { tracking } from '../platform/tracking';
 

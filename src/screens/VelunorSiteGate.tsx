@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Loader } from '../components/feedback/Loader';
 import { NotVelunorSite } from '../components/NotVelunorSite';
 import { wasOpenedInApp } from '../navigation/openedInApp';
-import { debugLine } from '../platform/debug';
+import { debugLine } from '../debug';
 import { isVelunorSite } from '../services/api/knownSites';
 
 // Shows a page or a feed of `url` only when the app itself opened it from its

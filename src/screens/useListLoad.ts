@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { StaleCopy } from '../components/feedback/SavedCopyLine';
-import { debugFailure, debugLine } from '../platform/debug';
+import { debugFailure, debugLine } from '../debug';
 import type { ApiResult } from '../services/api/apiResult';
 import { showNetworkFailureBanner } from '../services/api/resultBanner';
 import { failureReason, useSavedList, type SavedCopy } from './useSavedList';

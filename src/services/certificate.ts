@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { debugFailure } from '../platform/debug';
+import { debugFailure } from '../debug';
 
 // The certificate chat; whether it opened is not reported to the user. The
 // opener comes on the first tap, so Home's first load does not carry it.

@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import type { CreditRecord, UserRecord } from '../../contract/records';
-import { debugFailure } from '../platform/debug';
+import { debugFailure } from '../debug';
 import { persisted } from '../services/persisted/persisted';
 import { asWriteRefused, type WriteRefusal } from '../platform/store/writeRefused';
 import { hp } from '../services/ads/adService';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Text, TouchableOpacity } from 'react-native';
 
 import { ErrorBoundary } from './ErrorBoundary';
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 
-jest.mock('../../platform/debug', () => ({ debugLine: jest.fn() }));
+jest.mock('../../debug', () => ({ debugLine: jest.fn() }));
 
 // What the drawn part reads; a test makes it bad and good again.
 let answer: unknown;

@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 import { usePalette } from '../../state/ColorModeProvider';
 import { ACCENTS, COLORS } from '../../theme';
 

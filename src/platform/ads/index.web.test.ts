@@ -4,13 +4,13 @@
 // The browser stand-ins draw straight into the DOM, so they run in jsdom here.
 import { settings } from '../../../jest/mocks/settings';
 import { AdEventType, RewardedAdEventType } from '../../../jest/mocks/googleMobileAds';
-import { debugLine } from '../debug';
+import { debugLine } from '../../debug';
 import { audienceNetwork, googleAds } from './index.web';
 import type { GoogleAdEvent, GoogleFullScreenAd } from './types';
 import { TEST_AD_LOAD_MS } from './webPanels';
 
 jest.mock('../../config/settings', () => require('../../../jest/mocks/settings'));
-jest.mock('../debug', () => ({ debugLine: jest.fn() }));
+jest.mock('../../debug', () => ({ debugLine: jest.fn() }));
 
 type Flagged = { __VELUNOR_WEB_ADS__?: string };
 

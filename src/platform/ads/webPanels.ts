@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { debugLine } from '../debug';
+import { debugLine } from '../../debug';
 
 // How long a browser stand-in takes to "load", so each ad appears a moment
 // after it was asked for, as a real one does.

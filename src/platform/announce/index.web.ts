@@ -1,3 +1,5 @@
+import type { Announce } from './types';
+
 // Browsers have no announce call: screen readers speak what changes inside a
 // polite live region, so the app keeps one, out of sight, for its messages.
 let region: HTMLElement | undefined;
@@ -20,6 +22,6 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-export function announce(message: string): void {
+export const announce: Announce = (message) => {
   liveRegion().textContent = message;
-}
+};

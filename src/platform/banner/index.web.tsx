@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 
-import { ignoreWarning } from '../debug';
+import { ignoreWarning } from '../../debug';
 import { afterFirstPaint } from '../firstPaint';
-import { bannerMessage, type BannerKind } from './message';
+import { bannerMessage } from './message';
+import type { ShowBanner } from './types';
 
-export type { BannerKind } from './message';
+export type { BannerKind } from './types';
 
 type FlashModule = typeof import('react-native-flash-message');
 
@@ -27,13 +28,13 @@ const hostWanted = new Promise<void>((resolve) => (wantHost = resolve));
 let hostUp: () => void = () => undefined;
 const hostMounted = new Promise<void>((resolve) => (hostUp = resolve));
 
-export function showBanner(kind: BannerKind, description?: string): void {
+export const showBanner: ShowBanner = (kind, description) => {
   wantHost();
   Promise.all([loadFlash(), hostMounted]).then(
     ([{ showMessage }]) => showMessage(bannerMessage(kind, description)),
     (error: unknown) => console.log('banner', error),
   );
-}
+};
 
 function onHost(host: unknown) {
   if (host) hostUp();

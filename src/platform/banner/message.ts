@@ -1,6 +1,6 @@
 import type { MessageOptions } from 'react-native-flash-message';
 
-export type BannerKind = 'error' | 'success';
+import type { BannerKind } from './types';
 
 const TITLES: Record<BannerKind, string> = { error: 'Error', success: 'Success' };
 

@@ -1,2 +1,4 @@
+import type { SetPageThemeColor } from './types';
+
 // On the device the status bar carries the theme; there is no page.
-export function setPageThemeColor(_color: string): void {}
+export const setPageThemeColor: SetPageThemeColor = () => undefined;

@@ -1,6 +1,8 @@
+import type { SetPageThemeColor } from './types';
+
 // Browsers paint their own bar in the page's theme colour, as the device
 // paints its status bar: it follows the palette.
-export function setPageThemeColor(color: string): void {
+export const setPageThemeColor: SetPageThemeColor = (color) => {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = document.createElement('meta');
@@ -8,4 +10,4 @@ export function setPageThemeColor(color: string): void {
     document.head.appendChild(meta);
   }
   meta.content = color;
-}
+};

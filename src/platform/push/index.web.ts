@@ -1,4 +1,4 @@
-import { debugLine } from '../debug';
+import { debugLine } from '../../debug';
 import type { Push } from './types';
 
 export type { ForegroundNotificationEvent, PushNotification } from './types';

@@ -1,4 +1,4 @@
-import { debugLine } from '../debug';
+import { debugLine } from '../../debug';
 import type { Tracking } from './types';
 
 export type { AdvertisingInfo } from './types';

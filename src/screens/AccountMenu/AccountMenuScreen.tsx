@@ -23,7 +23,7 @@ import { LogoCard } from '../../components/cards/LogoCard';
 import { CERTIFICATE_POINTS } from '../../../contract/credit';
 import { showBanner } from '../../platform/banner';
 import { clipboard } from '../../platform/clipboard';
-import { debugFailure, debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../debug';
 import { adMoments } from '../../services/ads/adMoments';
 import { openCertificateChat } from '../../services/certificate';
 import { loginNotKeptText } from '../../services/persisted/login/loginNotKept';

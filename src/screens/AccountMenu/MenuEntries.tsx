@@ -5,7 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
-import { debugFailure } from '../../platform/debug';
+import { debugFailure } from '../../debug';
 import { isAdministrator } from '../../services/api/decoding/records';
 import { historyOffer } from '../../services/api/historyOffer';
 import { usePalette } from '../../state/ColorModeProvider';

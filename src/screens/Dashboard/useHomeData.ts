@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useOnFocus } from '../../navigation/useOnFocus';
-import { debugFailure, debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../debug';
 import { getUserCount } from '../../services/api/backend';
 import type { GeoRecord } from '../../services/api/decoding/records';
 import { getLocation } from '../../services/api/external/geolocation';

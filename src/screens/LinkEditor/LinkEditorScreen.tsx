@@ -19,7 +19,7 @@ import { LinkCard } from '../../components/cards/LinkCard';
 import { ListMessage } from '../../components/feedback/ListMessage';
 import { Loader } from '../../components/feedback/Loader';
 import { showAlert } from '../../platform/alert';
-import { debugFailure, debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../debug';
 import { addLink, deleteLink, getLinks } from '../../services/api/backend';
 import type { LinkRecord } from '../../../contract/records';
 import { showNetworkFailureBanner, showResultBanner } from '../../services/api/resultBanner';

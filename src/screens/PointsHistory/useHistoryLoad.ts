@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { PointsHistoryRecord } from '../../../contract/records';
-import { debugFailure, debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../debug';
 import { isNotOffered } from '../../services/api/backend';
 import { getPointsHistory } from '../../services/api/pointsHistory';
 import { showNetworkFailureBanner } from '../../services/api/resultBanner';

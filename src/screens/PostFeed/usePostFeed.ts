@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { StaleCopy } from '../../components/feedback/SavedCopyLine';
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 import { adMoments } from '../../services/ads/adMoments';
 import { decodePostList, type PostRecord } from '../../services/api/decoding/records';
 import { getPosts } from '../../services/api/external/wordpress';

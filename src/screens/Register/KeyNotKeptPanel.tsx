@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '../../components/ActionButton';
 import { showBanner } from '../../platform/banner';
 import { clipboard } from '../../platform/clipboard';
-import { debugFailure } from '../../platform/debug';
+import { debugFailure } from '../../debug';
 import type { WriteRefusal } from '../../platform/store/writeRefused';
 import { loginNotKeptText } from '../../services/persisted/login/loginNotKept';
 import { ACCENTS, COLORS } from '../../theme';

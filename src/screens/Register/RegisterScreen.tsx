@@ -4,7 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Loader } from '../../components/feedback/Loader';
 import { showBanner } from '../../platform/banner';
-import { debugFailure, debugLine } from '../../platform/debug';
+import { debugFailure, debugLine } from '../../debug';
 import { isForEmail } from '../../services/persisted/login/pendingRegistration';
 import { showResultBanner } from '../../services/api/resultBanner';
 import {

@@ -5,7 +5,7 @@ import { settings } from '../../config/settings';
 import { renderBlogsStack } from '../../../jest/blogsStack';
 import { openedInApp } from '../../navigation/openedInApp';
 import { AudienceBannerView } from '../../platform/ads';
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 import { getSites } from '../../services/api/backend';
 import { adMoments } from '../../services/ads/adMoments';
 import type { SiteRecord } from '../../../contract/records';
@@ -14,7 +14,7 @@ import { palettes } from '../../theme';
 import { store } from '../../services/persisted/store';
 
 jest.mock('../../services/ads/adMoments', () => require('../../../jest/mocks/adMoments'));
-jest.mock('../../platform/debug', () => ({ debugLine: jest.fn(), debugFailure: () => jest.fn() }));
+jest.mock('../../debug', () => ({ debugLine: jest.fn(), debugFailure: () => jest.fn() }));
 jest.mock('../../services/api/backend', () => ({ getSites: jest.fn() }));
 jest.mock('../../services/api/external/wordpress', () => ({
   ...jest.requireActual('../../services/api/external/wordpress'),

@@ -11,7 +11,7 @@ import { settings } from '../../config/settings';
 import { couldNotLoad, ListMessage } from '../../components/feedback/ListMessage';
 import { Loader } from '../../components/feedback/Loader';
 import { AudienceBannerView } from '../../platform/ads';
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 import { getSites } from '../../services/api/backend';
 import { decodeSiteList } from '../../services/api/decoding/records';
 import { SAVED_SITES_KEY } from '../../services/persisted/listCache';

@@ -1,11 +1,11 @@
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 import { AdEventType, createdAds, RewardedAdEventType } from '../../../jest/mocks/googleMobileAds';
 import { interstitialRequests } from '../../../jest/mocks/audienceNetwork';
 import { settings } from '../../../jest/mocks/settings';
 import { hp } from './adService';
 
 jest.mock('../../config/settings', () => require('../../../jest/mocks/settings'));
-jest.mock('../../platform/debug', () => ({ debugLine: jest.fn() }));
+jest.mock('../../debug', () => ({ debugLine: jest.fn() }));
 
 const lines = jest.mocked(debugLine);
 const linesLabelled = (label: string) => lines.mock.calls.filter(([first]) => first === label);

@@ -5,7 +5,7 @@ import {
   type GoogleAdEvent,
   type GoogleFullScreenAd,
 } from '../../platform/ads';
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 import { addPoint } from '../api/backend';
 
 // Shows the ad as soon as it has loaded. The listener is never removed: the

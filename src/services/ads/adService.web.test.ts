@@ -3,12 +3,12 @@
  */
 // The ad service in the web build: the browser stand-ins in place of the ad SDKs.
 import { TEST_AD_LOAD_MS } from '../../platform/ads/webPanels';
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 import { hp } from './adService';
 
 jest.mock('../../platform/ads', () => require('../../platform/ads/index.web'));
 jest.mock('../../config/settings', () => require('../../../jest/mocks/settings'));
-jest.mock('../../platform/debug', () => ({ debugLine: jest.fn() }));
+jest.mock('../../debug', () => ({ debugLine: jest.fn() }));
 // The credit's client needs the device's globals, which this page lacks.
 jest.mock('../api/backend', () => ({ addPoint: jest.fn() }));
 

@@ -1,4 +1,4 @@
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 import { NETWORK_FAILURE, type ApiResult } from '../api/apiResult';
 import type { CreditProgress } from './creditState';
 

@@ -1,4 +1,4 @@
-import { debugLine } from '../../platform/debug';
+import { debugLine } from '../../debug';
 import { persisted } from './persisted';
 import { SAVED_LISTS_VERSION, type SavedList } from './schema';
 import type { Decoder } from '../api/decoding/schema';

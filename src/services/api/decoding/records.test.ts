@@ -7,9 +7,9 @@ import {
   isAdministrator,
 } from './records';
 import { decodePointsHistory } from './pointsHistory';
-import { debugLine } from '../../../platform/debug';
+import { debugLine } from '../../../debug';
 
-jest.mock('../../../platform/debug', () => ({ debugLine: jest.fn() }));
+jest.mock('../../../debug', () => ({ debugLine: jest.fn() }));
 
 const log = jest.mocked(debugLine);
 

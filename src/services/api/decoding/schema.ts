@@ -1,4 +1,4 @@
-import { debugLine } from '../../../platform/debug';
+import { debugLine } from '../../../debug';
 
 // A decoder gives back the value it accepts, typed, or undefined when the
 // value does not have the shape the app draws.

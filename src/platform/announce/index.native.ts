@@ -1,6 +1,8 @@
 import { AccessibilityInfo } from 'react-native';
 
+import type { Announce } from './types';
+
 // Said once by the screen reader, if one is on; nothing happens otherwise.
-export function announce(message: string): void {
+export const announce: Announce = (message) => {
   AccessibilityInfo.announceForAccessibility(message);
-}
+};

@@ -1,6 +1,8 @@
-// Web only. Resolves once the page has loaded, the main thread has had a
-// moment to itself and the fonts the first screen asked for have arrived:
-// the point after which extra downloads no longer compete with the first paint.
+import type { AfterFirstPaint } from './types';
+
+// Resolves once the page has loaded, the main thread has had a moment to
+// itself and the fonts the first screen asked for have arrived: the point
+// after which extra downloads no longer compete with the first paint.
 function whenLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
@@ -18,10 +20,10 @@ function whenIdle(): Promise<void> {
 
 let firstPaint: Promise<void> | undefined;
 
-export function afterFirstPaint(): Promise<void> {
+export const afterFirstPaint: AfterFirstPaint = () => {
   firstPaint ??= whenLoaded()
     .then(whenIdle)
     .then(() => document.fonts.ready)
     .then(() => undefined);
   return firstPaint;
-}
+};

@@ -1,12 +1,13 @@
 import FlashMessage, { showMessage } from 'react-native-flash-message';
 
-import { bannerMessage, type BannerKind } from './message';
+import { bannerMessage } from './message';
+import type { ShowBanner } from './types';
 
-export type { BannerKind } from './message';
+export type { BannerKind } from './types';
 
-export function showBanner(kind: BannerKind, description?: string): void {
+export const showBanner: ShowBanner = (kind, description) => {
   showMessage(bannerMessage(kind, description));
-}
+};
 
 export function BannerHost() {
   return <FlashMessage position="bottom" />;

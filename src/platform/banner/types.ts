@@ -1,0 +1,3 @@
+export type BannerKind = 'error' | 'success';
+
+export type ShowBanner = (kind: BannerKind, description?: string) => void;

@@ -1,0 +1,1 @@
+export type SetPageThemeColor = (color: string) => void;
