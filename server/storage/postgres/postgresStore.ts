@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import pg from 'pg';
 
-import { DEMO_LINKS, DEMO_SITES, demoSitePath } from '../../demo/content';
 import { IDEMPOTENCY_WINDOW_MS } from '../../rules/limits';
 import {
   OPERATOR_GRANT,
@@ -22,6 +22,8 @@ import { normalizeEmail } from '../../rules/emailAddress';
 import { createAccountCount } from '../accountCount';
 import { createFailedKeyFallback } from '../failedKeys';
 import { keyDigest, newLoginKey } from '../loginKeys';
+import { seedDemoRows } from '../migrations/postgres/demoRows';
+import { readMigrations, runMigrations } from '../migrations/runner';
 import {
   checkOut,
   mayHaveCommitted,
@@ -30,7 +32,7 @@ import {
   unconfirmedWrite,
   writeFailure,
 } from './postgresFailures';
-import { POSTGRES, POSTGRES_MIGRATION, POSTGRES_SCHEMA } from './postgresSql';
+import { POSTGRES, POSTGRES_MIGRATION } from './postgresSql';
 import {
   REGISTRATION_REPEAT_WINDOW_MS,
   registrationMemory,
@@ -41,29 +43,11 @@ import { createSweeper, EXPIRY_SWEEP_EVERY_MS, startExpirySweep } from '../sweep
 
 type Query = (sql: string, values?: unknown[]) => Promise<pg.QueryResult>;
 
-// Append only, as for the SQLite file.
-const MIGRATIONS: { version: number; up: (query: Query) => Promise<unknown> }[] = [
-  { version: 1, up: (query) => query(POSTGRES_SCHEMA.v1) },
-  {
-    version: 2,
-    up: async (query) => {
-      for (const [i, s] of DEMO_SITES.entries()) {
-        const url = demoSitePath(s.slug);
-        await query(POSTGRES_MIGRATION.seedSite, [s.name, url, `${url}/logo.png`, i]);
-      }
-      for (const l of DEMO_LINKS) await query(POSTGRES_MIGRATION.seedLink, [l.name, l.path]);
-    },
-  },
-  { version: 3, up: (query) => query(POSTGRES_SCHEMA.v3) },
-  { version: 4, up: (query) => query(POSTGRES_SCHEMA.v4) },
-  { version: 5, up: (query) => query(POSTGRES_SCHEMA.v5) },
-  { version: 6, up: (query) => query(POSTGRES_SCHEMA.v6) },
-  { version: 7, up: (query) => query(POSTGRES_SCHEMA.v7) },
-  { version: 8, up: (query) => query(POSTGRES_SCHEMA.v8) },
-  { version: 9, up: (query) => query(POSTGRES_SCHEMA.v9) },
-];
+const MIGRATIONS = readMigrations<Query>(path.join(__dirname, '..', 'migrations', 'postgres'), {
+  2: seedDemoRows,
+});
 
-export const POSTGRES_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;
 
 const INT8 = 20;
 // A statement that the database does not answer in this time fails, so that
@@ -114,21 +98,22 @@ export async function migratePostgres(
   pool: pg.Pool,
   version = POSTGRES_SCHEMA_VERSION,
 ): Promise<void> {
-  await inTransaction(pool, async (query) => {
-    await query(POSTGRES_MIGRATION.lock);
-    await query(POSTGRES_MIGRATION.migrationsTable);
-    const current = (await query(POSTGRES_MIGRATION.schemaVersion)).rows[0].version ?? 0;
-    if (current > POSTGRES_SCHEMA_VERSION) {
-      throw new Error(
-        `database schema version ${current} is newer than this server knows (${POSTGRES_SCHEMA_VERSION})`,
-      );
-    }
-    for (const m of MIGRATIONS) {
-      if (m.version <= current || m.version > version) continue;
-      await m.up(query);
-      await query(POSTGRES_MIGRATION.recordMigration, [m.version, Date.now()]);
-    }
-  });
+  await runMigrations(
+    MIGRATIONS,
+    {
+      transaction: (work) =>
+        inTransaction(pool, async (query) => {
+          await query(POSTGRES_MIGRATION.lock);
+          await query(POSTGRES_MIGRATION.migrationsTable);
+          return work(query);
+        }),
+      exec: (query, sql) => query(sql),
+      currentVersion: async (query) =>
+        (await query(POSTGRES_MIGRATION.schemaVersion)).rows[0].version ?? 0,
+      record: (query, v) => query(POSTGRES_MIGRATION.recordMigration, [v, Date.now()]),
+    },
+    version,
+  );
 }
 
 /** node-postgres's settings for this server's pool on `databaseUrl`. */

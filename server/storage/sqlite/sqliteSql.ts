@@ -1,126 +1,7 @@
 // Every statement the SQLite store runs. Values are always bound as named
 // parameters (@name), never written into the text.
 
-/** Schema steps by version; append only, never edit one that has shipped. */
-export const SQLITE_SCHEMA = {
-  v1: `
-    CREATE TABLE accounts (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL,
-      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-      key_digest TEXT NOT NULL UNIQUE,
-      role TEXT NOT NULL DEFAULT 'user' CHECK (role IN ('user', 'admin')),
-      points INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
-    );
-    CREATE TABLE point_ledger (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL REFERENCES accounts (id),
-      amount INTEGER NOT NULL,
-      reason TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX point_ledger_by_account ON point_ledger (account_id, reason, created_at);
-    CREATE TRIGGER point_ledger_no_update BEFORE UPDATE ON point_ledger
-      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
-    CREATE TRIGGER point_ledger_no_delete BEFORE DELETE ON point_ledger
-      BEGIN SELECT RAISE(ABORT, 'point_ledger is append-only'); END;
-    CREATE TABLE sites (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL,
-      url TEXT NOT NULL,
-      logo TEXT NOT NULL,
-      position INTEGER NOT NULL
-    );
-    CREATE TABLE links (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL,
-      link TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );`,
-  // Version 2 seeds the demo rows (statements below).
-  v3: `
-    -- AUTOINCREMENT keeps the highest id ever handed out, so an id whose link
-    -- was deleted never comes back for a newer link.
-    CREATE TABLE links_v3 (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      name TEXT NOT NULL,
-      link TEXT NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    INSERT INTO links_v3 (id, name, link, created_at) SELECT id, name, link, created_at FROM links;
-    DROP TABLE links;
-    ALTER TABLE links_v3 RENAME TO links;
-
-    -- The normalised address (filled in by the migration) is the identity;
-    -- the address as registered stays beside it.
-    ALTER TABLE accounts ADD COLUMN email_key TEXT;
-    ALTER TABLE accounts ADD COLUMN last_read_at INTEGER;
-    UPDATE accounts SET last_read_at = (
-      SELECT MAX(created_at) FROM point_ledger
-      WHERE account_id = accounts.id AND reason = 'read'
-    );
-
-    CREATE TABLE key_failures (
-      address TEXT PRIMARY KEY,
-      window_start INTEGER NOT NULL,
-      failures INTEGER NOT NULL
-    );
-    CREATE INDEX key_failures_by_age ON key_failures (window_start);
-    CREATE TABLE registration_windows (
-      network TEXT PRIMARY KEY,
-      window_start INTEGER NOT NULL,
-      registrations INTEGER NOT NULL
-    );
-    CREATE INDEX registration_windows_by_age ON registration_windows (window_start);
-    CREATE TABLE credit_requests (
-      account_id INTEGER NOT NULL REFERENCES accounts (id),
-      request_key TEXT NOT NULL,
-      points INTEGER NOT NULL,
-      created_at INTEGER NOT NULL,
-      PRIMARY KEY (account_id, request_key)
-    );
-    CREATE INDEX credit_requests_by_age ON credit_requests (created_at);`,
-  v3EmailIndex: 'CREATE UNIQUE INDEX accounts_by_email_key ON accounts (email_key)',
-  // COUNT(*) walks the whole table: the count is kept beside it instead.
-  v4: `
-    CREATE TABLE account_count (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
-    INSERT INTO account_count (id, n) SELECT 1, COUNT(*) FROM accounts;
-    CREATE TRIGGER accounts_count_insert AFTER INSERT ON accounts
-      BEGIN UPDATE account_count SET n = n + 1 WHERE id = 1; END;
-    CREATE TRIGGER accounts_count_delete AFTER DELETE ON accounts
-      BEGIN UPDATE account_count SET n = n - 1 WHERE id = 1; END;`,
-  // COUNT(*) is cheap enough; the kept count goes. Registrations remember
-  // their answer, sealed, for a repeat of the same request.
-  v5: `
-    DROP TRIGGER accounts_count_insert;
-    DROP TRIGGER accounts_count_delete;
-    DROP TABLE account_count;
-    CREATE TABLE registration_requests (
-      lookup TEXT PRIMARY KEY,
-      account_id INTEGER NOT NULL REFERENCES accounts (id),
-      answer BLOB NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
-  // An account's history reads its own rows by time, however long the ledger grows.
-  v6: 'CREATE INDEX point_ledger_by_account_time ON point_ledger (account_id, created_at)',
-  // A remembered registration answers only the request that made it, told by
-  // a digest of it. Rows from before were sealed without the server secret and
-  // would no longer open; they lived ten minutes at most.
-  v7: `
-    DROP TABLE registration_requests;
-    CREATE TABLE registration_requests (
-      lookup TEXT PRIMARY KEY,
-      account_id INTEGER NOT NULL REFERENCES accounts (id),
-      request BLOB NOT NULL,
-      answer BLOB NOT NULL,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX registration_requests_by_age ON registration_requests (created_at);`,
-} as const;
-
-/** Statements the migrations run besides the schema steps. */
+/** What the migrations run besides the steps in ../migrations/sqlite. */
 export const SQLITE_MIGRATION = {
   migrationsTable:
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
@@ -130,6 +11,7 @@ export const SQLITE_MIGRATION = {
   seedLink: 'INSERT INTO links (name, link, created_at) VALUES (@name, @link, 0)',
   allEmails: 'SELECT id, email FROM accounts ORDER BY id',
   setEmailKey: 'UPDATE accounts SET email_key = @emailKey WHERE id = @id',
+  emailKeyIndex: 'CREATE UNIQUE INDEX accounts_by_email_key ON accounts (email_key)',
 } as const;
 
 export const SQLITE = {

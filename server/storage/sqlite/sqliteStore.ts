@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO_LINKS, DEMO_SITES, demoSitePath } from '../../demo/content';
 import { IDEMPOTENCY_WINDOW_MS } from '../../rules/limits';
 import {
   OPERATOR_GRANT,
@@ -21,10 +20,13 @@ import {
   type StoreSettings,
   StoreOpenError,
 } from '../../store';
-import { normalizeEmail } from '../../rules/emailAddress';
 import { createAccountCount } from '../accountCount';
 import { createFailedKeyFallback } from '../failedKeys';
+import { normalizeEmail } from '../../rules/emailAddress';
 import { keyDigest, newLoginKey } from '../loginKeys';
+import { readMigrations, runMigrations } from '../migrations/runner';
+import { fillEmailKeys } from '../migrations/sqlite/emailKeys';
+import { seedDemoRows } from '../migrations/sqlite/demoRows';
 import {
   REGISTRATION_REPEAT_WINDOW_MS,
   registrationMemory,
@@ -32,80 +34,36 @@ import {
   type RememberedRow,
 } from '../rememberedRegistrations';
 import { createGroupCommit } from './sqliteCommits';
-import { SQLITE, SQLITE_MIGRATION, SQLITE_SCHEMA } from './sqliteSql';
+import { SQLITE, SQLITE_MIGRATION } from './sqliteSql';
 import { createSweeper, EXPIRY_SWEEP_EVERY_MS, startExpirySweep } from '../sweeper';
 
 type Db = Database.Database;
 
-// Append only: a database that has run a migration never runs it again, so a
-// change to the schema is a new entry, never an edit of an old one.
-const MIGRATIONS: { version: number; up: (db: Db) => void }[] = [
-  { version: 1, up: (db) => db.exec(SQLITE_SCHEMA.v1) },
-  {
-    // Demo rows keep server-relative addresses ("/demo/..."): the public
-    // address is only known at answer time and may change between runs.
-    // Seeding lives in a migration so it happens once per database, and a
-    // demo link an administrator deleted stays deleted.
-    version: 2,
-    up: (db) => {
-      const site = db.prepare(SQLITE_MIGRATION.seedSite);
-      DEMO_SITES.forEach((s, i) => {
-        const url = demoSitePath(s.slug);
-        site.run({ name: s.name, url, logo: `${url}/logo.png`, position: i });
-      });
-      const link = db.prepare(SQLITE_MIGRATION.seedLink);
-      for (const l of DEMO_LINKS) link.run({ name: l.name, link: l.path });
-    },
-  },
-  {
-    version: 3,
-    up: (db) => {
-      db.exec(SQLITE_SCHEMA.v3);
-      // Addresses that only differ by Unicode case or form were separate
-      // accounts before; both keep working, and the later one is indexed
-      // under "<address> #<id>", which no registration can produce.
-      const setKey = db.prepare(SQLITE_MIGRATION.setEmailKey);
-      const seen = new Set<string>();
-      for (const row of db.prepare(SQLITE_MIGRATION.allEmails).all() as {
-        id: number;
-        email: string;
-      }[]) {
-        let emailKey = normalizeEmail(row.email);
-        if (seen.has(emailKey)) emailKey = `${emailKey} #${row.id}`;
-        seen.add(emailKey);
-        setKey.run({ id: row.id, emailKey });
-      }
-      db.exec(SQLITE_SCHEMA.v3EmailIndex);
-    },
-  },
-  { version: 4, up: (db) => db.exec(SQLITE_SCHEMA.v4) },
-  { version: 5, up: (db) => db.exec(SQLITE_SCHEMA.v5) },
-  { version: 6, up: (db) => db.exec(SQLITE_SCHEMA.v6) },
-  { version: 7, up: (db) => db.exec(SQLITE_SCHEMA.v7) },
-];
+const MIGRATIONS = readMigrations<Db>(path.join(__dirname, '..', 'migrations', 'sqlite'), {
+  2: seedDemoRows,
+  3: fillEmailKeys,
+});
 
-export const SQLITE_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Brings the file's schema up to `version` (the latest by default). */
 export function migrateSqlite(db: Db, version = SQLITE_SCHEMA_VERSION): void {
   db.exec(SQLITE_MIGRATION.migrationsTable);
   const readVersion = db.prepare(SQLITE_MIGRATION.schemaVersion);
   const record = db.prepare(SQLITE_MIGRATION.recordMigration);
-  // One write transaction, with the version read inside it: a second process
-  // opening the same file at the same moment waits, then finds nothing to do.
-  db.transaction(() => {
-    const current = (readVersion.get() as { version: number | null }).version ?? 0;
-    if (current > SQLITE_SCHEMA_VERSION) {
-      throw new Error(
-        `database schema version ${current} is newer than this server knows (${SQLITE_SCHEMA_VERSION})`,
-      );
-    }
-    for (const m of MIGRATIONS) {
-      if (m.version <= current || m.version > version) continue;
-      m.up(db);
-      record.run({ version: m.version, at: Date.now() });
-    }
-  }).immediate();
+  void runMigrations(
+    MIGRATIONS,
+    {
+      // One write transaction, with the version read inside it: a second
+      // process opening the same file at the same moment waits, then finds
+      // nothing to do.
+      transaction: (work) => db.transaction(() => work(db)).immediate(),
+      exec: (conn, sql) => conn.exec(sql),
+      currentVersion: () => (readVersion.get() as { version: number | null }).version ?? 0,
+      record: (_, v) => record.run({ version: v, at: Date.now() }),
+    },
+    version,
+  );
 }
 
 /**

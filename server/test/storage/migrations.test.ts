@@ -5,9 +5,7 @@ import { test } from 'node:test';
 import pg from 'pg';
 
 import { keyDigest } from '../../storage/loginKeys';
-import { POSTGRES_SCHEMA } from '../../storage/postgres/postgresSql';
 import { migratePostgres, poolConfig } from '../../storage/postgres/postgresStore';
-import { SQLITE_SCHEMA } from '../../storage/sqlite/sqliteSql';
 import { migrateSqlite } from '../../storage/sqlite/sqliteStore';
 import { freshDatabase, manualClock, POSTGRES_ONLY, serve, SQLITE_ONLY, tempDir } from '../helpers';
 
@@ -24,10 +22,9 @@ test(
     // addresses only differ by a capital É, a credit 10 s ago, and link 4 the
     // highest id handed out.
     const old = new Database(dbPath);
-    old.exec(SQLITE_SCHEMA.v1);
+    migrateSqlite(old, 1);
     old.exec(`
-    CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL);
-    INSERT INTO schema_migrations VALUES (1, 0), (2, 0);
+    INSERT INTO schema_migrations VALUES (2, 0);
     INSERT INTO links (id, name, link, created_at) VALUES (1, 'One', 'https://example.com/1', 0),
       (4, 'Four', 'https://example.com/4', 0);`);
     const account = old.prepare(
@@ -76,13 +73,11 @@ test(
   async (t) => {
     const target = await freshDatabase(t);
     // Version 2 as the earlier server left it, with two accounts and a credit.
-    const old = new pg.Client({ connectionString: target.databaseUrl });
-    await old.connect();
+    const old = new pg.Pool(poolConfig(target.databaseUrl!));
     try {
-      await old.query(POSTGRES_SCHEMA.v1);
+      await migratePostgres(old, 1);
       await old.query(`
-        CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL);
-        INSERT INTO schema_migrations VALUES (1, 0), (2, 0);
+        INSERT INTO schema_migrations VALUES (2, 0);
         INSERT INTO accounts (name, email, email_key, key_digest, points, created_at) VALUES
           ('Ann', 'ann@example.com', 'ann@example.com', '${keyDigest(OLD_KEY)}', 1, 0),
           ('Bob', 'bob@example.com', 'bob@example.com', '${keyDigest(TWIN_KEY)}', 0, 0);

@@ -1,0 +1,2 @@
+-- The demo sites and links, seeded from the demo content by demoRows.ts.
+
