@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
 import { ConfigError, DEFAULT_WEB_PORT, parsePort, serverOptionsFromEnv } from '../cli/config';
+import { announcer } from '../cli/announce';
 import { logStreamFromEnv } from '../cli/humanLog';
 import { buildSettings, checkRecordedSettings, recordSettings } from './buildSettings';
 import { startStaticServer, type StaticServer } from './staticServer';
@@ -15,6 +16,8 @@ import { listenOrExplain, startupErrorText, wantsStacks } from '../cli/startupEr
 import { exportWebApp, newBuildDir, publishBuild, removeStaleBuilds } from './webBuilds';
 
 const WEB_HOST = '127.0.0.1';
+
+let announce: (msg: string) => void = (msg) => console.log(msg);
 
 class BuildError extends Error {}
 
@@ -36,7 +39,7 @@ function buildEnv(port: number, host: string): NodeJS.ProcessEnv {
 
 async function buildWebApp(webDir: string, backend: RunningServer, host: string): Promise<string> {
   const started = Date.now();
-  console.log('Building the web app…');
+  announce('Building the web app…');
   const buildDir = newBuildDir();
   const env = buildEnv(backend.port, host);
   const result = await exportWebApp(buildDir, env);
@@ -48,7 +51,7 @@ async function buildWebApp(webDir: string, backend: RunningServer, host: string)
   recordSettings(buildDir, buildSettings(env));
   publishBuild(webDir, buildDir);
   removeStaleBuilds(webDir);
-  console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  announce(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return buildDir;
 }
 
@@ -61,6 +64,7 @@ async function main(argv: string[]): Promise<void> {
   const rawWebPort = env.VELUNOR_WEB_PORT?.trim();
   const webPort = rawWebPort ? parsePort(rawWebPort, 'VELUNOR_WEB_PORT') : DEFAULT_WEB_PORT;
   const logStream = logStreamFromEnv(env);
+  announce = announcer(env);
   let options = serverOptionsFromEnv(env);
   if (options.databaseUrl === undefined) sqliteFile = options.dbPath;
   buildSettings(buildEnv(options.port, options.host));
@@ -87,8 +91,8 @@ async function main(argv: string[]): Promise<void> {
       checkRecordedSettings(webDir, served, buildSettings(buildEnv(backend.port, options.host)));
     }
     web.serve(served ?? (await buildWebApp(webDir, backend, options.host)));
-    console.log(`Velunor backend  ${backend.url} (${backend.storeDescription})`);
-    console.log(`Velunor web app  ${web.url}`);
+    announce(`Velunor backend  ${backend.url} (${backend.storeDescription})`);
+    announce(`Velunor web app  ${web.url}`);
   } catch (err) {
     await stop();
     throw err;
