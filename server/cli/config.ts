@@ -13,6 +13,9 @@ export const DEFAULT_WEB_PORT = 8081;
 
 export class ConfigError extends Error {}
 
+/** A database file that cannot be made where it is asked for: not a usage error. */
+export class UnusableDatabaseError extends Error {}
+
 type Env = Record<string, string | undefined>;
 
 const set = (value: string | undefined) =>
@@ -190,7 +193,7 @@ function databaseFile(file: string, setting: string): string {
   const absolute = path.resolve(file);
   const pseudo = PSEUDO_ROOTS.find((root) => absolute === root || absolute.startsWith(`${root}/`));
   if (pseudo !== undefined) {
-    throw new ConfigError(
+    throw new UnusableDatabaseError(
       `${setting} must be a file on a disk; ${pseudo} holds none (got "${file}")`,
     );
   }
@@ -203,7 +206,7 @@ function databaseFile(file: string, setting: string): string {
     }
     if (stats !== undefined) {
       if (!stats.isDirectory()) {
-        throw new ConfigError(
+        throw new UnusableDatabaseError(
           `${setting} must be a file in a folder; ${dir} is not a folder (got "${file}")`,
         );
       }
