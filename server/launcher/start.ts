@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from '../app';
 import { ConfigError, DEFAULT_WEB_PORT, parsePort, serverOptionsFromEnv } from '../cli/config';
 import { announcer } from '../cli/announce';
 import { logStreamFromEnv } from '../cli/humanLog';
-import { buildSettings, checkRecordedSettings, recordSettings } from './buildSettings';
+import { buildSettings, checkRecordedSettings } from './buildSettings';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { listenOrExplain, startupErrorText, wantsStacks } from '../cli/startupError';
 import { exportWebApp, newBuildDir, publishBuild, removeStaleBuilds } from './webBuilds';
@@ -48,7 +48,6 @@ async function buildWebApp(webDir: string, backend: RunningServer, host: string)
     process.stderr.write(result.output);
     throw new BuildError('the web build failed (its output is above)');
   }
-  recordSettings(buildDir, buildSettings(env));
   publishBuild(webDir, buildDir);
   removeStaleBuilds(webDir);
   announce(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
