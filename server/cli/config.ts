@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import { isIP } from 'node:net';
+import path from 'node:path';
 
 import { DEFAULT_DB_PATH, DEFAULT_WEB_ORIGINS, type ServerOptions } from '../app';
 import { DEFAULT_REGISTRATION_LIMIT, type RegistrationLimit } from '../rules/limits';
@@ -10,6 +12,9 @@ export const DEFAULT_SERVER_PORT = 8787;
 export const DEFAULT_WEB_PORT = 8081;
 
 export class ConfigError extends Error {}
+
+/** A database file that cannot be made where it is asked for: not a usage error. */
+export class UnusableDatabaseError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
@@ -145,16 +150,78 @@ function sqliteSync(value: string | undefined): SqliteSync | undefined {
   return upper;
 }
 
+const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+
+function logLevel(value: string | undefined): string {
+  if (value === undefined) return 'info';
+  if (!LOG_LEVELS.includes(value)) {
+    throw new ConfigError(
+      `VELUNOR_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}; got "${value}"`,
+    );
+  }
+  return value;
+}
+
+function databaseAddress(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  // The address may carry a password: never echo it.
+  if (!/^postgres(ql)?:\/\//i.test(value)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  // A socket folder may stand in for the host as ?host=/run/postgresql.
+  if (url === undefined || (url.hostname === '' && !url.searchParams.has('host'))) {
+    throw new ConfigError(
+      'DATABASE_URL has no host: write it as postgres://USER:PASSWORD@HOST:PORT/DATABASE',
+    );
+  }
+  return value;
+}
+
+// Pseudo-filesystems hold no databases, and a recursive mkdir under /proc
+// never returns on some Node versions.
+const PSEUDO_ROOTS = ['/proc', '/sys', '/dev'];
+
+/** Refuses a database file whose folder cannot be made, before anything tries to. */
+function databaseFile(file: string, setting: string): string {
+  if (file === ':memory:') return file;
+  const absolute = path.resolve(file);
+  const pseudo = PSEUDO_ROOTS.find((root) => absolute === root || absolute.startsWith(`${root}/`));
+  if (pseudo !== undefined) {
+    throw new UnusableDatabaseError(
+      `${setting} must be a file on a disk; ${pseudo} holds none (got "${file}")`,
+    );
+  }
+  for (let dir = path.dirname(absolute); ; dir = path.dirname(dir)) {
+    let stats: fs.Stats | undefined;
+    try {
+      stats = fs.statSync(dir);
+    } catch {
+      stats = undefined;
+    }
+    if (stats !== undefined) {
+      if (!stats.isDirectory()) {
+        throw new UnusableDatabaseError(
+          `${setting} must be a file in a folder; ${dir} is not a folder (got "${file}")`,
+        );
+      }
+      return file;
+    }
+    if (path.dirname(dir) === dir) return file;
+  }
+}
+
 /** Server options from the VELUNOR_* variables; command-line values win over them. */
 export function serverOptionsFromEnv(
   env: Env,
   overrides: { port?: string; dbPath?: string; databaseUrl?: string; host?: string } = {},
 ): ServerOptions & { port: number; host: string; dbPath: string } {
-  const databaseUrl = overrides.databaseUrl ?? set(env.DATABASE_URL);
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl)) {
-    // The address may carry a password: never echo it.
-    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
-  }
+  const databaseUrl = databaseAddress(overrides.databaseUrl ?? set(env.DATABASE_URL));
   const port = overrides.port ?? set(env.VELUNOR_SERVER_PORT);
   const webPort = set(env.VELUNOR_WEB_PORT);
   const geoKey = set(env.VELUNOR_GEO_KEY) ?? DEFAULT_GEO_KEY;
@@ -163,8 +230,17 @@ export function serverOptionsFromEnv(
   }
   return {
     host: overrides.host ?? set(env.VELUNOR_SERVER_HOST) ?? '127.0.0.1',
-    port: port === undefined ? DEFAULT_SERVER_PORT : parsePort(port, 'the server port'),
-    dbPath: overrides.dbPath ?? set(env.VELUNOR_DB) ?? DEFAULT_DB_PATH,
+    port:
+      port === undefined
+        ? DEFAULT_SERVER_PORT
+        : parsePort(port, overrides.port !== undefined ? '--port' : 'VELUNOR_SERVER_PORT'),
+    dbPath:
+      databaseUrl !== undefined
+        ? (overrides.dbPath ?? set(env.VELUNOR_DB) ?? DEFAULT_DB_PATH)
+        : databaseFile(
+            overrides.dbPath ?? set(env.VELUNOR_DB) ?? DEFAULT_DB_PATH,
+            overrides.dbPath !== undefined ? '--db' : 'VELUNOR_DB',
+          ),
     databaseUrl,
     dbPoolSize: poolSize(set(env.VELUNOR_DB_POOL_SIZE)),
     sqliteSync: sqliteSync(set(env.VELUNOR_SQLITE_SYNC)),
@@ -176,7 +252,7 @@ export function serverOptionsFromEnv(
       webPort === undefined ? DEFAULT_WEB_PORT : parsePort(webPort, 'VELUNOR_WEB_PORT'),
     ),
     geoKey,
-    logLevel: set(env.VELUNOR_LOG_LEVEL) ?? 'info',
+    logLevel: logLevel(set(env.VELUNOR_LOG_LEVEL)),
     timeouts: timeouts(env),
     maxConnectionsPerAddress: connectionCap(set(env.VELUNOR_CONNECTION_CAP)),
     secretFile: set(env.VELUNOR_SECRET_FILE),

@@ -73,17 +73,22 @@ export function humanLogStream(
   };
 }
 
+/** Whether `VELUNOR_LOG_FORMAT` asks for the logger's JSON lines; refuses other values. */
+export function isJsonLog(env: Record<string, string | undefined>): boolean {
+  const format = env.VELUNOR_LOG_FORMAT?.trim().toLowerCase() || 'human';
+  if (format !== 'human' && format !== 'json') {
+    throw new ConfigError(`VELUNOR_LOG_FORMAT must be "human" or "json"; got "${format}"`);
+  }
+  return format === 'json';
+}
+
 /**
  * The log stream `VELUNOR_LOG_FORMAT` asks for: human lines by default, or
  * undefined for the logger's own JSON lines on stdout ("json", for a log
  * collector).
  */
 export function logStreamFromEnv(env: Record<string, string | undefined>): Out | undefined {
-  const format = env.VELUNOR_LOG_FORMAT?.trim().toLowerCase() || 'human';
-  if (format === 'json') return undefined;
-  if (format !== 'human') {
-    throw new ConfigError(`VELUNOR_LOG_FORMAT must be "human" or "json"; got "${format}"`);
-  }
+  if (isJsonLog(env)) return undefined;
   return humanLogStream(process.stdout, process.stderr, {
     stacks: wantsStacks(env.VELUNOR_LOG_LEVEL?.trim()),
   });

@@ -1,5 +1,6 @@
 import { startServer, type RunningServer } from '../app';
 import { ConfigError, serverOptionsFromEnv } from './config';
+import { announcer } from './announce';
 import { logStreamFromEnv } from './humanLog';
 import { createAdmin, grant } from './operator';
 import { rankFor } from '../rules/ranks';
@@ -52,12 +53,13 @@ function parseArgs(argv: string[]): Args {
 async function serve(args: Args): Promise<void> {
   const options = serverOptionsFromEnv(process.env, args);
   const logStream = logStreamFromEnv(process.env);
+  const announce = announcer(process.env);
   const server: RunningServer = await listenOrExplain(
     () => startServer({ ...options, logStream }),
     { host: options.host, port: options.port },
     '--port or VELUNOR_SERVER_PORT',
   );
-  console.log(`Velunor backend on ${server.url} (${server.storeDescription})`);
+  announce(`Velunor backend on ${server.url} (${server.storeDescription})`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

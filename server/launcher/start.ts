@@ -1,18 +1,23 @@
 // `npm start`: the backend and the web build side by side on this machine.
 // Everything that can fail is tried before the web build (the settings, both
 // ports, the database), so a second start or a bad setting changes nothing;
-// `--no-build` serves the build already in VELUNOR_WEB_DIR.
+// `--no-build` serves the build already in VELUNOR_WEB_DIR, only if it was
+// made with this start's settings.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../app';
 import { ConfigError, DEFAULT_WEB_PORT, parsePort, serverOptionsFromEnv } from '../cli/config';
+import { announcer } from '../cli/announce';
 import { logStreamFromEnv } from '../cli/humanLog';
+import { buildSettings, checkRecordedSettings } from './buildSettings';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { listenOrExplain, startupErrorText, wantsStacks } from '../cli/startupError';
 import { exportWebApp, newBuildDir, publishBuild, removeStaleBuilds } from './webBuilds';
 
 const WEB_HOST = '127.0.0.1';
+
+let announce: (msg: string) => void = (msg) => console.log(msg);
 
 class BuildError extends Error {}
 
@@ -27,16 +32,17 @@ function existingBuild(webDir: string): string {
   return fs.realpathSync(webDir);
 }
 
+// The build's backend address follows the port actually bound (0 picks one).
+function buildEnv(port: number, host: string): NodeJS.ProcessEnv {
+  return { ...process.env, VELUNOR_SERVER_PORT: String(port), VELUNOR_SERVER_HOST: host };
+}
+
 async function buildWebApp(webDir: string, backend: RunningServer, host: string): Promise<string> {
   const started = Date.now();
-  console.log('Building the web app…');
+  announce('Building the web app…');
   const buildDir = newBuildDir();
-  // The build's backend address follows the port actually bound (0 picks one).
-  const result = await exportWebApp(buildDir, {
-    ...process.env,
-    VELUNOR_SERVER_PORT: String(backend.port),
-    VELUNOR_SERVER_HOST: host,
-  });
+  const env = buildEnv(backend.port, host);
+  const result = await exportWebApp(buildDir, env);
   if (!result.ok) {
     fs.rmSync(buildDir, { recursive: true, force: true });
     process.stderr.write(result.output);
@@ -44,7 +50,7 @@ async function buildWebApp(webDir: string, backend: RunningServer, host: string)
   }
   publishBuild(webDir, buildDir);
   removeStaleBuilds(webDir);
-  console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  announce(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return buildDir;
 }
 
@@ -57,8 +63,10 @@ async function main(argv: string[]): Promise<void> {
   const rawWebPort = env.VELUNOR_WEB_PORT?.trim();
   const webPort = rawWebPort ? parsePort(rawWebPort, 'VELUNOR_WEB_PORT') : DEFAULT_WEB_PORT;
   const logStream = logStreamFromEnv(env);
+  announce = announcer(env);
   let options = serverOptionsFromEnv(env);
   if (options.databaseUrl === undefined) sqliteFile = options.dbPath;
+  buildSettings(buildEnv(options.port, options.host));
   const served = build ? undefined : existingBuild(webDir);
 
   const running: { close: () => Promise<void> }[] = [];
@@ -78,9 +86,12 @@ async function main(argv: string[]): Promise<void> {
       'VELUNOR_SERVER_PORT',
     );
     running.push(backend);
+    if (served !== undefined) {
+      checkRecordedSettings(webDir, served, buildSettings(buildEnv(backend.port, options.host)));
+    }
     web.serve(served ?? (await buildWebApp(webDir, backend, options.host)));
-    console.log(`Velunor backend  ${backend.url} (${backend.storeDescription})`);
-    console.log(`Velunor web app  ${web.url}`);
+    announce(`Velunor backend  ${backend.url} (${backend.storeDescription})`);
+    announce(`Velunor web app  ${web.url}`);
   } catch (err) {
     await stop();
     throw err;

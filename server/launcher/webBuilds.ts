@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildSettings, recordSettings } from './buildSettings';
 import { isAlive } from './isAlive';
 
 export const ROOT = path.resolve(__dirname, '../..');
@@ -14,7 +15,10 @@ export const BUILDS_DIR = path.join(ROOT, '.cache', 'web');
 
 export type ExportResult = { ok: boolean; output: string };
 
-/** Runs `npm run build:web` into `outDir` with `env`; its output is kept, not shown. */
+/**
+ * Runs `npm run build:web` into `outDir` with `env`; its output is kept, not
+ * shown. A finished build gets the record of the settings it carries.
+ */
 export function exportWebApp(outDir: string, env: NodeJS.ProcessEnv): Promise<ExportResult> {
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', '--silent', 'build:web'], {
@@ -26,7 +30,10 @@ export function exportWebApp(outDir: string, env: NodeJS.ProcessEnv): Promise<Ex
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', (err) => resolve({ ok: false, output: `${output}${err.message}\n` }));
-    child.on('close', (code) => resolve({ ok: code === 0, output }));
+    child.on('close', (code) => {
+      if (code === 0) recordSettings(outDir, buildSettings(env));
+      resolve({ ok: code === 0, output });
+    });
   });
 }
 

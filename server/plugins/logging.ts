@@ -126,6 +126,15 @@ class RequestLog extends LogController {
     super({ disableRequestLogging: lines !== 'full' });
   }
 
+  // The framework writes these at info; here they are written only at trace,
+  // so they say trace.
+  override incomingRequest(request: FastifyRequest): void {
+    if (this.lines === 'full') request.log.trace({ req: request }, 'incoming request');
+  }
+
+  // The start-up code says where it listens, beside the database it opened.
+  override serverListening(): void {}
+
   // The framework's own line names the address as sent.
   override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
     reply.log.warn(
@@ -139,9 +148,10 @@ class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    if (this.lines === 'full') return super.requestCompleted(error, request, reply);
     if (error) {
       reply.log.error({ err: error, status: reply.statusCode }, 'request errored');
+    } else if (this.lines === 'full') {
+      reply.log.trace({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
     } else if (this.lines === 'short') {
       request.log.debug(
         {

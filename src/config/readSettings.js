@@ -155,6 +155,12 @@ function readSettings(env) {
   return /** @type {Settings} */ ({ ...values, webAds: webAds === 'on' });
 }
 
-const SETTING_VARIABLES = [...Object.values(RULES).map((rule) => rule.variable), 'VELUNOR_WEB_ADS'];
+/** Each setting's variable, by the setting's name in {@link Settings}. */
+const SETTING_VARIABLE_OF = /** @type {Record<keyof Settings, string>} */ ({
+  ...Object.fromEntries(Object.entries(RULES).map(([name, rule]) => [name, rule.variable])),
+  webAds: 'VELUNOR_WEB_ADS',
+});
 
-module.exports = { readSettings, SettingError, SETTING_VARIABLES };
+const SETTING_VARIABLES = Object.values(SETTING_VARIABLE_OF);
+
+module.exports = { readSettings, SettingError, SETTING_VARIABLES, SETTING_VARIABLE_OF };

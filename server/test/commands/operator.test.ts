@@ -54,7 +54,7 @@ describe('operator commands', () => {
       [
         ['--db', path.join(notADir, 'v.db')],
         {},
-        /^Error: Could not open the SQLite database .*file\/v\.db: /,
+        /^Error: --db must be a file in a folder; .*\/file is not a folder/,
       ],
       [
         [],

@@ -31,6 +31,18 @@ function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   return { ...env, ...settings };
 }
 
+// Settings only the web build reads: each is refused before the build starts.
+const buildSettingCases: [string, string, string][] = [
+  ['VELUNOR_API_URL', 'ftp://x', 'an http\\(s\\) origin without a path'],
+  ['VELUNOR_API_URL', 'https://api.velunor.example/v1', 'an http\\(s\\) origin without a path'],
+  ['VELUNOR_GEO_URL', 'ftp://x', 'an http\\(s\\) origin without a path'],
+  ['VELUNOR_ONESIGNAL_APP_ID', 'not-a-uuid', 'a UUID'],
+  ['VELUNOR_WEB_ADS', 'maybe', '"on" or "off"'],
+  ['VELUNOR_CERTIFICATE_URL', 'ftp://x', 'an http\\(s\\) URL'],
+  ['VELUNOR_FB_APP_ID', 'abc', 'a numeric Facebook app id'],
+  ['VELUNOR_PLACEHOLDER_IMAGE_URL', 'ftp://x', 'an http\\(s\\) URL'],
+];
+
 test('a start that cannot go ahead says why in one line, before any build', async (t) => {
   const dir = tempDir(t);
   const taken = await heldPort(t);
@@ -102,6 +114,44 @@ test('a start that cannot go ahead says why in one line, before any build', asyn
       { ...free, VELUNOR_WEB_PORT: 'http' },
       /^Error: VELUNOR_WEB_PORT must be a port number/,
     ],
+    [
+      'DATABASE_URL without a host',
+      start,
+      { ...free, DATABASE_URL: 'postgres://' },
+      /^Error: DATABASE_URL has no host: /,
+    ],
+    [
+      'database under a pseudo-filesystem',
+      start,
+      { ...free, VELUNOR_DB: '/proc/nope/v.db' },
+      /^Error: VELUNOR_DB must be a file on a disk; \/proc holds none/,
+    ],
+    [
+      'database under a regular file',
+      start,
+      { ...free, VELUNOR_DB: path.join(notADatabase, 'v.db') },
+      /^Error: VELUNOR_DB must be a file in a folder; .*garbage\.db is not a folder/,
+    ],
+    [
+      'log level unknown',
+      start,
+      { ...free, VELUNOR_LOG_LEVEL: 'verbose' },
+      /^Error: VELUNOR_LOG_LEVEL must be one of trace, debug, info, warn, error, fatal, silent; got "verbose"$/,
+    ],
+    [
+      'server port malformed',
+      start,
+      { ...free, VELUNOR_SERVER_PORT: 'abc' },
+      /^Error: VELUNOR_SERVER_PORT must be a port number/,
+    ],
+    ...buildSettingCases.map(
+      ([variable, value, expected]): [string, string[], Record<string, string>, RegExp] => [
+        `${variable}=${value}`,
+        start,
+        { ...free, [variable]: value },
+        new RegExp(`^Error: ${variable} must be ${expected}; got "${value}"$`),
+      ],
+    ),
     [
       'nothing to serve',
       [...start, '--no-build'],

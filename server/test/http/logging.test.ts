@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { humanLine, humanLogStream } from '../../cli/humanLog';
 import { loggableUrl } from '../../plugins/logging';
-import { serve, type TestServer } from '../helpers';
+import { onCleanup, serve, tempDir, type TestServer } from '../helpers';
+import { startServerProcess } from '../serverProcess';
 
 /** Sends raw bytes and waits for the server to answer and close. */
 function rawRequest(server: TestServer, bytes: string): Promise<string> {
@@ -222,4 +224,35 @@ test('human log lines: one short line per entry, warnings apart, no stack unless
   assert.match(out[0], /started\n$/);
   assert.equal(errors.length, 1);
   assert.match(errors[0], /slow\n$/);
+});
+
+test('a JSON log is one JSON object per line, each at the level it is written at', async (t) => {
+  const dir = tempDir(t);
+  const server = await startServerProcess(
+    { VELUNOR_LOG_FORMAT: 'json', VELUNOR_LOG_LEVEL: 'trace' },
+    ['--db', path.join(dir, 'v.db')],
+  );
+  onCleanup(t, () => server.stop());
+  await fetch(`${server.url}/user`);
+  await server.stop();
+  const entries = server
+    .output()
+    .trimEnd()
+    .split('\n')
+    .map((line) => {
+      try {
+        return JSON.parse(line) as { level: number; msg: string };
+      } catch {
+        return assert.fail(`not a JSON line: ${line}`);
+      }
+    });
+  const levelOf = (msg: string) => entries.find((entry) => entry.msg === msg)?.level;
+  assert.match(entries[0]?.msg ?? '', /^Velunor backend on http:\/\/127\.0\.0\.1:\d+ /);
+  assert.equal(levelOf('incoming request'), 10);
+  assert.equal(levelOf('request completed'), 10);
+  // The start-up line above already says where the server listens.
+  assert.equal(
+    entries.some((entry) => entry.msg.startsWith('Server listening at')),
+    false,
+  );
 });
