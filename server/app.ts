@@ -9,7 +9,7 @@ import {
   type RegistrationLimit,
 } from './rules/limits';
 import { createAdmin, grant, type CreatedAdmin } from './cli/operator';
-import { dayOf, systemTimeZone } from './routes/history/pointsHistory';
+import { checkTimeZone, systemTimeZone } from './routes/history/historyDays';
 import {
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   registerConnectionCap,
@@ -144,7 +144,7 @@ function serverSecret(options: ServerOptions): Buffer {
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const timeZone = options.timeZone ?? systemTimeZone();
   // An unknown zone fails here, before anything is opened.
-  dayOf(timeZone);
+  checkTimeZone(timeZone);
   const secret = serverSecret(options);
   const app = createApp(options);
   const now = options.now ?? Date.now;

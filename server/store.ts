@@ -53,13 +53,17 @@ export type LinkRow = LinkRecord & { id: number };
 /** One row of the append-only ledger of an account's points. */
 export type LedgerEntry = { at: number; amount: number; reason: string };
 
-// Every time zone in use is a whole number of quarter hours from UTC, so no
-// quarter hour of the ledger straddles a midnight anywhere.
-export const QUARTER_HOUR_MS = 900_000;
+/** What was added between each total and the next. */
+export const differences = (totals: number[]): number[] =>
+  totals.slice(1).map((total, i) => total - totals[i]);
 
 export type LedgerHistory = {
-  /** Points per quarter hour (by its start), oldest first. */
-  quarterHours: { start: number; points: number }[];
+  /**
+   * The points of the ledger rows between each bound and the next, one sum
+   * fewer than bounds. Rows count by the quarter hour they fall in, which
+   * belongs where it starts.
+   */
+  sums: number[];
   /** The latest entries, newest first. */
   latest: LedgerEntry[];
 };
@@ -123,8 +127,12 @@ export interface Store {
   /** Appends `amount` to the ledger of the account with `email`; RangeError below 0 points. */
   grant(email: string, amount: number): Promise<Account | undefined>;
 
-  /** The account's ledger from `since` by quarter hour, and its `limit` latest entries. */
-  pointsHistory(accountId: number, since: number, limit: number): Promise<LedgerHistory>;
+  /**
+   * The account's points between each of the ascending `bounds` and the next,
+   * from totals the database keeps, at a cost that does not grow with the
+   * ledger; and its `limit` latest entries.
+   */
+  pointsHistory(accountId: number, bounds: number[], limit: number): Promise<LedgerHistory>;
 
   sites(): Promise<SiteRow[]>;
   links(): Promise<LinkRow[]>;

@@ -12,7 +12,8 @@ export type AnswerCheck =
   | { check: 'count'; atLeast: number }
   | { check: 'refusedCredit' }
   | { check: 'register'; tag: string }
-  | { check: 'credit'; keys: string[] };
+  | { check: 'credit'; keys: string[] }
+  | { check: 'sameText'; text: string };
 
 export type LoadRequest = AnswerCheck & {
   method: 'GET' | 'POST';

@@ -7,7 +7,10 @@
 // the same method, headers and body size: bare Fastify with its defaults, and
 // the project's own Fastify (options, plugins, hooks, logger) with a bare
 // route, so that the ratio to the second is what the route's own work costs.
-// Ratios are to the runs just before, since the shared machine's load drifts.
+// "/points-history" has a third floor, bare Fastify running the route's own
+// SQL through the same driver, for an account with a few rows and one at the
+// 30-day maximum. Ratios are to the runs just before, since the shared
+// machine's load drifts.
 // The load client runs in a process of its own with worker threads, and
 // checks every answer for the account it belongs to.
 // The target is the server as `npm run server` starts it, the registration
@@ -20,7 +23,9 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
+import type { PointsHistoryRecord } from '../../contract/records';
 import { findPostgresBin, startPostgresCluster } from '../test/postgresCluster';
+import { seedHistory } from './historySeed';
 import { call, registerMany } from './http';
 import { creditsThroughKill, oneAccountBurst, parallelCredits } from './ledgerChecks';
 import { load, median, workersFor, type LoadRequest, type LoadResult } from './load';
@@ -106,13 +111,22 @@ type Row = {
   runs: LoadResult[];
   bare: LoadResult[];
   project: LoadResult[];
+  /** The same-SQL floor's runs, for the routes that have one. */
+  sameSql: LoadResult[];
 };
 
 type Bares = { bare: ServerProcess; project: ServerProcess };
 
+/** A bare route running the route's own SQL, and the request that matches the route's. */
+type Floor = { server: ServerProcess; request: LoadRequest };
+
+// Every route with a same-SQL floor: at least this share of its rate.
+const SAME_SQL_GOAL = 0.9;
+
 function summary(row: Row) {
   const ratio = (to: LoadResult[]) => median(row.runs.map((r, i) => r.rps / to[i].rps));
   return {
+    sameSqlRatio: row.sameSql.length ? ratio(row.sameSql) : undefined,
     rps: median(row.runs.map((r) => r.rps)),
     p50: median(row.runs.map((r) => r.p50)),
     p99: median(row.runs.map((r) => r.p99)),
@@ -137,6 +151,7 @@ function printTable(rows: Row[], goals: Record<string, number>) {
       'x bare',
       'goal',
       'x project bare',
+      'x same SQL',
       'server CPU us/req',
       'client CPU % / threads',
       'wrong answers',
@@ -146,14 +161,17 @@ function printTable(rows: Row[], goals: Record<string, number>) {
     const s = summary(row);
     const goal = row.connections === 1 ? undefined : goals[row.label];
     // At 1 connection the goal is latency: p99 within 3x the bare route's.
+    // A route with a same-SQL floor has its goal against that floor instead.
     const goalText =
-      row.connections === 1
-        ? row.label.startsWith('bare')
-          ? ''
-          : `p99 <= ${(3 * s.bareP99).toFixed(1)}${s.p99 <= 3 * s.bareP99 ? '' : '  MISSED'}`
-        : goal === undefined
-          ? ''
-          : `>= ${goal}${s.ratio >= goal ? '' : '  MISSED'}`;
+      s.sameSqlRatio !== undefined
+        ? `>= ${SAME_SQL_GOAL} same SQL${s.sameSqlRatio >= SAME_SQL_GOAL ? '' : '  MISSED'}`
+        : row.connections === 1
+          ? row.label.startsWith('bare')
+            ? ''
+            : `p99 <= ${(3 * s.bareP99).toFixed(1)}${s.p99 <= 3 * s.bareP99 ? '' : '  MISSED'}`
+          : goal === undefined
+            ? ''
+            : `>= ${goal}${s.ratio >= goal ? '' : '  MISSED'}`;
     lines.push([
       row.label,
       String(row.connections),
@@ -163,6 +181,7 @@ function printTable(rows: Row[], goals: Record<string, number>) {
       s.ratio.toFixed(2),
       goalText,
       s.projectRatio.toFixed(2),
+      s.sameSqlRatio?.toFixed(2) ?? '',
       s.cpuUs.toFixed(0),
       `${s.clientCpu.toFixed(0)} / ${workersFor(row.connections)}`,
       s.failures ? `${s.failures} (${s.firstWrong ?? 'no answer'})` : '0',
@@ -188,8 +207,21 @@ function bareLike(request: LoadRequest): LoadRequest {
   };
 }
 
-async function measure(bares: Bares, target: ServerProcess, tag: string): Promise<Row[]> {
+/** Accounts whose history is read: a few rows, and the most a reader can earn in 30 days. */
+const HISTORY_ROWS = [10, (30 * 86_400_000) / 30_000];
+
+async function measure(
+  bares: Bares,
+  target: ServerProcess,
+  tag: string,
+  sameSql: ServerProcess,
+  env: Record<string, string>,
+): Promise<{ rows: Row[]; stall: string }> {
   const [key] = await registerMany(target.url, 1, `${tag}-reader`);
+  const historyKeys = await registerMany(target.url, HISTORY_ROWS.length, `${tag}-history`);
+  const histories = await Promise.all(
+    HISTORY_ROWS.map((rows, i) => seedHistory(env, target.url, historyKeys[i], rows)),
+  );
   const readerName = `Reader 0`;
   if ((await call(target.url, '/add-point', { key })).error)
     throw new Error('first credit refused');
@@ -211,15 +243,19 @@ async function measure(bares: Bares, target: ServerProcess, tag: string): Promis
     label: string,
     request: LoadRequest,
     bounds: { seconds: number; connections: number; amount?: number },
+    floor?: Floor,
   ) => {
     const like = bareLike(request);
     const bare = await load(bares.bare.url, like, bounds, bares.bare.child.pid);
     const project = await load(bares.project.url, like, bounds, bares.project.child.pid);
+    const same =
+      floor && (await load(floor.server.url, floor.request, bounds, floor.server.child.pid));
     const run = await load(target.url, request, bounds, target.child.pid);
-    for (const [rowLabel, result] of [
-      [`bare Fastify, ${request.method}`, bare],
-      [`project Fastify, bare ${request.method}`, project],
-      [label, run],
+    for (const [rowLabel, result, withFloor] of [
+      [`bare Fastify, ${request.method}`, bare, false],
+      [`project Fastify, bare ${request.method}`, project, false],
+      ...(same ? ([[`same-SQL Fastify, ${label}`, same, false]] as const) : []),
+      [label, run, true],
     ] as const) {
       const id = `${rowLabel}|${bounds.connections}`;
       const row = rows.get(id) ?? {
@@ -228,16 +264,48 @@ async function measure(bares: Bares, target: ServerProcess, tag: string): Promis
         runs: [],
         bare: [],
         project: [],
+        sameSql: [],
       };
       row.runs.push(result);
       row.bare.push(bare);
       row.project.push(project);
+      if (same && withFloor) row.sameSql.push(same);
       rows.set(id, row);
     }
     return run;
   };
 
-  const routes = (round: number, connections: number): [string, LoadRequest][] => [
+  const historyRequests = await Promise.all(
+    histories.map(async ({ key: historyKey, text }, i) => {
+      const headers = { key: historyKey };
+      const request: LoadRequest = {
+        method: 'GET',
+        path: '/points-history',
+        headers,
+        check: 'sameText',
+        text,
+      };
+      const floorText = await (await fetch(`${sameSql.url}/points-history`, { headers })).text();
+      // The floor's rows add up to the same days.
+      const rowsOf = JSON.parse(floorText).data as { totals: number[]; entries: unknown[] };
+      const days = JSON.parse(text).data as PointsHistoryRecord;
+      if (
+        rowsOf.totals.at(-1)! - rowsOf.totals[0] !==
+          days.days.reduce((sum, day) => sum + day.points, 0) ||
+        rowsOf.entries.length !== days.entries.length
+      ) {
+        throw new Error(`the same-SQL floor answered ${floorText}`);
+      }
+      const floor: Floor = { server: sameSql, request: { ...request, text: floorText } };
+      const label = `GET /points-history, ${HISTORY_ROWS[i].toLocaleString('en')} rows`;
+      return [label, request, floor] as const;
+    }),
+  );
+
+  const routes = (
+    round: number,
+    connections: number,
+  ): (readonly [string, LoadRequest, Floor?])[] => [
     [
       'GET /user',
       { method: 'GET', path: '/user', headers: { key }, check: 'user', key, name: readerName },
@@ -263,11 +331,12 @@ async function measure(bares: Bares, target: ServerProcess, tag: string): Promis
         tag: `${tag}-${round}-${connections}`,
       },
     ],
+    ...historyRequests,
   ];
   const keys: string[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     for (const connections of CONNECTIONS) {
-      for (const [label, request] of routes(r, connections)) {
+      for (const [label, request, floor] of routes(r, connections)) {
         if (request.check === 'refusedCredit') {
           // Credited just before its run, so every credit in it falls within the spacing.
           const [spaced] = await registerMany(target.url, 1, `${tag}-spaced-${r}-${connections}`);
@@ -276,7 +345,7 @@ async function measure(bares: Bares, target: ServerProcess, tag: string): Promis
           }
           request.headers = { key: spaced };
         }
-        const run = await measured(label, request, { seconds: SECONDS, connections });
+        const run = await measured(label, request, { seconds: SECONDS, connections }, floor);
         keys.push(...run.keysMade);
       }
     }
@@ -303,7 +372,28 @@ async function measure(bares: Bares, target: ServerProcess, tag: string): Promis
       );
     }
   }
-  return [...rows.values()].sort((a, b) => b.connections - a.connections);
+
+  // Whether one account's long history holds up everybody else: the account
+  // count at 1 connection while 4 connections read the longest history.
+  const [longest] = historyRequests.slice(-1);
+  const [during] = await Promise.all([
+    load(
+      target.url,
+      { method: 'GET', path: '/getalluser', check: 'count', atLeast: 1 },
+      {
+        seconds: SECONDS,
+        connections: 1,
+      },
+    ),
+    load(target.url, longest[1], { seconds: SECONDS, connections: 4 }),
+  ]);
+  const alone = rows.get('GET /getalluser|1')!.runs;
+  const stall =
+    `GET /getalluser at 1 connection while 4 connections read the ${HISTORY_ROWS.at(-1)!.toLocaleString('en')}-row history: ` +
+    `p50 ${during.p50.toFixed(2)} ms, p99 ${during.p99.toFixed(2)} ms ` +
+    `(alone: p50 ${median(alone.map((r) => r.p50)).toFixed(2)}, p99 ${median(alone.map((r) => r.p99)).toFixed(2)})` +
+    (during.failures ? `, ${during.failures} wrong answers` : '');
+  return { rows: [...rows.values()].sort((a, b) => b.connections - a.connections), stall };
 }
 
 /** The figures and the ledger checks on one store; false when a check failed. */
@@ -313,8 +403,15 @@ async function benchStore(bares: Bares, store: StoreUnderTest): Promise<boolean>
     const name = `main-${i}`;
     const target = await startTarget(store, name, variant.env);
     let rows: Row[];
+    let stall: string;
     try {
-      rows = await measure(bares, target, name);
+      const env = await store.env(name);
+      const sameSql = await startProcess('server/bench/sameSqlServer.ts', logFile('same-sql'), env);
+      try {
+        ({ rows, stall } = await measure(bares, target, name, sameSql, env));
+      } finally {
+        await sameSql.stop();
+      }
       allRows.push(...rows);
     } finally {
       await target.stop();
@@ -327,6 +424,7 @@ async function benchStore(bares: Bares, store: StoreUnderTest): Promise<boolean>
       'POST /add-point, credited (distinct users)': 0.3,
       'POST /register': 0.25,
     });
+    console.log(stall);
   }
 
   let ok = !allRows.some((row) => row.runs.some((r) => r.failures > 0));

@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { HISTORY_ENTRIES } from '../../contract/records';
 import { clientNetwork } from '../rules/limits';
-import { historySince, pointsHistory } from './history/pointsHistory';
+import { historyDays } from './history/historyDays';
+import { pointsHistoryAnswer } from './history/pointsHistory';
 import type { Store } from '../store';
-import { refusal, success, TOO_MANY_ATTEMPTS, UNKNOWN_KEY } from './shared/answers';
+import { refusal, TOO_MANY_ATTEMPTS, UNKNOWN_KEY } from './shared/answers';
 import { headerKey } from './shared/loginKey';
 
 type PointsHistoryContext = {
@@ -25,8 +26,10 @@ export const pointsHistoryRoutes: FastifyPluginAsync<PointsHistoryContext> = asy
     if (found.kind === 'blocked')
       return reply.code(429).send(refusal('/points-history', TOO_MANY_ATTEMPTS));
     if (found.kind !== 'found') return refusal('/points-history', UNKNOWN_KEY);
-    const at = now();
-    const ledger = await store.pointsHistory(found.account.id, historySince(at), HISTORY_ENTRIES);
-    return success(pointsHistory(ledger, at, timeZone));
+    const days = historyDays(timeZone, now());
+    const ledger = await store.pointsHistory(found.account.id, days.bounds, HISTORY_ENTRIES);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(pointsHistoryAnswer(days, ledger, timeZone));
   });
 };

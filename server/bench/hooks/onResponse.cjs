@@ -31,7 +31,11 @@ module.exports = function onResponse(status, body, context) {
   tally.checked++;
   let good = false;
   try {
-    good = status === 200 && expected(JSON.parse(body), context);
+    // An answer checked once before the run: every repeat the same to the byte,
+    // at no parsing cost to the client.
+    good =
+      status === 200 &&
+      (job.check === 'sameText' ? body === job.text : expected(JSON.parse(body), context));
   } catch {
     good = false;
   }

@@ -27,6 +27,7 @@ export const POSTGRES_MIGRATION = {
       AND current_setting('transaction_read_only') = 'off'
       AND has_table_privilege('accounts', 'INSERT, UPDATE')
       AND has_table_privilege('point_ledger', 'INSERT')
+      AND has_table_privilege('point_ledger_totals', 'SELECT, INSERT, UPDATE')
       AND has_table_privilege('links', 'INSERT, DELETE')
       AND has_table_privilege('key_failures', 'INSERT, UPDATE, DELETE')
       AND has_table_privilege('registration_windows', 'INSERT, UPDATE, DELETE')
@@ -132,10 +133,14 @@ export const POSTGRES = {
     VALUES ($1, $2, $3, ${clockMs('$4')})`,
   addPoints: `UPDATE accounts SET points = points + $2 WHERE id = $1 RETURNING ${ACCOUNT}`,
 
-  ledgerByQuarterHour: `
-    SELECT created_at / $3 * $3 AS start, SUM(amount) AS points
-    FROM point_ledger WHERE account_id = $1 AND created_at >= $2
-    GROUP BY created_at / $3 ORDER BY start`,
+  // The account's total before each bound of $2: one seek each, by quarter hour.
+  totalsBefore: `
+    SELECT COALESCE((
+      SELECT t.total FROM point_ledger_totals t
+      WHERE t.account_id = $1 AND t.quarter_start < u.bound
+      ORDER BY t.quarter_start DESC LIMIT 1
+    ), 0) AS total
+    FROM unnest($2::bigint[]) WITH ORDINALITY AS u (bound, i) ORDER BY u.i`,
   latestLedger: `
     SELECT created_at AS at, amount, reason FROM point_ledger
     WHERE account_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2`,

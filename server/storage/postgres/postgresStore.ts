@@ -4,8 +4,8 @@ import pg from 'pg';
 
 import { IDEMPOTENCY_WINDOW_MS } from '../../rules/limits';
 import {
+  differences,
   OPERATOR_GRANT,
-  QUARTER_HOUR_MS,
   READ_CREDIT,
   type Account,
   type CreditResult,
@@ -473,17 +473,13 @@ export async function openPostgresStore(
       });
     },
 
-    async pointsHistory(id, since, limit) {
-      // BIGINT and SUM come back as text; the values fit a number.
-      const [byQuarter, latest] = await Promise.all([
-        query(POSTGRES.ledgerByQuarterHour, [id, since, QUARTER_HOUR_MS]),
+    async pointsHistory(id, bounds, limit) {
+      const [totals, latest] = await Promise.all([
+        query(POSTGRES.totalsBefore, [id, bounds]),
         query(POSTGRES.latestLedger, [id, limit]),
       ]);
       return {
-        quarterHours: byQuarter.rows.map((row) => ({
-          start: Number(row.start),
-          points: Number(row.points),
-        })),
+        sums: differences(totals.rows.map((row) => Number(row.total))),
         latest: latest.rows.map((row) => ({
           at: Number(row.at),
           amount: Number(row.amount),

@@ -83,10 +83,15 @@ export const SQLITE = {
     UPDATE accounts SET points = points + @amount WHERE id = @id
     RETURNING id, name, email, role, points, last_read_at AS lastReadAt`,
 
-  ledgerByQuarterHour: `
-    SELECT created_at / @quarter * @quarter AS start, SUM(amount) AS points
-    FROM point_ledger WHERE account_id = @id AND created_at >= @since
-    GROUP BY created_at / @quarter ORDER BY start`,
+  // The account's total before each bound of the JSON array @bounds: one
+  // seek each, by quarter hour.
+  totalsBefore: `
+    SELECT COALESCE((
+      SELECT t.total FROM point_ledger_totals t
+      WHERE t.account_id = @id AND t.quarter_start < b.value
+      ORDER BY t.quarter_start DESC LIMIT 1
+    ), 0)
+    FROM json_each(@bounds) b ORDER BY b.key`,
   latestLedger: `
     SELECT created_at AS at, amount, reason FROM point_ledger
     WHERE account_id = @id ORDER BY created_at DESC, id DESC LIMIT @limit`,

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { IDEMPOTENCY_WINDOW_MS } from '../../rules/limits';
 import {
+  differences,
   OPERATOR_GRANT,
-  QUARTER_HOUR_MS,
   READ_CREDIT,
   type Account,
   type CreditResult,
@@ -172,6 +172,9 @@ export function openSqliteStore(
   const q = Object.fromEntries(
     Object.entries(SQLITE).map(([name, sql]) => [name, db.prepare(sql)]),
   ) as Record<keyof typeof SQLITE, Database.Statement>;
+  // Rows as arrays: the driver's row objects were most of a history's read.
+  q.latestLedger.raw();
+  q.totalsBefore.pluck();
 
   const commits = createGroupCommit(db, (err) => settings.onFailedSync?.(err));
   const failedKeys = createFailedKeyFallback(loginLimit, now);
@@ -383,13 +386,12 @@ export function openSqliteStore(
       return commits.run(() => grant(email, amount));
     },
 
-    async pointsHistory(id, since, limit) {
+    async pointsHistory(id, bounds, limit) {
       return {
-        quarterHours: q.ledgerByQuarterHour.all({ id, since, quarter: QUARTER_HOUR_MS }) as {
-          start: number;
-          points: number;
-        }[],
-        latest: q.latestLedger.all({ id, limit }) as LedgerEntry[],
+        sums: differences(q.totalsBefore.all({ id, bounds: JSON.stringify(bounds) }) as number[]),
+        latest: (q.latestLedger.all({ id, limit }) as [number, number, string][]).map(
+          ([at, amount, reason]): LedgerEntry => ({ at, amount, reason }),
+        ),
       };
     },
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { manualClock, serve, type TestServer } from '../helpers';
+import { dateIn } from '../../routes/history/historyDays';
+import { openStore } from '../../storage/openStore';
+import { freshDatabase, manualClock, onCleanup, serve, type TestServer } from '../helpers';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -74,6 +76,42 @@ describe('/points-history', () => {
         ['grant', 7],
       ],
     },
+    {
+      name: 'a day that took points away and one that gave and took as much',
+      start: NOON - 2 * DAY,
+      fixture: async (server, read, clock) => {
+        await server.grant('ann@example.com', 5);
+        clock.advance(DAY);
+        await server.grant('ann@example.com', -3);
+        clock.advance(DAY);
+        await read();
+        await server.grant('ann@example.com', -1);
+      },
+      days: ['03-13: 5', '03-14: -3'],
+      entries: [
+        ['grant', -1],
+        ['read', 1],
+        ['grant', -3],
+        ['grant', 5],
+      ],
+    },
+    {
+      name: 'a clock set back two days between two reads',
+      start: NOON,
+      fixture: async (server, read, clock) => {
+        await read();
+        clock.advance(-2 * DAY);
+        await server.grant('ann@example.com', 4);
+        clock.advance(2 * DAY + HOUR);
+        await read();
+      },
+      days: ['03-13: 4', '03-15: 2'],
+      entries: [
+        ['read', 1],
+        ['read', 1],
+        ['grant', 4],
+      ],
+    },
   ];
 
   for (const c of cases) {
@@ -141,6 +179,69 @@ describe('/points-history', () => {
     assert.deepEqual(nonZeroDays(inUtc.data.days), ['03-15: 5']);
   });
 
+  test('counts a ledger written at the most a reader can earn, a point every 30 s', async (t) => {
+    // Reads from 03-12 00:00:30 to 03-15 11:59:30 in Yangon (UTC+06:30).
+    const clock = manualClock(NOON);
+    const server = await serve(t, { now: clock.now, timeZone: ZONE });
+    const key = await server.register('Ann', 'ann@example.com');
+    const [{ id }] = await server.sql('SELECT id FROM accounts');
+    const first = Date.UTC(2026, 2, 11, 17, 30, 30);
+    const rows = (NOON - 30_000 - first) / 30_000 + 1;
+    await server.sql(
+      `INSERT INTO point_ledger (account_id, amount, reason, created_at)
+       WITH RECURSIVE n (i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       SELECT ?, 1, 'read', CAST(? AS BIGINT) + i * 30000 FROM n`,
+      rows - 1,
+      id,
+      first,
+    );
+    await server.sql('UPDATE accounts SET points = ? WHERE id = ?', rows, id);
+    await server.grant('ann@example.com', -7);
+
+    const { data } = await history(server, key);
+    assert.deepEqual(nonZeroDays(data.days), [
+      `03-12: ${2880 - 1}`,
+      '03-13: 2880',
+      '03-14: 2880',
+      `03-15: ${1440 - 7}`,
+    ]);
+    assert.equal(data.entries.length, 50);
+    assert.deepEqual(data.entries[0], {
+      at: new Date(NOON).toISOString(),
+      points: -7,
+      kind: 'grant',
+    });
+    assert.equal(data.entries[1].at, new Date(NOON - 30_000).toISOString());
+    assert.equal(data.entries[49].at, new Date(NOON - 49 * 30_000).toISOString());
+  });
+
+  test('counts two instances whose clocks are an hour apart, writing one account at once', async (t) => {
+    // Just before midnight in Yangon, so the hour puts their rows on two days.
+    const midnight = Date.UTC(2026, 2, 15, 17, 30);
+    const target = await freshDatabase(t);
+    const ahead = await serve(t, { ...target, now: () => midnight + 20 * 60_000, timeZone: ZONE });
+    const behind = await serve(t, { ...target, now: () => midnight - 40 * 60_000, timeZone: ZONE });
+    const key = await ahead.register('Ann', 'ann@example.com');
+    await ahead.grant('ann@example.com', 100);
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        (i % 2 ? ahead : behind).grant('ann@example.com', i % 3 === 0 ? -2 : i),
+      ),
+    );
+
+    const ledger = await ahead.sql('SELECT amount, created_at FROM point_ledger');
+    const expected = new Map<string, number>();
+    for (const row of ledger) {
+      const date = dateIn(ZONE, Number(row.created_at)).slice(5);
+      expected.set(date, (expected.get(date) ?? 0) + Number(row.amount));
+    }
+    assert.equal(expected.size, 2);
+    // The instance behind is still on the first day, and counts that one only.
+    const days = [...expected].sort().map(([date, points]) => `${date}: ${points}`);
+    assert.deepEqual(nonZeroDays((await history(ahead, key)).data.days), days);
+    assert.deepEqual(nonZeroDays((await history(behind, key)).data.days), days.slice(0, 1));
+  });
+
   test('shows each account its own entries only', async (t) => {
     const server = await serve(t, { timeZone: ZONE });
     const ann = await server.register('Ann', 'ann@example.com');
@@ -164,6 +265,63 @@ describe('/points-history', () => {
     assert.equal((await blocked.json()).error, true);
     assert.equal((await server.get('/user', { key: 'd'.repeat(32) })).status, 429);
     assert.equal((await history(server, key)).error, false, 'the right key is still answered');
+  });
+});
+
+describe("the store's points between bounds", () => {
+  test('are one sum per span, summed by the database, whatever order the rows came in', async (t) => {
+    const clock = manualClock(NOON);
+    const store = await openStore(await freshDatabase(t), {
+      now: clock.now,
+      // Rows dated by this clock, not PostgreSQL's.
+      nowOverridesDatabaseClock: true,
+      loginLimit: { maxFailures: 5, windowMs: 60_000 },
+      registrationLimit: { maxRegistrations: 0, windowMs: 60_000 },
+    });
+    onCleanup(t, () => store.close());
+    const register = async (email: string) => {
+      const result = await store.register('Ann', email);
+      assert.ok(result.ok);
+      return result.account.id;
+    };
+    const ann = await register('ann@example.com');
+    await register('bob@example.com');
+    // [amount, minutes from NOON], in the order written; Bob's rows lie between Ann's.
+    const writes: [string, number, number][] = [
+      ['ann', 10, 0],
+      ['ann', 20, 14],
+      ['bob', 99, 15],
+      ['ann', 3, 15],
+      ['ann', -4, 59],
+      ['ann', 500, -600], // dated well before the rows already there
+      ['ann', 7, 60],
+      ['bob', 99, 75],
+      ['ann', 1, 16],
+    ];
+    for (const [who, amount, minutes] of writes) {
+      clock.advance(NOON + minutes * 60_000 - clock.now());
+      await store.grant(`${who}@example.com`, amount);
+    }
+
+    const minute = (m: number) => NOON + m * 60_000;
+    const bounds = [minute(-1440), minute(0), minute(15), minute(30), minute(60), minute(90)];
+    const { sums, latest } = await store.pointsHistory(ann, bounds, 3);
+    assert.deepEqual(sums, [500, 30, 4, -4, 7]);
+    assert.deepEqual(
+      latest.map((e) => [e.amount, (e.at - NOON) / 60_000]),
+      [
+        [7, 60],
+        [-4, 59],
+        [1, 16],
+      ],
+    );
+    // Spans before and after every row, and one holding all of them.
+    const outside = await store.pointsHistory(
+      ann,
+      [minute(-2000), minute(-1440), minute(120), minute(2000)],
+      0,
+    );
+    assert.deepEqual(outside.sums, [0, 537, 0]);
   });
 });
 

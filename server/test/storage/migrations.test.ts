@@ -149,3 +149,51 @@ test('a database made by the previous migrations upgrades in place with nothing 
         );
   assert.deepEqual(leftOver, []);
 });
+
+test('a ledger from before the kept totals upgrades with every day of its history', async (t) => {
+  const target = await freshDatabase(t);
+  const day = 86_400_000;
+  const noon = Date.UTC(2026, 2, 15, 12);
+  const clock = manualClock(noon);
+  // Rows on three days, one of them below zero, not written in time order.
+  const rows = [
+    `INSERT INTO accounts (name, email, email_key, key_digest, points, created_at)
+       VALUES ('Ann', 'ann@example.com', 'ann@example.com', '${keyDigest(OLD_KEY)}', 9, 0),
+              ('Bob', 'bob@example.com', 'bob@example.com', '${keyDigest(TWIN_KEY)}', 50, 0)`,
+    `INSERT INTO point_ledger (account_id, amount, reason, created_at) VALUES
+       (1, 12, 'grant', ${noon - 2 * day}),
+       (1, 1, 'read', ${noon - 3_600_000}),
+       (2, 50, 'grant', ${noon - day}),
+       (1, -5, 'grant', ${noon - day}),
+       (1, 1, 'read', ${noon - 2 * day - 60_000})`,
+  ];
+  if (target.dbPath !== undefined) {
+    const db = new Database(target.dbPath);
+    migrateSqlite(db, 6);
+    for (const row of rows) db.exec(row);
+    db.close();
+  } else {
+    const pool = new pg.Pool(poolConfig(target.databaseUrl!));
+    await migratePostgres(pool, 8);
+    for (const row of rows) await pool.query(row);
+    await pool.end();
+  }
+
+  const server = await serve(t, { ...target, now: clock.now, timeZone: 'UTC' });
+  const days = async () =>
+    (
+      (await (await server.get('/points-history', { key: OLD_KEY })).json()).data.days as {
+        date: string;
+        points: number;
+      }[]
+    )
+      .filter((d) => d.points !== 0)
+      .map((d) => `${d.date.slice(5)}: ${d.points}`);
+  assert.deepEqual(await days(), ['03-13: 13', '03-14: -5', '03-15: 1']);
+  // New rows add to the totals the upgrade made, before and after the old ones.
+  assert.equal((await server.call('/add-point', undefined, { key: OLD_KEY })).error, false);
+  clock.advance(-3 * day);
+  await server.grant('ann@example.com', 4);
+  clock.advance(3 * day);
+  assert.deepEqual(await days(), ['03-12: 4', '03-13: 13', '03-14: -5', '03-15: 2']);
+});
