@@ -31,7 +31,7 @@ function openChoices() {
   );
   const dialog = document.querySelector('dialog')!;
   const button = (text: string) =>
-    [...dialog.querySelectorAll('button')].find((element) => element.textContent === text)!;
+    Array.from(dialog.querySelectorAll('button')).find((element) => element.textContent === text)!;
   return { pressed, dialog, button };
 }
 
@@ -43,7 +43,9 @@ describe('browser alert with three choices', () => {
     expect(dialog.open).toBe(true);
     expect(dialog.getAttribute('aria-label')).toBe('Leave?');
     expect(dialog.textContent).toContain('You will need your key.');
-    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(BUTTONS);
+    expect(Array.from(dialog.querySelectorAll('button')).map((b) => b.textContent)).toEqual(
+      BUTTONS,
+    );
   });
 
   it.each(BUTTONS)('runs "%s" alone when it is chosen, and closes', (text) => {
