@@ -31,7 +31,7 @@ import { loginNotKeptText } from '../../services/persisted/login/loginNotKept';
 import { showResultBanner } from '../../services/api/resultBanner';
 import { useColorMode } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
-import { ACCENTS, CARD_SHADOW, COLORS } from '../../theme';
+import { CARD_SHADOW, COLORS } from '../../theme';
 import { copyLoginKey } from './copyLoginKey';
 import { KeyRevealButton } from './KeyRevealButton';
 import { MenuEntries } from './MenuEntries';
@@ -246,7 +246,7 @@ export function AccountMenuScreen() {
           accessibilityLabel={TEXT.logOut}
           testID="log-out"
         >
-          <Text style={[styles.text, styles.logOut]}>{TEXT.logOut}</Text>
+          <Text style={[textStyle, styles.logOut]}>{TEXT.logOut}</Text>
         </TouchableOpacity>
       </>
     );
@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
   copy: { marginLeft: 8, padding: 4 },
   // At least 50 high, and taller when large text needs the room.
   certificate: { minHeight: 50, justifyContent: 'center', paddingVertical: 0 },
-  logOut: { color: ACCENTS.focus, fontWeight: '600' },
+  logOut: { fontWeight: '600' },
   input: {
     borderWidth: 1,
     borderRadius: 8,

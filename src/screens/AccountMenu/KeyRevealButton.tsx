@@ -22,7 +22,7 @@ export function KeyRevealButton({ shown, color, onHold, onToggle }: KeyRevealBut
       style={styles.button}
       accessibilityRole="switch"
       accessibilityLabel={TEXT.label}
-      accessibilityState={{ checked: shown }}
+      aria-checked={shown}
       testID="show-login-key"
     >
       <Text style={[styles.text, { color }]}>{shown ? TEXT.hide : TEXT.show}</Text>
