@@ -17,9 +17,7 @@ export type LocationState =
 // No loading state of its own: empty until the first count arrives, then the
 // last count shown, and "Unavailable" only when no count has come at all.
 export type UserCountState =
-  | { kind: 'none' }
-  | { kind: 'shown'; count: string | number }
-  | { kind: 'unavailable' };
+  { kind: 'none' } | { kind: 'shown'; count: string | number } | { kind: 'unavailable' };
 
 export interface HomeData {
   location: LocationState;
