@@ -159,20 +159,14 @@ export function AccountMenuScreen() {
   const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
   const textStyle = [styles.text, { color: palette.color }];
 
-  // A value in full (the shown key) wraps instead of being cut short.
-  function accountRow(label: string, value: unknown, after?: ReactNode, inFull = false) {
+  function accountRow(label: string, value: unknown, after?: ReactNode) {
     return (
       <View style={styles.row}>
         <Text style={[textStyle, styles.label]}>{label}</Text>
         <View style={styles.spacer} />
         <View style={styles.valueBox}>
           {/* A long name without spaces would otherwise run off the card. */}
-          <Text
-            style={[textStyle, styles.value]}
-            numberOfLines={inFull ? undefined : 1}
-            ellipsizeMode="tail"
-            selectable={inFull}
-          >
+          <Text style={[textStyle, styles.value]} numberOfLines={1} ellipsizeMode="tail">
             {shownText(value)}
           </Text>
           {after}
@@ -200,7 +194,7 @@ export function AccountMenuScreen() {
           <CertificateProgress />
           {accountRow(
             TEXT.loginKey,
-            keyShown ? user?.login_key : TEXT.maskedKey,
+            keyShown ? '' : TEXT.maskedKey,
             <>
               <KeyRevealButton
                 shown={keyShown}
@@ -218,7 +212,12 @@ export function AccountMenuScreen() {
                 <Icon type="Feather" name="copy" size={15} color={palette.textColor} />
               </TouchableOpacity>
             </>,
-            keyShown,
+          )}
+          {/* The whole width: half a row would break the key over many lines. */}
+          {keyShown && (
+            <Text style={[textStyle, styles.shownKey]} selectable testID="shown-login-key">
+              {String(user?.login_key ?? '')}
+            </Text>
           )}
         </View>
         <View style={[cardStyle, styles.row]}>
@@ -310,6 +309,7 @@ const styles = StyleSheet.create({
   // At least 50 high, and taller when large text needs the room.
   certificate: { minHeight: 50, justifyContent: 'center', paddingVertical: 0 },
   logOut: { fontWeight: '600' },
+  shownKey: { fontFamily: 'monospace', textAlign: 'right', paddingBottom: 6 },
   input: {
     borderWidth: 1,
     borderRadius: 8,
