@@ -14,6 +14,9 @@ export interface PersistedState {
   // A registration sent without an answer yet, kept so that a repeat under
   // its retry key gets the account back. The key is a credential.
   pendingRegistration: PendingRegistration;
+  // True from a registration until the user has seen its new login key in
+  // full and said so. The key itself stays only in "userdata".
+  newLoginKeyUnseen: boolean;
 }
 
 export interface PendingRegistration {
@@ -98,6 +101,10 @@ export const PERSISTED_SCHEMA: { [Key in PersistedKey]: Entry<PersistedState[Key
   },
   savedLists: { secret: false, accepts: isSavedLists },
   pendingRegistration: { secret: true, accepts: isPendingRegistration },
+  newLoginKeyUnseen: {
+    secret: false,
+    accepts: (value): value is boolean => typeof value === 'boolean',
+  },
 };
 
 export const SECRET_KEYS: ReadonlySet<string> = new Set(
