@@ -1,6 +1,6 @@
 import { showBanner } from '../../platform/banner';
 import { clipboard } from '../../platform/clipboard';
-import { debugFailure } from '../../platform/debug';
+import { debugFailure } from '../../debug';
 
 const TEXT = {
   copied: 'Successfully coppied.',
