@@ -16,6 +16,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.velunor.app',
       adaptiveIcon: { foregroundImage: './src/assets/app_logo.png', backgroundColor: '#ffffff' },
+      // Left in by the template or the SDKs' manifests, used by nothing in the
+      // app: no overlay, no shared storage, no vibration of its own (the
+      // system's notification channel vibrates without it).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -24,6 +33,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './src/assets/app_logo.png',
     },
     plugins: [
+      // The listed sites and links are chosen at run time and are often plain
+      // http, so no host list can be named at build time: the release build
+      // allows cleartext for every host, as the debug build does.
+      ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
       'expo-secure-store',
       [
         'expo-font',

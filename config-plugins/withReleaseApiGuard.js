@@ -1,35 +1,38 @@
-// Makes a release Android build refuse a backend URL that is not https. The check
-// runs in Gradle, where the release bundle is made, against the same variable
-// that the bundler reads for the app's settings.
+// Makes a release Android build refuse settings that only work on the
+// developer's machine. The check runs in Gradle, where the release bundle is
+// made, against the same variables that the bundler reads for the app's
+// settings (unset ones fall back to their defaults, whatever prebuild saw).
+const path = require('node:path');
+
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const { readSettings } = require('../src/config/readSettings');
+const MARKER = '// velunor: release builds need production settings';
 
-const MARKER = '// velunor: release builds need an https backend';
-
-function addReleaseApiGuard(buildGradle, fallbackUrl) {
+function addReleaseApiGuard(buildGradle, checkScript) {
   if (buildGradle.includes(MARKER)) return buildGradle;
   return `${buildGradle}
 ${MARKER}
 gradle.taskGraph.whenReady { graph ->
-    def apiUrl = System.getenv("VELUNOR_API_URL") ?: "${fallbackUrl}"
     def release = graph.allTasks.any { it.name.toLowerCase().contains("release") }
-    if (release && !apiUrl.startsWith("https://")) {
-        throw new GradleException("VELUNOR_API_URL must be an https:// URL for a release build, got " + apiUrl)
+    if (release) {
+        def check = ["node", "${checkScript}"].execute(null, rootDir)
+        def out = new StringBuilder(), err = new StringBuilder()
+        check.waitForProcessOutput(out, err)
+        out.toString().readLines().each { logger.warn(it) }
+        if (check.exitValue() != 0) {
+            throw new GradleException("Release settings refused:\\n" + err.toString().trim())
+        }
     }
 }
 `;
 }
 
-// Without the variable, Gradle's own read of the app config (expo-constants
-// writes it into the APK on every build) falls back to the default backend,
-// not to whatever the prebuild saw: the guard has to judge that same default.
-const DEFAULT_API_URL = readSettings({}).apiUrl;
+// Relative to android/, where Gradle starts the check.
+const CHECK_SCRIPT = path.posix.join('..', 'config-plugins', 'checkReleaseSettings.js');
 
 const withReleaseApiGuard = (config) =>
   withAppBuildGradle(config, (mod) => {
-    const fallbackUrl = DEFAULT_API_URL;
-    mod.modResults.contents = addReleaseApiGuard(mod.modResults.contents, fallbackUrl);
+    mod.modResults.contents = addReleaseApiGuard(mod.modResults.contents, CHECK_SCRIPT);
     return mod;
   });
 

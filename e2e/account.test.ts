@@ -142,6 +142,9 @@ describe('account screens in the browser', () => {
     for (const text of ['Name', 'Rank', 'Points', 'Login Key', '******', 'Dark Mode']) {
       await see(page, text);
     }
+    // In full once, on its own card, until Done.
+    await page.getByTestId('new-login-key').getByRole('button', { name: 'Done' }).click();
+    await page.getByTestId('new-login-key').waitFor({ state: 'detached' });
     assert.equal(await page.getByText(user.key).count(), 0);
     await page.getByRole('heading', { name: 'Menu' }).waitFor();
     await shot(page, 'menu-light');
@@ -165,7 +168,7 @@ describe('account screens in the browser', () => {
     });
     const page = await openApp(browser, { context });
     const user = await registerInApp(page);
-    await page.getByRole('button', { name: 'Copy login key' }).click();
+    await page.getByTestId('copy-login-key').click();
     await page.getByText('Successfully coppied.').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), user.key);
     await context.close();
@@ -188,6 +191,7 @@ describe('account screens in the browser', () => {
   it('turns the whole app dark with the switch and comes back dark after a reload', async () => {
     const page = await openApp(browser);
     await registerInApp(page);
+    await page.getByTestId('new-login-key').getByRole('button', { name: 'Done' }).click();
     // The success banner lies over the tab bar until it goes.
     await page.getByText('Successfully.').waitFor({ state: 'hidden' });
     const paints = async () =>
@@ -367,7 +371,12 @@ describe('account screens in the browser', () => {
     await page.evaluate(() => localStorage.setItem('Points', '3'));
     await page.waitForFunction(() => localStorage.getItem('mode') === 'true');
     const before = await storage(page);
-    assert.deepEqual(Object.keys(before).sort(), ['Points', 'mode', 'sealed:userdata']);
+    assert.deepEqual(Object.keys(before).sort(), [
+      'Points',
+      'mode',
+      'newLoginKeyUnseen',
+      'sealed:userdata',
+    ]);
 
     await stack.stop();
     stack = await startStack();

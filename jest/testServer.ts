@@ -15,8 +15,11 @@ export interface Answer {
   contentType?: string;
   // Sent as it is; use JSON.stringify for JSON bodies.
   body?: string;
+  headers?: Record<string, string>;
   // Holds the request open without ever answering.
   never?: boolean;
+  // Sends the status, headers and body, then holds the answer open unfinished.
+  unfinished?: boolean;
 }
 
 export interface TestServer {
@@ -51,10 +54,15 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       });
       const path = (request.url ?? '').split('?')[0];
-      const { status = 200, contentType, body = '', never } = byPath.get(path) ?? current;
-      if (never) return;
-      response.writeHead(status, contentType ? { 'content-type': contentType } : {});
-      response.end(body);
+      const answer = byPath.get(path) ?? current;
+      const { status = 200, contentType, headers = {}, body = '' } = answer;
+      if (answer.never) return;
+      response.writeHead(
+        status,
+        contentType ? { ...headers, 'content-type': contentType } : headers,
+      );
+      if (answer.unfinished) response.write(body);
+      else response.end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -5,6 +5,7 @@ const listeners = new Map<string, Set<Listener>>();
 export const OneSignal = {
   initialize: jest.fn(),
   Notifications: {
+    canRequestPermission: jest.fn(() => Promise.resolve(true)),
     requestPermission: jest.fn(() => Promise.resolve(true)),
     addEventListener: jest.fn((event: string, listener: Listener) => {
       const set = listeners.get(event) ?? new Set<Listener>();

@@ -66,6 +66,27 @@ describe('resolved Android config', () => {
     expect(config.extra.settings.apiUrl).toBe('https://api.example.test');
   });
 
+  it('lets the web view read plain-http sites and asks for no permission the app never uses', () => {
+    const manifest = resolveConfig()._internal.modResults.android.manifest.manifest;
+    expect(manifest.application[0].$['android:usesCleartextTraffic']).toBe('true');
+    const byRule = (rule: string) =>
+      (manifest['uses-permission'] ?? [])
+        .filter((entry: { $: Record<string, string> }) => entry.$['tools:node'] === rule)
+        .map((entry: { $: Record<string, string> }) => entry.$['android:name']);
+    expect(byRule('remove').sort()).toEqual(
+      [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ].sort(),
+    );
+    const asked = (manifest['uses-permission'] ?? [])
+      .filter((entry: { $: Record<string, string> }) => entry.$['tools:node'] !== 'remove')
+      .map((entry: { $: Record<string, string> }) => entry.$['android:name']);
+    expect(asked).toEqual(expect.arrayContaining(['android.permission.INTERNET']));
+  });
+
   it.each([
     ['VELUNOR_ONESIGNAL_APP_ID', 'not-a-uuid'],
     ['VELUNOR_GEO_KEY', 'ABCDEF'],

@@ -64,10 +64,12 @@ describe('readSettings', () => {
 });
 
 describe('release build guard', () => {
-  it('adds one https check to the app build file, however often prebuild runs', () => {
-    const once = addReleaseApiGuard('android {}\n', 'http://127.0.0.1:8787');
-    expect(addReleaseApiGuard(once, 'http://127.0.0.1:8787')).toBe(once);
-    expect(once).toContain('startsWith("https://")');
-    expect(once).toContain('System.getenv("VELUNOR_API_URL") ?: "http://127.0.0.1:8787"');
+  it('adds one settings check to the app build file, however often prebuild runs', () => {
+    const once = addReleaseApiGuard('android {}\n', '../config-plugins/checkReleaseSettings.js');
+    expect(addReleaseApiGuard(once, '../config-plugins/checkReleaseSettings.js')).toBe(once);
+    expect(once).toContain(
+      '["node", "../config-plugins/checkReleaseSettings.js"].execute(null, rootDir)',
+    );
+    expect(once).toContain('throw new GradleException');
   });
 });

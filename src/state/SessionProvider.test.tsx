@@ -229,6 +229,64 @@ describe('a registration without an answer', () => {
   });
 });
 
+describe('a new login key', () => {
+  it('stays unseen across a restart after a registration, until it is seen', async () => {
+    jest.mocked(backend.register).mockResolvedValue({ kind: 'ok', data: USER });
+    const session = await openSession();
+    expect(session.current().newLoginKeyUnseen).toBe(false);
+    await session.run((s) => s.register('Aye', 'a@b.c'));
+    expect(session.current().newLoginKeyUnseen).toBe(true);
+    // The flag alone is kept beside the login, never the key again.
+    expect(await store.getItem('newLoginKeyUnseen')).toBe('true');
+
+    const later = await openSession();
+    expect(later.current().newLoginKeyUnseen).toBe(true);
+    await later.run((s) => s.newLoginKeySeen());
+    expect(later.current().newLoginKeyUnseen).toBe(false);
+    expect((await openSession()).current().newLoginKeyUnseen).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['a login', () => jest.mocked(backend.login).mockResolvedValue({ kind: 'ok', data: USER })],
+    [
+      'a refused registration',
+      () => jest.mocked(backend.register).mockResolvedValue({ kind: 'refused', message: 'no' }),
+    ],
+    [
+      'a registration without an answer',
+      () => jest.mocked(backend.register).mockResolvedValue(NETWORK),
+    ],
+  ])('is not raised by %s', async (name, answer) => {
+    answer();
+    const session = await openSession();
+    await session.run<LoginAnswer>((s) =>
+      name === 'a login' ? s.login('k-1') : s.register('Aye', 'a@b.c'),
+    );
+    expect(session.current().newLoginKeyUnseen).toBe(false);
+    expect(await store.getItem('newLoginKeyUnseen')).toBeNull();
+  });
+});
+
+describe('logOut', () => {
+  it('empties the whole store as a refused login does, and the session is logged out', async () => {
+    jest.mocked(backend.register).mockResolvedValue({ kind: 'ok', data: USER });
+    await store.setItem('mode', 'true');
+    await store.setItem('Points', '7');
+    const session = await openSession();
+    await session.run((s) => s.register('Aye', 'a@b.c'));
+    await session.run((s) => s.logOut());
+    expect(session.current()).toMatchObject({
+      loggedIn: false,
+      user: null,
+      newLoginKeyUnseen: false,
+    });
+    for (const key of ['userdata', 'mode', 'Points', 'newLoginKeyUnseen']) {
+      expect(await store.getItem(key)).toBeNull();
+    }
+    expect((await openSession()).current().loggedIn).toBe(false);
+  });
+});
+
 describe('creditPoint', () => {
   it.each<[string, ApiResult<{ points: number; rank: string } | null>, number]>([
     ['a confirmed credit with totals', { kind: 'ok', data: { points: 121, rank: 'Gold' } }, 121],

@@ -71,6 +71,12 @@ export interface Session {
   // The one kept, to offer again.
   pendingRegistration(): Promise<RegistrationForm | undefined>;
   creditPoint(idempotencyKey: string): Promise<ApiResult<CreditRecord | null>>;
+  // A new account's key has not been shown to its user in full yet: true from
+  // a registration, across restarts, until newLoginKeySeen().
+  newLoginKeyUnseen: boolean;
+  newLoginKeySeen(): Promise<void>;
+  // Ends the session the way a refused stored login does: the whole store goes.
+  logOut(): Promise<void>;
 }
 
 const SessionContext = createContext<Session | null>(null);
@@ -90,9 +96,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserRecord | null>(null);
   // The pending registration as last sent, for when the store would not keep it.
   const pending = useRef<PendingRegistration | undefined>(undefined);
+  const [newLoginKeyUnseen, setNewLoginKeyUnseen] = useState(false);
 
   useEffect(() => {
     let live = true;
+    persisted.read('newLoginKeyUnseen').then((unseen) => {
+      if (live && unseen.kind === 'value' && unseen.value) setNewLoginKeyUnseen(true);
+    }, debugFailure('new login key'));
     readStoredLogin().then(
       (stored) => {
         if (!live) return;
@@ -106,6 +116,14 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  const endSession = useCallback(async () => {
+    pending.current = undefined;
+    await forgetEverything();
+    setUser(null);
+    setLoggedIn(false);
+    setNewLoginKeyUnseen(false);
+  }, []);
+
   const refresh = useCallback(async (): Promise<RefreshOutcome> => {
     const stored = await readStoredLogin();
     if (!stored) {
@@ -117,16 +135,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     // The stored login stays, and so does what is known of the account.
     if (answer.kind === 'failed') return answer;
     if (answer.kind === 'refused') {
-      pending.current = undefined;
-      await forgetEverything();
-      setUser(null);
-      setLoggedIn(false);
+      await endSession();
       return { kind: 'refused' };
     }
     setUser(answer.data);
     setLoggedIn(true);
     return { kind: 'user', user: answer.data };
-  }, []);
+  }, [endSession]);
 
   // Stores the record before anything else learns of it, so the next request
   // already carries the new key.
@@ -181,6 +196,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       const outcome = await keep(answer);
       pending.current = undefined;
       await dropPendingRegistration();
+      if (outcome.kind === 'ok') {
+        // Shown for this run even when the flag is not kept.
+        setNewLoginKeyUnseen(true);
+        await persisted.write('newLoginKeyUnseen', true).catch(debugFailure('new login key'));
+      }
       return outcome;
     },
     [keep, keptRegistration],
@@ -194,9 +214,36 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return answer;
   }, []);
 
+  const newLoginKeySeen = useCallback(async () => {
+    setNewLoginKeyUnseen(false);
+    await persisted.remove('newLoginKeyUnseen');
+  }, []);
+
   const session = useMemo(
-    () => ({ loggedIn, user, refresh, login, register, pendingRegistration, creditPoint }),
-    [loggedIn, user, refresh, login, register, pendingRegistration, creditPoint],
+    () => ({
+      loggedIn,
+      user,
+      refresh,
+      login,
+      register,
+      pendingRegistration,
+      creditPoint,
+      newLoginKeyUnseen,
+      newLoginKeySeen,
+      logOut: endSession,
+    }),
+    [
+      loggedIn,
+      user,
+      refresh,
+      login,
+      register,
+      pendingRegistration,
+      creditPoint,
+      newLoginKeyUnseen,
+      newLoginKeySeen,
+      endSession,
+    ],
   );
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }

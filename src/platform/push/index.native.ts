@@ -15,8 +15,12 @@ let openedListener: ((event: NotificationClickEvent) => void) | null = null;
 export const push: Push = {
   setAppId: (appId) => OneSignal.initialize(appId),
 
+  // The system prompt only while the system may still show it: once the user
+  // has answered, a refusal stands and nobody is sent to Settings.
   promptForPermission: () => {
-    OneSignal.Notifications.requestPermission(true).catch(() => undefined);
+    OneSignal.Notifications.canRequestPermission()
+      .then((canAsk) => (canAsk ? OneSignal.Notifications.requestPermission(false) : false))
+      .catch(() => undefined);
   },
 
   setForegroundHandler: (handler) => {

@@ -1,5 +1,6 @@
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView, type WebViewNavigation } from 'react-native-webview';
+import type { WebViewHttpErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { isWebAddress, type WebViewProps } from './types';
 
@@ -20,7 +21,12 @@ export function shouldLoadInView({ url }: Pick<WebViewNavigation, 'url'>): boole
   return false;
 }
 
-export function WebView({ url, style, onLoaded }: WebViewProps) {
+// A 4xx or 5xx answer shows the site's error page, not the post.
+export function failsWithStatus({ nativeEvent }: Pick<WebViewHttpErrorEvent, 'nativeEvent'>) {
+  return nativeEvent.statusCode >= 400;
+}
+
+export function WebView({ url, style, onLoaded, onFailed }: WebViewProps) {
   if (!isWebAddress(url)) return <View style={[styles.blank, style]} testID="webview-blank" />;
   return (
     <NativeWebView
@@ -30,6 +36,10 @@ export function WebView({ url, style, onLoaded }: WebViewProps) {
       onShouldStartLoadWithRequest={shouldLoadInView}
       startInLoadingState
       onLoadEnd={onLoaded}
+      onError={onFailed}
+      onHttpError={(event) => {
+        if (failsWithStatus(event)) onFailed?.();
+      }}
       javaScriptEnabled
       showsVerticalScrollIndicator={false}
       allowFileAccess={false}

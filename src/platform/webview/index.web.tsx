@@ -25,7 +25,10 @@ function scrollbarWidth(): number {
 // the app itself away.
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
-export function WebView({ url, style, onLoaded }: WebViewProps) {
+// A frame cannot see the HTTP status of another origin's page, and its load
+// event fires for the browser's own error page too: on the web only the
+// time-out and a failed frame load catch a page that did not load.
+export function WebView({ url, style, onLoaded, onFailed }: WebViewProps) {
   const [loaded, setLoaded] = useState(false);
   if (!isWebAddress(url)) return <View style={[styles.frame, style]} testID="webview-blank" />;
   const frameStyle = { ...FRAME_STYLE, width: `calc(100% + ${scrollbarWidth()}px)` };
@@ -36,6 +39,7 @@ export function WebView({ url, style, onLoaded }: WebViewProps) {
         title="page"
         sandbox={SANDBOX}
         style={frameStyle}
+        onError={onFailed}
         onLoad={() => {
           setLoaded(true);
           onLoaded?.();

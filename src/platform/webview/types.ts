@@ -6,6 +6,9 @@ export interface WebViewProps {
   style?: StyleProp<ViewStyle>;
   // Called when the page has finished loading, the view's own error page included.
   onLoaded?: () => void;
+  // Called when the page could not be loaded: no answer, or an HTTP error
+  // status. It may come before or after onLoaded, and wins over it.
+  onFailed?: () => void;
 }
 
 // The same rule the backend applies to the links it stores, so the reader

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { isWebAddress, shouldLoadInView, WebView } from './index.native';
+import { failsWithStatus, isWebAddress, shouldLoadInView, WebView } from './index.native';
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -61,6 +61,22 @@ describe('WebView', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
     });
+  });
+
+  it.each([
+    [399, false],
+    [400, true],
+    [404, true],
+    [503, true],
+  ])('reports an HTTP %i answer as failed: %s', (statusCode, fails) => {
+    const onFailed = jest.fn();
+    render(<WebView url="https://site.test/post/" onFailed={onFailed} />);
+    const { onHttpError, onError } = screen.getByTestId('native-webview').props;
+    expect(failsWithStatus({ nativeEvent: { statusCode } as never })).toBe(fails);
+    onHttpError({ nativeEvent: { statusCode, url: 'https://site.test/post/' } });
+    expect(onFailed).toHaveBeenCalledTimes(fails ? 1 : 0);
+    onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED' } });
+    expect(onFailed).toHaveBeenCalledTimes(fails ? 2 : 1);
   });
 
   it.each([

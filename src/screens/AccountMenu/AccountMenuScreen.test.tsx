@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { deferred } from '../../../jest/deferred';
 import { renderScreen } from '../../../jest/renderScreen';
@@ -243,5 +244,122 @@ describe('logged-in controls', () => {
       expect(urlOpener.open).not.toHaveBeenCalled();
       expect(screen.getByText('You are not Immortal Rank.')).toBeTruthy();
     }
+  });
+});
+
+describe("a new account's key", () => {
+  beforeEach(async () => {
+    await storeLogin();
+    await store.setItem('newLoginKeyUnseen', 'true');
+  });
+
+  it('shows in full with a copy until Done, and not again', async () => {
+    await showMenu();
+    const card = within(screen.getByTestId('new-login-key'));
+    card.getByText('Keep this key: it is the only way back into your account.');
+    expect(card.getByTestId('new-login-key-value')).toHaveTextContent(USER.login_key);
+    fireEvent.press(card.getByText('Copy login key'));
+    await flush();
+    expect(clipboard.setText).toHaveBeenCalledWith(USER.login_key);
+    expect(screen.getByText('Successfully coppied.')).toBeTruthy();
+
+    fireEvent.press(card.getByText('Done'));
+    await flush();
+    expect(screen.queryByTestId('new-login-key')).toBeNull();
+    expect(await store.getItem('newLoginKeyUnseen')).toBeNull();
+    expect(screen.getByText('******')).toBeTruthy();
+  });
+
+  it('says so when the clipboard will not take it', async () => {
+    jest.mocked(clipboard.setText).mockRejectedValueOnce(new Error('denied'));
+    await showMenu();
+    fireEvent.press(within(screen.getByTestId('new-login-key')).getByText('Copy login key'));
+    await flush();
+    expect(
+      screen.getByText('The login key could not be copied. Please write it down.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('the login key row', () => {
+  beforeEach(() => storeLogin());
+  const reveal = () => screen.getByTestId('show-login-key');
+
+  it('shows the key while held and masks it on release', async () => {
+    await showMenu();
+    fireEvent(reveal(), 'pressIn');
+    expect(screen.getByText(USER.login_key)).toBeTruthy();
+    expect(reveal().props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent(reveal(), 'longPress');
+    fireEvent(reveal(), 'pressOut');
+    expect(screen.queryByText(USER.login_key)).toBeNull();
+    expect(screen.getByText('******')).toBeTruthy();
+    expect(reveal().props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('turns the key on and off with a tap, under one accessible name', async () => {
+    await showMenu();
+    expect(screen.getByLabelText('Show login key')).toBe(reveal());
+    for (const shown of [true, false]) {
+      fireEvent(reveal(), 'pressIn');
+      fireEvent(reveal(), 'pressOut');
+      fireEvent.press(reveal());
+      expect(screen.queryByText(USER.login_key) !== null).toBe(shown);
+      expect(reveal().props.accessibilityState).toMatchObject({ checked: shown });
+    }
+  });
+});
+
+describe('log out', () => {
+  // The buttons of the last alert, by their text.
+  const alertButton = (text: string) => {
+    const buttons: AlertButton[] = jest.mocked(Alert.alert).mock.lastCall?.[2] ?? [];
+    const button = buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no alert button ${text}`);
+    return button;
+  };
+
+  beforeEach(async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await storeLogin();
+    await store.setItem('mode', 'true');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks first, and Cancel keeps the account and everything stored', async () => {
+    await showMenu();
+    fireEvent.press(screen.getByText('Log out'));
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Log out?',
+      'You will need your login key to come back.',
+      expect.any(Array),
+    );
+    expect(jest.mocked(Alert.alert).mock.lastCall?.[2]?.map((b) => b.text)).toEqual([
+      'Copy login key',
+      'Log out',
+      'Cancel',
+    ]);
+    await act(async () => alertButton('Cancel').onPress?.());
+    expect(screen.getByTestId('account-card')).toBeTruthy();
+    expect(await store.getItem('userdata')).not.toBeNull();
+  });
+
+  it('copies the key from the question and asks again', async () => {
+    await showMenu();
+    fireEvent.press(screen.getByText('Log out'));
+    await act(async () => alertButton('Copy login key').onPress?.());
+    expect(clipboard.setText).toHaveBeenCalledWith(USER.login_key);
+    expect(Alert.alert).toHaveBeenCalledTimes(2);
+    expect(await store.getItem('userdata')).not.toBeNull();
+  });
+
+  it('empties the whole store and shows the logged-out menu', async () => {
+    await showMenu();
+    fireEvent.press(screen.getByText('Log out'));
+    await act(async () => alertButton('Log out').onPress?.());
+    expect(keyInput()).toBeTruthy();
+    expect(screen.queryByTestId('account-card')).toBeNull();
+    expect(await store.getItem('userdata')).toBeNull();
+    expect(await store.getItem('mode')).toBeNull();
   });
 });

@@ -21,6 +21,7 @@ import { Icon } from '../../components/Icon';
 import { Loader } from '../../components/feedback/Loader';
 import { LogoCard } from '../../components/cards/LogoCard';
 import { CERTIFICATE_POINTS } from '../../../contract/credit';
+import { showAlert } from '../../platform/alert';
 import { showBanner } from '../../platform/banner';
 import { clipboard } from '../../platform/clipboard';
 import { debugFailure, debugLine } from '../../debug';
@@ -31,7 +32,10 @@ import { showResultBanner } from '../../services/api/resultBanner';
 import { useColorMode } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { CARD_SHADOW, COLORS } from '../../theme';
+import { copyLoginKey } from './copyLoginKey';
+import { KeyRevealButton } from './KeyRevealButton';
 import { MenuEntries } from './MenuEntries';
+import { NewKeyCard } from './NewKeyCard';
 
 const TEXT = {
   title: 'Menu',
@@ -50,6 +54,11 @@ const TEXT = {
   loggedIn: 'Successfully login.',
   copied: 'Successfully coppied.',
   notImmortal: 'You are not Immortal Rank.',
+  logOut: 'Log out',
+  logOutTitle: 'Log out?',
+  logOutMessage: 'You will need your login key to come back.',
+  copyKey: 'Copy login key',
+  cancel: 'Cancel',
 };
 
 export function AccountMenuScreen() {
@@ -64,6 +73,10 @@ export function AccountMenuScreen() {
   // One "/login" at a time: extra taps while one is out would each send the
   // key again and count against the failed-key limit.
   const loggingIn = useRef(false);
+  // The full key shows while the reveal is held, or after a tap until the next.
+  const [keyHeld, setKeyHeld] = useState(false);
+  const [keyToggled, setKeyToggled] = useState(false);
+  const keyShown = keyHeld || keyToggled;
 
   // Never turns the loader on itself: a later run changes the view only when its
   // answers arrive. A check that fails still has a stored login behind it, so
@@ -121,6 +134,28 @@ export function AccountMenuScreen() {
     showBanner('success', TEXT.copied);
   }
 
+  // Copying leaves the question open: the copy is what makes leaving safe.
+  function confirmLogOut() {
+    showAlert(TEXT.logOutTitle, TEXT.logOutMessage, [
+      {
+        text: TEXT.copyKey,
+        onPress: () => {
+          copyLoginKey(String(user?.login_key ?? ''));
+          confirmLogOut();
+        },
+      },
+      {
+        text: TEXT.logOut,
+        style: 'destructive',
+        onPress: () => {
+          setKeyToggled(false);
+          session.logOut().catch(debugFailure('log out'));
+        },
+      },
+      { text: TEXT.cancel, style: 'cancel' },
+    ]);
+  }
+
   const cardStyle = [styles.card, { backgroundColor: palette.pointContainer }];
   const textStyle = [styles.text, { color: palette.color }];
 
@@ -146,6 +181,12 @@ export function AccountMenuScreen() {
   } else if (loggedIn === true) {
     content = (
       <>
+        {session.newLoginKeyUnseen && user && (
+          <NewKeyCard
+            loginKey={String(user.login_key)}
+            onDone={() => void session.newLoginKeySeen().catch(debugFailure('new login key'))}
+          />
+        )}
         <View style={cardStyle} testID="account-card">
           {accountRow(TEXT.name, user?.name)}
           {accountRow(TEXT.rank, user?.rank)}
@@ -153,16 +194,30 @@ export function AccountMenuScreen() {
           <CertificateProgress points={user?.points} />
           {accountRow(
             TEXT.loginKey,
-            TEXT.maskedKey,
-            <TouchableOpacity
-              onPress={onCopy}
-              style={styles.copy}
-              accessibilityRole="button"
-              accessibilityLabel="Copy login key"
-              testID="copy-login-key"
-            >
-              <Icon type="Feather" name="copy" size={15} color={palette.textColor} />
-            </TouchableOpacity>,
+            keyShown ? '' : TEXT.maskedKey,
+            <>
+              <KeyRevealButton
+                shown={keyShown}
+                color={palette.textColor}
+                onHold={setKeyHeld}
+                onToggle={() => setKeyToggled((toggled) => !toggled)}
+              />
+              <TouchableOpacity
+                onPress={onCopy}
+                style={styles.copy}
+                accessibilityRole="button"
+                accessibilityLabel="Copy login key"
+                testID="copy-login-key"
+              >
+                <Icon type="Feather" name="copy" size={15} color={palette.textColor} />
+              </TouchableOpacity>
+            </>,
+          )}
+          {/* The whole width: half a row would break the key over many lines. */}
+          {keyShown && (
+            <Text style={[textStyle, styles.shownKey]} selectable testID="shown-login-key">
+              {String(user?.login_key ?? '')}
+            </Text>
           )}
         </View>
         <View style={[cardStyle, styles.row]}>
@@ -183,6 +238,15 @@ export function AccountMenuScreen() {
           <Text style={textStyle}>{TEXT.certificate}</Text>
         </TouchableOpacity>
         <MenuEntries />
+        <TouchableOpacity
+          style={[cardStyle, styles.certificate]}
+          onPress={confirmLogOut}
+          accessibilityRole="button"
+          accessibilityLabel={TEXT.logOut}
+          testID="log-out"
+        >
+          <Text style={[textStyle, styles.logOut]}>{TEXT.logOut}</Text>
+        </TouchableOpacity>
       </>
     );
   } else {
@@ -244,6 +308,8 @@ const styles = StyleSheet.create({
   copy: { marginLeft: 8, padding: 4 },
   // At least 50 high, and taller when large text needs the room.
   certificate: { minHeight: 50, justifyContent: 'center', paddingVertical: 0 },
+  logOut: { fontWeight: '600' },
+  shownKey: { fontFamily: 'monospace', textAlign: 'right', paddingBottom: 6 },
   input: {
     borderWidth: 1,
     borderRadius: 8,

@@ -131,6 +131,19 @@ describe('users card', () => {
     expect(text('user-count')).toHaveTextContent(shown, { exact: true });
   });
 
+  it.each([
+    ['cannot be reached or times out', NETWORK_FAILURE],
+    ['sends something unreadable', malformed(NOT_JSON)],
+  ])('says "Unavailable" when the backend %s before any count came', async (_case, answer) => {
+    jest.mocked(getUserCount).mockResolvedValue(answer);
+    const view = await renderScreen(DashboardScreen);
+    expect(text('user-count')).toHaveTextContent('Unavailable', { exact: true });
+
+    jest.mocked(getUserCount).mockResolvedValue({ kind: 'ok', data: 42 });
+    await view.refocus();
+    expect(text('user-count')).toHaveTextContent('42', { exact: true });
+  });
+
   it('keeps the previous count when a later request fails', async () => {
     const view = await renderScreen(DashboardScreen);
     jest.mocked(getUserCount).mockResolvedValue({ kind: 'failed', cause: 'network' });

@@ -9,7 +9,7 @@ import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { ACCENTS, CARD_SHADOW } from '../../theme';
 import { PointsAnimation } from './PointsAnimation';
-import { useHomeData, type LocationState } from './useHomeData';
+import { useHomeData, type LocationState, type UserCountState } from './useHomeData';
 
 const TEXT = {
   title: 'Velunor',
@@ -32,6 +32,12 @@ function locationValue(location: LocationState, member: keyof GeoRecord): string
   if (location.kind === 'loading') return TEXT.loading;
   if (location.kind === 'unavailable') return TEXT.unavailable;
   return shownText(location.record[member]);
+}
+
+function userCountValue(userCount: UserCountState): string {
+  if (userCount.kind === 'none') return '';
+  if (userCount.kind === 'unavailable') return TEXT.unavailable;
+  return String(userCount.count);
 }
 
 export function DashboardScreen() {
@@ -86,7 +92,7 @@ export function DashboardScreen() {
         <View style={styles.row}>
           <Text style={labelStyle}>{TEXT.appUsers}</Text>
           <Text style={valueStyle} testID="user-count">
-            {String(userCount)}
+            {userCountValue(userCount)}
           </Text>
         </View>
       </View>

@@ -14,19 +14,25 @@ export type LocationState =
   // The request failed or timed out: the rows say so instead of loading for ever.
   | { kind: 'unavailable' };
 
+// No loading state of its own: empty until the first count arrives, then the
+// last count shown, and "Unavailable" only when no count has come at all.
+export type UserCountState =
+  { kind: 'none' } | { kind: 'shown'; count: string | number } | { kind: 'unavailable' };
+
 export interface HomeData {
   location: LocationState;
-  userCount: string | number;
+  userCount: UserCountState;
 }
 
 const LOADING: LocationState = { kind: 'loading' };
 const UNAVAILABLE: LocationState = { kind: 'unavailable' };
+const NO_COUNT: UserCountState = { kind: 'none' };
 // Home's three independent tasks, started at every focus; each one's last
 // answer decides its own card. The points come from the session's user.
 export function useHomeData(): HomeData {
   const { refresh } = useSession();
   const [location, setLocation] = useState<LocationState>(LOADING);
-  const [userCount, setUserCount] = useState<string | number>('');
+  const [userCount, setUserCount] = useState<UserCountState>(NO_COUNT);
 
   useOnFocus(() => {
     refresh()
@@ -43,7 +49,8 @@ export function useHomeData(): HomeData {
 
     void getUserCount().then((result) => {
       showNetworkFailureBanner(result);
-      if (result.kind === 'ok') setUserCount(result.data);
+      if (result.kind === 'ok') setUserCount({ kind: 'shown', count: result.data });
+      else setUserCount((shown) => (shown.kind === 'shown' ? shown : { kind: 'unavailable' }));
     });
   });
 

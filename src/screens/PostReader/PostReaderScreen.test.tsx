@@ -245,6 +245,35 @@ describe('page', () => {
     expect(addPoint).not.toHaveBeenCalled();
   });
 
+  // The view's own error page ends with onLoadEnd too; the failure before or
+  // after it decides.
+  it.each([
+    ['a network error', 'onError', { description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }],
+    ['an HTTP 404', 'onHttpError', { statusCode: 404, url: POST }],
+    ['an HTTP 503', 'onHttpError', { statusCode: 503, url: POST }],
+  ])('earns nothing for a page that fails with %s', async (_, handler, nativeEvent) => {
+    await openReader(POST, { loads: false });
+    const webview = screen.getByTestId('native-webview');
+    await act(async () => (webview.props[handler] as (e: unknown) => void)({ nativeEvent }));
+    expect(screen.getByText('The page did not load. Go back and open it again.')).toBeTruthy();
+    await tick(31_000);
+    expect(stripText()).toBe(UNLOADED);
+    expect(addPoint).not.toHaveBeenCalled();
+  });
+
+  it('earns nothing when the HTTP error is reported after the load ended', async () => {
+    await openReader();
+    const webview = screen.getByTestId('native-webview');
+    await act(async () =>
+      (webview.props.onHttpError as (e: unknown) => void)({
+        nativeEvent: { statusCode: 500, url: POST },
+      }),
+    );
+    await tick(31_000);
+    expect(stripText()).toBe(UNLOADED);
+    expect(addPoint).not.toHaveBeenCalled();
+  });
+
   it('credits a page that loads late but within the time-out', async () => {
     await openReader(POST, { loads: false });
     await tick(19_000);

@@ -34,7 +34,7 @@ export function PostReaderScreen() {
 function Reader({ url }: { url: string }) {
   const palette = usePalette();
   const count = useCountdown(READING_SECONDS);
-  const { page, loaded } = usePageLoad(url);
+  const { page, loaded, failed } = usePageLoad(url);
 
   useEffect(() => {
     adMoments.readerOpened();
@@ -67,7 +67,7 @@ function Reader({ url }: { url: string }) {
           <Text style={styles.unloadedText}>{PAGE_UNLOADED_TEXT}</Text>
         </View>
       ) : (
-        <WebView url={url} style={styles.page} onLoaded={loaded} />
+        <WebView url={url} style={styles.page} onLoaded={loaded} onFailed={failed} />
       )}
     </View>
   );

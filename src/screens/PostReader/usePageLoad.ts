@@ -8,9 +8,10 @@ import { isWebAddress } from '../../platform/webview';
 // its spinner for minutes.
 export const PAGE_LOAD_TIMEOUT_MS = 20_000;
 
-// Whether the opened page has loaded: an answer of any kind, the web view's
-// own error page included, counts; none within the time-out does not.
-export function usePageLoad(url: string): { page: PageState; loaded(): void } {
+// Whether the opened page has loaded. A finished load counts unless the view
+// also reported a failure (no answer, or an HTTP error status), which wins
+// whichever comes first; no answer within the time-out does not count either.
+export function usePageLoad(url: string): { page: PageState; loaded(): void; failed(): void } {
   const [page, setPage] = useState<PageState>(isWebAddress(url) ? 'loading' : 'none');
 
   useEffect(() => {
@@ -23,5 +24,9 @@ export function usePageLoad(url: string): { page: PageState; loaded(): void } {
     () => setPage((current) => (current === 'loading' ? 'loaded' : current)),
     [],
   );
-  return { page, loaded };
+  const failed = useCallback(
+    () => setPage((current) => (current === 'none' ? current : 'unloaded')),
+    [],
+  );
+  return { page, loaded, failed };
 }

@@ -1,8 +1,7 @@
 /**
- * @jest-environment node
+ * @jest-environment ./jest/socketEnvironment.js
  */
-// The plain node environment gives axios its http adapter, so requests reach
-// the test server's real socket.
+// Node's own fetch, so requests reach the test server's real socket.
 import { store } from '../persisted/store';
 import { json, serveForTests, type Answer } from '../../../jest/testServer';
 import { settings } from '../../../jest/mocks/settings';

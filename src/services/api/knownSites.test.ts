@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./jest/socketEnvironment.js
  */
 import { json, serveForTests, type Answer } from '../../../jest/testServer';
 import { settings } from '../../../jest/mocks/settings';

@@ -1,9 +1,8 @@
 /**
- * @jest-environment node
+ * @jest-environment ./jest/socketEnvironment.js
  */
 // The app's services against the reference backend over a real socket: the
-// contract as both sides read it. The node environment gives axios its http
-// adapter.
+// contract as both sides read it.
 import { startServer, type RunningServer } from '../../../server/app';
 import { store } from '../persisted/store';
 import { settings } from '../../../jest/mocks/settings';

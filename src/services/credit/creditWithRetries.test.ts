@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./jest/socketEnvironment.js
  */
 // The credit's tries over a real socket: what the backend answers when its
 // database fails decides whether the point is tried again.

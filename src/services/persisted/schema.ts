@@ -9,11 +9,16 @@ export interface PersistedState {
   mode: boolean;
   // Sent with the registration as it always was; the backend ignores it.
   Points: number;
-  // The lists last loaded, for showing while offline.
+  // Which lists are saved, oldest first, and how large each is. Each list
+  // itself is a value of its own under SAVED_LIST_KEY_PREFIX + its key, so no
+  // one value grows near the size a platform store can read back in one go.
   savedLists: SavedLists;
   // A registration sent without an answer yet, kept so that a repeat under
   // its retry key gets the account back. The key is a credential.
   pendingRegistration: PendingRegistration;
+  // True from a registration until the user has seen its new login key in
+  // full and said so. The key itself stays only in "userdata".
+  newLoginKeyUnseen: boolean;
 }
 
 export interface PendingRegistration {
@@ -35,12 +40,22 @@ export interface SavedList {
   items: unknown[];
 }
 
-export const SAVED_LISTS_VERSION = 1;
+export const SAVED_LIST_KEY_PREFIX = 'savedList:';
+
+// Version 1 held every list in this one value; it is dropped, not carried over.
+export const SAVED_LISTS_VERSION = 2;
+
+export interface SavedListEntry {
+  key: string;
+  savedAt: number;
+  // Its stored size, for the bound on all of them.
+  bytes: number;
+}
 
 // Oldest first, so the bound drops from the front.
 export interface SavedLists {
   version: typeof SAVED_LISTS_VERSION;
-  lists: SavedList[];
+  lists: SavedListEntry[];
 }
 
 export type PersistedKey = keyof PersistedState;
@@ -51,7 +66,7 @@ interface Entry<T> {
   accepts(value: unknown): value is T;
 }
 
-const isSavedList = (value: unknown): value is SavedList => {
+export const isSavedList = (value: unknown): value is SavedList => {
   const list = value as Partial<SavedList> | null;
   return (
     typeof list === 'object' &&
@@ -60,6 +75,19 @@ const isSavedList = (value: unknown): value is SavedList => {
     typeof list.savedAt === 'number' &&
     Number.isFinite(list.savedAt) &&
     Array.isArray(list.items)
+  );
+};
+
+const isSavedListEntry = (value: unknown): value is SavedListEntry => {
+  const entry = value as Partial<SavedListEntry> | null;
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof entry.key === 'string' &&
+    typeof entry.savedAt === 'number' &&
+    Number.isFinite(entry.savedAt) &&
+    typeof entry.bytes === 'number' &&
+    Number.isFinite(entry.bytes)
   );
 };
 
@@ -85,7 +113,7 @@ const isSavedLists = (value: unknown): value is SavedLists => {
     saved !== null &&
     saved.version === SAVED_LISTS_VERSION &&
     Array.isArray(saved.lists) &&
-    saved.lists.every(isSavedList)
+    saved.lists.every(isSavedListEntry)
   );
 };
 
@@ -98,6 +126,10 @@ export const PERSISTED_SCHEMA: { [Key in PersistedKey]: Entry<PersistedState[Key
   },
   savedLists: { secret: false, accepts: isSavedLists },
   pendingRegistration: { secret: true, accepts: isPendingRegistration },
+  newLoginKeyUnseen: {
+    secret: false,
+    accepts: (value): value is boolean => typeof value === 'boolean',
+  },
 };
 
 export const SECRET_KEYS: ReadonlySet<string> = new Set(

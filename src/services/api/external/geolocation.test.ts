@@ -1,5 +1,6 @@
-import axios from 'axios';
-
+/**
+ * @jest-environment ./jest/socketEnvironment.js
+ */
 import { showBanner } from '../../../platform/banner';
 import { store } from '../../persisted/store';
 import { startTestServer, json, type TestServer } from '../../../../jest/testServer';
@@ -13,9 +14,6 @@ jest.mock('../../../config/settings', () => ({
 // Short, so a service that never answers fails within the test.
 jest.mock('../transport/requestTimeout', () => ({ REQUEST_TIMEOUT_MS: 300 }));
 const { settings } = jest.requireMock('../../../config/settings');
-
-// The test environment stubs XMLHttpRequest and fetch; Node's transport reaches the real server.
-axios.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
 
 let server: TestServer;
 

@@ -1,13 +1,12 @@
-import axios from 'axios';
-
 import { NETWORK_FAILURE, NOT_JSON } from '../apiResult';
-import { REQUEST_TIMEOUT_MS } from '../transport/requestTimeout';
+import { plainGet } from '../transport/plainGet';
 import { getPosts } from './wordpress';
 
-const get = jest.spyOn(axios, 'get');
+jest.mock('../transport/plainGet', () => ({ plainGet: jest.fn() }));
+const get = jest.mocked(plainGet);
 
 function answer(data: unknown, headers: Record<string, string> = {}) {
-  get.mockResolvedValueOnce({ data, headers, status: 200 });
+  get.mockResolvedValueOnce({ kind: 'answer', body: data, headers });
 }
 
 beforeEach(() => get.mockReset());
@@ -24,7 +23,7 @@ describe('getPosts', () => {
   ])('asks %s for page %i at the address joined as given', async (url, page, expected) => {
     answer([]);
     await getPosts(url, page);
-    expect(get).toHaveBeenCalledWith(expected, { params: undefined, timeout: REQUEST_TIMEOUT_MS });
+    expect(get).toHaveBeenCalledWith(expected);
   });
 
   it.each([
@@ -64,7 +63,7 @@ describe('getPosts', () => {
   );
 
   it('resolves a request that got no answer as a network failure', async () => {
-    get.mockRejectedValueOnce(new Error('Request failed with status code 400'));
+    get.mockResolvedValueOnce({ kind: 'failed' });
     await expect(getPosts('https://site.test', 9)).resolves.toEqual(NETWORK_FAILURE);
   });
 });

@@ -1,7 +1,5 @@
-import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-
 import { settings } from '../../../config/settings';
-import { REQUEST_TIMEOUT_MS } from './requestTimeout';
+import { httpRequest, joinUrl, type HttpRequest } from './http';
 import { storedLoginKey } from '../../persisted/login/storedLogin';
 
 // What one request brought back. Nothing here shows anything to the user:
@@ -22,38 +20,30 @@ export interface BackendClient {
 const NETWORK = { kind: 'failed', cause: 'network' } as const;
 
 function createClient(withLogin: boolean): BackendClient {
-  const instance: AxiosInstance = create({ timeout: REQUEST_TIMEOUT_MS });
-
-  async function send(config: AxiosRequestConfig): Promise<Transported> {
-    const headers: Record<string, string | false> = { ...(config.headers as object) };
+  async function send(request: Omit<HttpRequest, 'url'> & { path: string }): Promise<Transported> {
+    const headers: Record<string, string> = { ...request.headers };
     if (withLogin) {
       // Read afresh for every request, so a login stored a moment ago applies at once.
       const loginKey = await storedLoginKey().catch(() => undefined);
       if (loginKey === undefined) return NETWORK;
       headers.key = loginKey;
     }
-    try {
-      // axios joins base URL and path with exactly one slash either way.
-      const response = await instance.request({ ...config, baseURL: settings.apiUrl, headers });
-      return response.data
-        ? { kind: 'answer', body: response.data }
-        : { kind: 'failed', cause: 'empty' };
-    } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
-      return status === undefined ? NETWORK : { ...NETWORK, status };
+    const outcome = await httpRequest({
+      ...request,
+      url: joinUrl(settings.apiUrl, request.path),
+      headers,
+    });
+    if (outcome.kind === 'failed') {
+      return outcome.status === undefined ? NETWORK : { ...NETWORK, status: outcome.status };
     }
+    return outcome.data
+      ? { kind: 'answer', body: outcome.data }
+      : { kind: 'failed', cause: 'empty' };
   }
 
   return {
-    get: (path) => send({ method: 'GET', url: path }),
-    // A POST without a body goes without a content type, as the device's own
-    // adapter already sends it; other adapters would call it a form.
-    post: (path, body, headers = {}) =>
-      send(
-        body === undefined
-          ? { method: 'POST', url: path, headers: { ...headers, 'Content-Type': false } }
-          : { method: 'POST', url: path, data: body, headers },
-      ),
+    get: (path) => send({ method: 'GET', path }),
+    post: (path, body, headers = {}) => send({ method: 'POST', path, json: body, headers }),
   };
 }
 

@@ -1,6 +1,4 @@
-import axios from 'axios';
-
-import { REQUEST_TIMEOUT_MS } from './requestTimeout';
+import { httpRequest } from './http';
 
 // What a GET outside the backend brought back.
 export type PlainAnswer =
@@ -9,13 +7,11 @@ export type PlainAnswer =
   | { kind: 'failed' };
 
 // The plain client the WordPress sites and the geolocation service are asked
-// through: no base address, no hooks, no login key, and nothing shown to the
-// user. It resolves whatever happens, so callers need no catch.
+// through: no base address, no login key, and nothing shown to the user. It
+// resolves whatever happens, so callers need no catch.
 export async function plainGet(url: string, params?: Record<string, string>): Promise<PlainAnswer> {
-  try {
-    const response = await axios.get<unknown>(url, { params, timeout: REQUEST_TIMEOUT_MS });
-    return { kind: 'answer', body: response.data, headers: { ...response.headers } };
-  } catch {
-    return { kind: 'failed' };
-  }
+  const outcome = await httpRequest({ method: 'GET', url, params });
+  return outcome.kind === 'answer'
+    ? { kind: 'answer', body: outcome.data, headers: outcome.headers }
+    : { kind: 'failed' };
 }

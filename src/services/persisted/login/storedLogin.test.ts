@@ -1,5 +1,6 @@
 import { store } from '../store';
 import { WriteRefusedError } from '../../../platform/store/writeRefused';
+import { createListCache } from '../listCache';
 import { forgetEverything, readStoredLogin, saveLogin, storedLoginKey } from './storedLogin';
 
 const STORED = { name: 'Aye', rank: 4, points: 10, login_key: 'k-1', since: '2024-01-01' };
@@ -57,17 +58,23 @@ it('forgetEverything empties the whole store', async () => {
 describe('saveLogin on a full store', () => {
   const full = () => new WriteRefusedError('full', new Error('QuotaExceededError'));
 
-  it('drops the saved lists to make room for the login, and keeps the rest', async () => {
-    await store.setItem('savedLists', '{"version":1,"lists":[]}');
+  it('drops every saved list to make room for the login, and keeps the rest', async () => {
+    const cache = createListCache();
+    await cache.save('sites', [{ url: 'https://a.test', name: 'a', logo: '' }]);
+    await cache.save('posts https://a.test', []);
+    const savedKeys = ['savedLists', 'savedList:sites', 'savedList:posts https://a.test'];
+    const anySaved = async () =>
+      (await Promise.all(savedKeys.map((key) => store.getItem(key)))).some((text) => text !== null);
+    expect(await anySaved()).toBe(true);
     const setItem = store.setItem.bind(store);
-    // Full until the saved lists are gone.
+    // Full until no saved list is left.
     jest.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
-      if (key === 'userdata' && (await store.getItem('savedLists')) !== null) throw full();
+      if (key === 'userdata' && (await anySaved())) throw full();
       return setItem(key, value);
     });
     await saveLogin(STORED);
     await expect(readStoredLogin()).resolves.toEqual(STORED);
-    expect(await store.getItem('savedLists')).toBeNull();
+    expect(await anySaved()).toBe(false);
     expect(await others()).toEqual(['true', '25']);
   });
 

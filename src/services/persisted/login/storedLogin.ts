@@ -2,6 +2,7 @@ import type { UserRecord } from '../../../../contract/records';
 import { persisted } from '../persisted';
 import { WriteRefusedError } from '../../../platform/store/writeRefused';
 import { decodeUserRecord } from '../../api/decoding/records';
+import { dropSavedLists } from '../listCache';
 
 // The stored login, checked in one place. A record that cannot be read (a
 // sealed value that no longer opens, text that is not JSON, not a user record)
@@ -26,7 +27,7 @@ export async function saveLogin(user: UserRecord): Promise<void> {
     await persisted.write('userdata', user);
   } catch (error) {
     if (!(error instanceof WriteRefusedError) || error.reason !== 'full') throw error;
-    await persisted.remove('savedLists');
+    await dropSavedLists();
     await persisted.write('userdata', user);
   }
 }

@@ -36,7 +36,13 @@ class AudienceNetworkModule : Module() {
 
       val listener = object : InterstitialAdListener {
         override fun onAdLoaded(ad: Ad) {
-          interstitial.show()
+          // show() answers false when the ad cannot be shown (expired, already
+          // shown, no activity); no dismissal follows, so the call ends here.
+          if (!interstitial.show()) {
+            settle {
+              promise.reject("E_AUDIENCE_NETWORK", "The interstitial could not be shown", null)
+            }
+          }
         }
 
         override fun onInterstitialDisplayed(ad: Ad) = Unit

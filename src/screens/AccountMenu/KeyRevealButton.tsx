@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+const TEXT = { show: 'Show', hide: 'Hide', label: 'Show login key' };
+
+export interface KeyRevealButtonProps {
+  shown: boolean;
+  color: string;
+  onHold: (held: boolean) => void;
+  onToggle: () => void;
+}
+
+// Held, the key shows until release; a tap (or a screen reader's or the
+// keyboard's activation) turns it on or off. A hold is no tap, so releasing
+// it hides the key again.
+export function KeyRevealButton({ shown, color, onHold, onToggle }: KeyRevealButtonProps) {
+  return (
+    <Pressable
+      onPressIn={() => onHold(true)}
+      onPressOut={() => onHold(false)}
+      onLongPress={() => undefined}
+      onPress={onToggle}
+      style={styles.button}
+      accessibilityRole="switch"
+      accessibilityLabel={TEXT.label}
+      aria-checked={shown}
+      testID="show-login-key"
+    >
+      <Text style={[styles.text, { color }]}>{shown ? TEXT.hide : TEXT.show}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginLeft: 8, paddingVertical: 4, paddingHorizontal: 6 },
+  text: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
+});
