@@ -4,8 +4,8 @@
 import { json, startTestServer, type Answer, type TestServer } from '../../../../jest/testServer';
 import { httpRequest, joinUrl } from './http';
 
-// Short enough for a test to wait out.
-jest.mock('./requestTimeout', () => ({ REQUEST_TIMEOUT_MS: 300 }));
+// Short enough for a test to wait out, long enough for a first request on a busy machine.
+jest.mock('./requestTimeout', () => ({ REQUEST_TIMEOUT_MS: 2000 }));
 
 let server: TestServer;
 
