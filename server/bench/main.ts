@@ -287,11 +287,12 @@ async function measure(
       };
       const floorText = await (await fetch(`${sameSql.url}/points-history`, { headers })).text();
       // The floor's rows add up to the same days.
-      const rowsOf = JSON.parse(floorText).data as { totals: number[]; entries: unknown[] };
+      const rowsOf = JSON.parse(floorText).data as { totals: unknown[]; entries: unknown[] };
+      // Plain numbers from better-sqlite3, rows from node-postgres.
+      const totals = rowsOf.totals.map((t) => Number((t as { total?: number }).total ?? t));
       const days = JSON.parse(text).data as PointsHistoryRecord;
       if (
-        rowsOf.totals.at(-1)! - rowsOf.totals[0] !==
-          days.days.reduce((sum, day) => sum + day.points, 0) ||
+        totals.at(-1)! - totals[0] !== days.days.reduce((sum, day) => sum + day.points, 0) ||
         rowsOf.entries.length !== days.entries.length
       ) {
         throw new Error(`the same-SQL floor answered ${floorText}`);
