@@ -18,9 +18,6 @@ const LEVEL_NAMES: Record<number, string> = {
 // Fields every line has, or that the line's own words already say.
 const PLAIN_FIELDS = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'err']);
 
-// The start-up code prints the address itself, with the database beside it.
-const QUIET_MESSAGES = [/^Server listening at /];
-
 function clock(time: unknown): string {
   const date = new Date(typeof time === 'number' ? time : Date.now());
   return date.toTimeString().slice(0, 8);
@@ -41,7 +38,6 @@ export function humanLine(json: string, options: { stacks: boolean }): string | 
     return json.trimEnd() || undefined;
   }
   const msg = typeof entry.msg === 'string' ? entry.msg : '';
-  if (QUIET_MESSAGES.some((quiet) => quiet.test(msg))) return undefined;
   const level = LEVEL_NAMES[entry.level as number] ?? String(entry.level);
   const fields = Object.entries(entry)
     .filter(([name]) => !PLAIN_FIELDS.has(name))

@@ -188,7 +188,7 @@ test('no line per request at "info", one short line at "debug"', async (t) => {
 test('human log lines: one short line per entry, warnings apart, no stack unless asked', () => {
   const time = Date.UTC(2026, 0, 1, 12, 0, 0);
   const err = { type: 'Error', message: 'disk full', stack: 'Error: disk full\n    at write' };
-  const cases: [object, boolean, RegExp | undefined][] = [
+  const cases: [object, boolean, RegExp][] = [
     [
       { level: 30, time, msg: 'link added', link: 7, pid: 1, hostname: 'h' },
       false,
@@ -204,12 +204,9 @@ test('human log lines: one short line per entry, warnings apart, no stack unless
       true,
       /\(Error: disk full\)\nError: disk full\n {4}at write$/,
     ],
-    [{ level: 30, time, msg: 'Server listening at http://127.0.0.1:8787' }, false, undefined],
   ];
   for (const [entry, stacks, expected] of cases) {
-    const line = humanLine(JSON.stringify(entry), { stacks });
-    if (expected === undefined) assert.equal(line, undefined);
-    else assert.match(line ?? '', expected);
+    assert.match(humanLine(JSON.stringify(entry), { stacks }) ?? '', expected);
   }
 
   const out: string[] = [];
