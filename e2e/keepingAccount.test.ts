@@ -92,7 +92,7 @@ describe('keeping an account in the browser', () => {
     await context.close();
   });
 
-  it('shows the key in the menu while the reveal is held, and on a tap until the next', async () => {
+  it('shows the key in the menu while the reveal is held, and on an activation until the next', async () => {
     const page = await openApp(browser);
     const key = await registerInApp(page);
     await newKeyCard(page).getByRole('button', { name: 'Done' }).click();
@@ -108,10 +108,12 @@ describe('keeping an account in the browser', () => {
     await card.getByText('******', { exact: true }).waitFor();
     assert.equal(await card.getByText(key).count(), 0);
 
-    await reveal.click();
+    // The keyboard's activation: a mouse click's press could last past the
+    // hold threshold on a busy machine, and a hold is no tap.
+    await reveal.press('Enter');
     await card.getByText(key, { exact: true }).waitFor();
     assert.equal(await reveal.getAttribute('aria-checked'), 'true');
-    await reveal.click();
+    await reveal.press('Enter');
     await card.getByText('******', { exact: true }).waitFor();
     assert.equal(await reveal.getAttribute('aria-checked'), 'false');
     await page.context().close();

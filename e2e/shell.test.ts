@@ -34,6 +34,24 @@ describe('app shell in the browser', () => {
     await page.context().close();
   });
 
+  it('opens a tab held down before release, as a slow tap or a held mouse button does', async () => {
+    const page = await openApp(browser);
+    for (const [tab, title] of [
+      ['Blogs', 'Blogs'],
+      ['Menu', 'Menu'],
+    ]) {
+      const box = await page.getByRole('tab', { name: tab }).boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      // Longer than the half second after which a press counts as a long press.
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await page.mouse.up();
+      await page.getByRole('heading', { name: title }).waitFor();
+    }
+    await page.context().close();
+  });
+
   it('keeps the console quiet on a walk through the tabs and a banner: no warnings, one line each', async () => {
     const page = await openApp(browser);
     const messages: { type: string; text: string }[] = [];

@@ -4,6 +4,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Icon } from '../../components/Icon';
 import { TAB_BAR_HIDDEN_ON, type RootTabParamList } from '../../navigation/routes';
 import { ACCENTS, type ThemePalette } from '../../theme';
+import { TabButton } from './TabButton';
 
 export const TAB_ICONS: Record<keyof RootTabParamList, { type: string; name: string }> = {
   Home: { type: 'AntDesign', name: 'dashboard' },
@@ -24,6 +25,7 @@ export function tabBarOptions(
   const icon = TAB_ICONS[route.name];
   return {
     headerShown: false,
+    tabBarButton: TabButton,
     tabBarActiveTintColor: FOCUSED_COLOR,
     tabBarInactiveTintColor: palette.color,
     tabBarStyle: {
