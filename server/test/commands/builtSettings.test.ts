@@ -1,18 +1,15 @@
 // `npm start -- --no-build` serves a build only if it was made with this
 // start's settings: a build for another backend would send the app there.
 import assert from 'node:assert/strict';
-import { execFile, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
 import { buildSettings, recordSettings } from '../../launcher/buildSettings';
 import { onCleanup, tempDir } from '../helpers';
-
-const run = promisify(execFile);
-const REPO = path.resolve(__dirname, '..', '..', '..');
+import { cleanEnv, refusedStart, REPO } from './refusedStart';
 
 async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -20,14 +17,6 @@ async function freePort(): Promise<number> {
   const { port } = server.address() as net.AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return port;
-}
-
-function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('VELUNOR_') || name === 'DATABASE_URL') delete env[name];
-  }
-  return { ...env, ...settings };
 }
 
 /** A stand-in build: an index page and, unless `settings` is undefined, its record. */
@@ -63,27 +52,12 @@ test('--no-build refuses a build made with other settings, or with none recorded
     ],
   ];
   for (const [name, webDir, env, message] of cases) {
-    const failed = await run(
-      process.execPath,
-      ['--import', 'tsx', 'server/launcher/start.ts', '--no-build'],
-      {
-        cwd: REPO,
-        env: cleanEnv({
-          ...here,
-          ...env,
-          VELUNOR_WEB_DIR: webDir,
-          VELUNOR_DB: path.join(dir, 'v.db'),
-        }),
-        timeout: 20_000,
-      },
-    ).then(
-      () => assert.fail(`${name}: started`),
-      (err: { code: number; stdout: string; stderr: string }) => err,
+    const failed = await refusedStart(
+      name,
+      ['server/launcher/start.ts', '--no-build'],
+      cleanEnv({ ...here, ...env, VELUNOR_WEB_DIR: webDir, VELUNOR_DB: path.join(dir, 'v.db') }),
+      message,
     );
-    assert.equal(failed.code, 1, `${name}: ${failed.stderr}`);
-    const lines = failed.stderr.trimEnd().split('\n');
-    assert.equal(lines.length, 1, `${name}: ${failed.stderr}`);
-    assert.match(lines[0], message, name);
     assert.doesNotMatch(failed.stdout, /Velunor web app/, name);
   }
 });

@@ -2,17 +2,13 @@
 // when they cannot start: one line that says what to change, exit code 1, and
 // for `npm start` no web build begun.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
 import { onCleanup, tempDir } from '../helpers';
-
-const run = promisify(execFile);
-const REPO = path.resolve(__dirname, '..', '..', '..');
+import { cleanEnv, refusedStart } from './refusedStart';
 
 /** A port this test holds for as long as it runs. */
 async function heldPort(t: Parameters<typeof tempDir>[0]): Promise<number> {
@@ -20,15 +16,6 @@ async function heldPort(t: Parameters<typeof tempDir>[0]): Promise<number> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   onCleanup(t, () => new Promise((resolve) => server.close(resolve)));
   return (server.address() as net.AddressInfo).port;
-}
-
-// The environment without the developer's own settings.
-function cleanEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('VELUNOR_') || name === 'DATABASE_URL') delete env[name];
-  }
-  return { ...env, ...settings };
 }
 
 // Settings only the web build reads: each is refused before the build starts.
@@ -160,18 +147,7 @@ test('a start that cannot go ahead says why in one line, before any build', asyn
     ],
   ];
   for (const [name, args, env, message] of cases) {
-    const failed = await run(process.execPath, ['--import', 'tsx', ...args], {
-      cwd: REPO,
-      env: cleanEnv(env),
-      timeout: 20_000,
-    }).then(
-      () => assert.fail(`${name}: started`),
-      (err: { code: number; stdout: string; stderr: string }) => err,
-    );
-    assert.equal(failed.code, 1, `${name}: ${failed.stderr}`);
-    const lines = failed.stderr.trimEnd().split('\n');
-    assert.equal(lines.length, 1, `${name}: ${failed.stderr}`);
-    assert.match(lines[0], message, name);
+    const failed = await refusedStart(name, args, cleanEnv(env), message);
     assert.doesNotMatch(failed.stdout, /Building/, name);
     assert.doesNotMatch(failed.stderr, /sekrit/, name);
   }
