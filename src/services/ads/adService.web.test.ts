@@ -62,8 +62,8 @@ it.each<[string, () => void, string, unknown[][]]>([
     closeAll();
     await jest.advanceTimersByTimeAsync(0);
     expect(panels()).toHaveLength(0);
-    // Both calls' lines, interleaved as the two ads report; the labels are the
-    // native service's and are checked there.
+    // Both calls' lines, interleaved as the two ads report; the service's own
+    // test checks their labels.
     const values = log.mock.calls.map(([, ...rest]) => rest);
     expect(values.sort()).toEqual([...lines, ...lines].sort());
   },
