@@ -128,20 +128,32 @@ describe('app shell in the browser', () => {
       if (response.status() === 404) missing.push(response.url());
     });
     await page.goto(stack.webUrl);
+    await page.getByRole('heading', { name: 'Velunor' }).waitFor();
+    assert.equal(await page.locator('link[rel="icon"]').getAttribute('href'), '/favicon.ico');
+    // The theme colour is the background the page draws, once both are settled;
+    // `other` is a colour it must no longer be.
+    const themeMatchesPage = async (other: string) => {
+      const matched = await page.waitForFunction((previous) => {
+        const content = document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+        if (!content) return false;
+        const probe = document.createElement('div');
+        probe.style.backgroundColor = content;
+        document.body.append(probe);
+        const wanted = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        let node = document.getElementById('root');
+        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          node = node.firstElementChild as HTMLElement | null;
+        }
+        const drawn = node && getComputedStyle(node).backgroundColor;
+        return drawn === wanted && drawn !== previous ? drawn : false;
+      }, other);
+      return (await matched.jsonValue()) as string;
+    };
+    const light = await themeMatchesPage('');
     await page.evaluate(() => localStorage.setItem('mode', 'true'));
     await page.reload();
-    assert.equal(await page.locator('link[rel="icon"]').getAttribute('href'), '/favicon.ico');
-    const themeColor = (colour: string) =>
-      page.waitForFunction(
-        (expected) =>
-          document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === expected,
-        colour,
-      );
-    await themeColor('#353935');
-    await page.evaluate(() => localStorage.removeItem('mode'));
-    await page.reload();
-    await page.getByRole('heading', { name: 'Velunor' }).waitFor();
-    await themeColor('white');
+    await themeMatchesPage(light);
     assert.equal(await page.locator('meta[name="theme-color"]').count(), 1);
     assert.deepEqual(missing, []);
     await context.close();

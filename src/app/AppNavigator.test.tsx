@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
 import { FixedColorMode } from '../state/ColorModeProvider';
-import { palettes } from '../theme';
+import { ACCENTS, palettes } from '../theme';
 import { AppNavigator } from './AppNavigator';
 import { tabBarOptions } from './tabs/tabBarOptions';
 import { useStandardHeader } from '../navigation/useStandardHeader';
@@ -85,13 +85,19 @@ describe('tab bar options', () => {
     expect(tabBarOptions(route(state), palettes.light).tabBarStyle).toMatchObject({ display });
   });
 
-  it('takes its colours from the palette with a red focused tab', () => {
-    expect(tabBarOptions(route(), palettes.dark)).toMatchObject({
-      tabBarActiveTintColor: 'red',
-      tabBarInactiveTintColor: 'white',
-      tabBarStyle: { backgroundColor: '#353935', height: 65, paddingBottom: 5, borderTopWidth: 0 },
-    });
-  });
+  it.each([
+    ['light', palettes.light],
+    ['dark', palettes.dark],
+  ])(
+    'takes its colours from the %s palette, the focused tab in the focus accent',
+    (_c, palette) => {
+      expect(tabBarOptions(route(), palette)).toMatchObject({
+        tabBarActiveTintColor: ACCENTS.focus,
+        tabBarInactiveTintColor: palette.color,
+        tabBarStyle: { backgroundColor: palette.background },
+      });
+    },
+  );
 });
 
 describe('navigation tree', () => {
@@ -145,9 +151,9 @@ describe('navigation tree', () => {
     expect(navigationRef.getCurrentOptions()).toMatchObject({
       title: 'Velunor',
       headerShadowVisible: false,
-      headerTintColor: '#8a16f0',
-      headerStyle: { backgroundColor: '#353935' },
-      headerTitleStyle: { color: 'white', fontWeight: '700' },
+      headerTintColor: ACCENTS.headerTint,
+      headerStyle: { backgroundColor: palettes.dark.background },
+      headerTitleStyle: { color: palettes.dark.color, fontWeight: '700' },
     });
   });
 });

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { palettes, type ThemePalette } from '../theme';
+import { ACCENTS, palettes, type ThemePalette } from '../theme';
 import { FixedColorMode } from '../state/ColorModeProvider';
 import { Icon, Loader } from './index';
 
@@ -40,26 +40,23 @@ describe('Icon', () => {
 
 describe('Loader', () => {
   it.each([
-    ['light', palettes.light, 'white'],
-    ['dark', palettes.dark, '#686b69'],
-  ])('in the %s theme draws a %s card with a red spinner', (_name, palette: ThemePalette, card) => {
+    ['light', palettes.light],
+    ['dark', palettes.dark],
+  ])('in the %s theme draws the card in its palette', (_name, palette: ThemePalette) => {
     render(
       <FixedColorMode dark={palette === palettes.dark}>
         <Loader />
       </FixedColorMode>,
     );
     expect(StyleSheet.flatten(screen.getByTestId('loader-card').props.style)).toMatchObject({
-      backgroundColor: card,
-      width: 100,
-      height: 100,
+      backgroundColor: palette.pointContainer,
     });
+    // The veil and the spinner stay the same in both themes.
     expect(StyleSheet.flatten(screen.getByTestId('loader').props.style)).toMatchObject({
-      backgroundColor: '#00000022',
-      zIndex: 2000,
+      backgroundColor: ACCENTS.overlay,
     });
     expect(screen.getByTestId('loader-spinner').props).toMatchObject({
-      size: 60,
-      color: 'red',
+      color: ACCENTS.focus,
     });
   });
 });

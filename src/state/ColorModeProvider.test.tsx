@@ -28,12 +28,12 @@ async function start() {
 const LIGHT = {
   dark: false,
   palette: palettes.light,
-  statusBar: { backgroundColor: 'white', barStyle: 'dark-content' },
+  statusBar: { backgroundColor: palettes.light.background, barStyle: 'dark-content' },
 };
 const DARK = {
   dark: true,
   palette: palettes.dark,
-  statusBar: { backgroundColor: '#353935', barStyle: 'light-content' },
+  statusBar: { backgroundColor: palettes.dark.background, barStyle: 'light-content' },
 };
 
 beforeEach(async () => {

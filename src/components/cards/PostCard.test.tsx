@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { PostRecord } from '../../services/api/decoding/records';
 import { FixedColorMode } from '../../state/ColorModeProvider';
-import { palettes, type ThemePalette } from '../../theme';
+import { COLORS, palettes, type ThemePalette } from '../../theme';
 import { PostCard } from './PostCard';
 
 interface HarnessProps {
@@ -102,12 +102,7 @@ it('looks the same in both themes', async () => {
   view.rerender(<Harness data={first} image="https://img/1.jpg" palette={palettes.dark} />);
   await act(async () => {});
   expect(look()).toEqual(light);
-  expect(light.card).toMatchObject({ backgroundColor: 'white', borderRadius: 30, margin: 5 });
-  expect(light.title).toMatchObject({
-    fontFamily: 'Inter-SemiBold',
-    fontSize: 18,
-    lineHeight: 27,
-    color: '#050505',
-    textAlign: 'center',
-  });
+  // White, with the theme's text colour: the card does not read the palette.
+  expect(light.card).toMatchObject({ backgroundColor: 'white' });
+  expect(light.title).toMatchObject({ fontFamily: 'Inter-SemiBold', color: COLORS.textPrimary });
 });

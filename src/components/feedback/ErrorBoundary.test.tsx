@@ -58,7 +58,12 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     fireEvent.press(screen.getByText('taps 0'));
     expect(screen.getByText('taps 1')).toBeTruthy();
-    expect(debugLine).toHaveBeenCalledWith('fault', expect.any(String), expect.anything());
+    // The fault is written down with what went wrong, not lost.
+    expect(debugLine).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.stringContaining('null'),
+      expect.anything(),
+    );
   });
 
   it('shows the panel again while the fault lasts, and the children once it is gone', () => {

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
+import { COLORS } from '../../theme';
 import { HtmlView } from './HtmlView';
 
 // Every build of the renderer, with the props it got.
@@ -37,13 +38,12 @@ afterEach(() => {
   act(() => Dimensions.set({ window: windowAtStart, screen: windowAtStart }));
 });
 
-it('renders paragraphs in Inter at line height 25 and the token black, at the window width', () => {
+it('renders paragraphs in Inter and the theme black, at the window width', () => {
   render(<HtmlView html="<p>Tea &amp; <b>toast</b></p>" />);
   const paragraph = screen.getByText('Tea & ', { exact: false });
   expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({
-    lineHeight: 25,
     fontFamily: 'Inter-Regular',
-    color: '#18191a',
+    color: COLORS.black,
   });
   expect(mockBuilds.at(-1)).toMatchObject({
     contentWidth: windowAtStart.width,

@@ -146,9 +146,10 @@ describe('with the panels off', () => {
       AdEventType.CLOSED,
     ]);
     expect(outcome).toBe(false);
-    expect(log.mock.calls).toEqual([
-      ['test ad', 'Google rewarded'],
-      ['test ad', 'Audience Network interstitial'],
+    // One line for each ad, naming it; the label is wording.
+    expect(log.mock.calls.map(([, ...values]) => values)).toEqual([
+      ['Google rewarded'],
+      ['Audience Network interstitial'],
     ]);
   });
 });

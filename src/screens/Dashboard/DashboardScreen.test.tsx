@@ -8,6 +8,7 @@ import { malformed, NETWORK_FAILURE, NOT_JSON, type ApiResult } from '../../serv
 import { getUserCount, getUser } from '../../services/api/backend';
 import type { GeoRecord } from '../../services/api/decoding/records';
 import { getLocation } from '../../services/api/external/geolocation';
+import { ACCENTS } from '../../theme';
 import { DashboardScreen } from './DashboardScreen';
 
 jest.mock('../../services/api/backend');
@@ -157,7 +158,7 @@ it('sets the standard "Velunor" header', async () => {
   const view = await renderScreen(DashboardScreen);
   expect(view.headerOptions()).toMatchObject({
     title: 'Velunor',
-    headerTintColor: '#8a16f0',
+    headerTintColor: ACCENTS.headerTint,
     headerShadowVisible: false,
   });
 });

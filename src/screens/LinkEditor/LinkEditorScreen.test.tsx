@@ -55,7 +55,7 @@ it('lists the links and puts "Add" in the palette’s colour on the right of its
   expect(screen.getByText('Daily news')).toBeTruthy();
   expect(screen.getByText(LINKS[1].link)).toBeTruthy();
   expect(view.headerOptions()).toMatchObject({ title: 'FB Link Editor' });
-  expect(screen.getByText('Add')).toHaveStyle({ color: 'white' });
+  expect(screen.getByText('Add')).toHaveStyle({ color: palettes.dark.color });
   expect(dialogShown()).toBe(false);
   await openDialog();
   expect(dialogShown()).toBe(true);
