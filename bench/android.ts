@@ -75,8 +75,8 @@ function main(): void {
   const linked = LINKED_FONTS.reduce((total, file) => total + size(path.join(REPO_ROOT, file)), 0);
   const row = (figure: string, pick: (sizes: ExportSizes) => number, goal?: Row['goal']): Row => ({
     figure,
-    app: pick(app),
-    blank: pick(blank),
+    app: [pick(app)],
+    blank: [pick(blank)],
     unit: 'bytes',
     goal,
   });
@@ -84,7 +84,7 @@ function main(): void {
     row('Hermes bytecode', (sizes) => sizes.bytecode, { ratio: 1.3 }),
     row(`assets (${app.assetFiles} files)`, (sizes) => sizes.assets, { atMost: 400_000 }),
     row(`exported fonts (${app.fontFiles} files)`, (sizes) => sizes.fonts),
-    { figure: 'Inter, linked by the font plugin', app: linked, blank: 0, unit: 'bytes' },
+    { figure: 'Inter, linked by the font plugin', app: [linked], blank: [0], unit: 'bytes' },
     row('total', (sizes) => sizes.bytecode + sizes.assets + (sizes === app ? linked : 0)),
   ]);
   const total = app.bytecode + app.assets + linked;

@@ -12,12 +12,14 @@ import type { StaticSite } from './staticServer';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
-// Chrome's "Slow 4G" preset and its mid-tier phone CPU.
+// Chrome DevTools' "Slow 4G" preset (1.6 Mbit/s down, 750 kbit/s up, each at
+// 90 %, and 150 ms of latency times 3.75, in decimal units as DevTools has
+// them) and its mid-tier phone CPU.
 export const SLOW_4G = {
   offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
 };
 export const SLOW_CPU_RATE = 4;
 
