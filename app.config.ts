@@ -12,10 +12,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'velunor',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './src/assets/app_logo.png',
+    icon: './src/assets/original/app_logo.png',
     android: {
       package: 'com.velunor.app',
-      adaptiveIcon: { foregroundImage: './src/assets/app_logo.png', backgroundColor: '#ffffff' },
+      adaptiveIcon: {
+        foregroundImage: './src/assets/original/app_logo.png',
+        backgroundColor: '#ffffff',
+      },
       // Left in by the template or the SDKs' manifests, used by nothing in the
       // app: no overlay, no shared storage, no vibration of its own (the
       // system's notification channel vibrates without it).
@@ -30,7 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       name: 'Velunor',
-      favicon: './src/assets/app_logo.png',
+      favicon: './src/assets/original/app_logo.png',
     },
     plugins: [
       // The listed sites and links are chosen at run time and are often plain
