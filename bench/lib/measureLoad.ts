@@ -95,7 +95,7 @@ export async function measureLoad(
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const network = watchNetwork(cdp);
+    const network = watchNetwork(page);
     await cdp.send('Network.enable');
     await cdp.send('Performance.enable');
     if (options.throttled) {
@@ -133,8 +133,17 @@ export async function measureLoad(
     const before = own.filter((entry) => entry.startTime <= readyAt);
     const jsPaths = pathsOf(before, JS_FILE);
     const fontPaths = pathsOf(before, FONT_FILE);
-    const idleJsPaths = pathsOf(own, JS_FILE);
-    const idleFontPaths = pathsOf(own, FONT_FILE);
+    // The page's timeline leaves out its workers' scripts; the network's own record has them.
+    const byIdle = [
+      ...own,
+      ...network
+        .fetched()
+        .filter((url) => url.startsWith(site.url))
+        .map((name) => ({ name, startTime: 0 })),
+    ];
+    const unique = (paths: string[]) => [...new Set(paths)];
+    const idleJsPaths = unique(pathsOf(byIdle, JS_FILE));
+    const idleFontPaths = unique(pathsOf(byIdle, FONT_FILE));
     const idle = options.idle
       ? await measureIdle(page, cdp, network, options.timeoutMs)
       : undefined;
