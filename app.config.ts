@@ -50,7 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
                 fontFamily: 'Inter-Regular',
                 fontDefinitions: [
                   {
-                    path: './node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+                    path: './src/assets/fonts/inter/Inter_400Regular.subset.ttf',
                     weight: 400,
                   },
                 ],
@@ -59,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
                 fontFamily: 'Inter-SemiBold',
                 fontDefinitions: [
                   {
-                    path: './node_modules/@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+                    path: './src/assets/fonts/inter/Inter_600SemiBold.subset.ttf',
                     weight: 600,
                   },
                 ],

@@ -14,8 +14,8 @@ const OUT = path.join(REPO_ROOT, '.cache', 'bench', 'android');
 const BLANK_OUT = path.join(REPO_ROOT, '.cache', 'bench', 'blank-android');
 const FONT_EXTENSIONS = new Set(['ttf', 'otf']);
 const LINKED_FONTS = [
-  'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
-  'node_modules/@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+  'src/assets/fonts/inter/Inter_400Regular.subset.ttf',
+  'src/assets/fonts/inter/Inter_600SemiBold.subset.ttf',
 ];
 
 interface Metadata {
