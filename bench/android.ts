@@ -85,7 +85,9 @@ function main(): void {
     row(`assets (${app.assetFiles} files)`, (sizes) => sizes.assets, { atMost: 400_000 }),
     row(`exported fonts (${app.fontFiles} files)`, (sizes) => sizes.fonts),
     { figure: 'Inter, linked by the font plugin', app: [linked], blank: [0], unit: 'bytes' },
-    row('total', (sizes) => sizes.bytecode + sizes.assets + (sizes === app ? linked : 0)),
+    row('total', (sizes) => sizes.bytecode + sizes.assets + (sizes === app ? linked : 0), {
+      ratio: 1.3,
+    }),
   ]);
   const total = app.bytecode + app.assets + linked;
   console.log(
