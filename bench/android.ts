@@ -81,8 +81,8 @@ function main(): void {
     goal,
   });
   printTable([
-    row('Hermes bytecode', (sizes) => sizes.bytecode, { ratio: 1.3 }),
-    row(`assets (${app.assetFiles} files)`, (sizes) => sizes.assets, { atMost: 400_000 }),
+    row('Hermes bytecode', (sizes) => sizes.bytecode, { ratio: 1.2 }),
+    row(`assets (${app.assetFiles} files)`, (sizes) => sizes.assets, { atMost: 30_000 }),
     row(`exported fonts (${app.fontFiles} files)`, (sizes) => sizes.fonts),
     { figure: 'Inter, linked by the font plugin', app: [linked], blank: [0], unit: 'bytes' },
     row('total', (sizes) => sizes.bytecode + sizes.assets + (sizes === app ? linked : 0), {
