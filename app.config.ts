@@ -12,10 +12,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'velunor',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './src/assets/app_logo.png',
+    icon: './src/assets/original/app_logo.png',
     android: {
       package: 'com.velunor.app',
-      adaptiveIcon: { foregroundImage: './src/assets/app_logo.png', backgroundColor: '#ffffff' },
+      adaptiveIcon: {
+        foregroundImage: './src/assets/original/app_logo.png',
+        backgroundColor: '#ffffff',
+      },
       // Left in by the template or the SDKs' manifests, used by nothing in the
       // app: no overlay, no shared storage, no vibration of its own (the
       // system's notification channel vibrates without it).
@@ -30,7 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       name: 'Velunor',
-      favicon: './src/assets/app_logo.png',
+      favicon: './src/assets/original/app_logo.png',
     },
     plugins: [
       // The listed sites and links are chosen at run time and are often plain
@@ -47,7 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
                 fontFamily: 'Inter-Regular',
                 fontDefinitions: [
                   {
-                    path: './node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+                    path: './src/assets/fonts/inter/Inter_400Regular.subset.ttf',
                     weight: 400,
                   },
                 ],
@@ -56,7 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
                 fontFamily: 'Inter-SemiBold',
                 fontDefinitions: [
                   {
-                    path: './node_modules/@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+                    path: './src/assets/fonts/inter/Inter_600SemiBold.subset.ttf',
                     weight: 600,
                   },
                 ],

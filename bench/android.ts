@@ -14,8 +14,8 @@ const OUT = path.join(REPO_ROOT, '.cache', 'bench', 'android');
 const BLANK_OUT = path.join(REPO_ROOT, '.cache', 'bench', 'blank-android');
 const FONT_EXTENSIONS = new Set(['ttf', 'otf']);
 const LINKED_FONTS = [
-  'node_modules/@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
-  'node_modules/@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
+  'src/assets/fonts/inter/Inter_400Regular.subset.ttf',
+  'src/assets/fonts/inter/Inter_600SemiBold.subset.ttf',
 ];
 
 interface Metadata {
@@ -75,17 +75,19 @@ function main(): void {
   const linked = LINKED_FONTS.reduce((total, file) => total + size(path.join(REPO_ROOT, file)), 0);
   const row = (figure: string, pick: (sizes: ExportSizes) => number, goal?: Row['goal']): Row => ({
     figure,
-    app: pick(app),
-    blank: pick(blank),
+    app: [pick(app)],
+    blank: [pick(blank)],
     unit: 'bytes',
     goal,
   });
   printTable([
-    row('Hermes bytecode', (sizes) => sizes.bytecode, { ratio: 1.3 }),
-    row(`assets (${app.assetFiles} files)`, (sizes) => sizes.assets, { atMost: 400_000 }),
+    row('Hermes bytecode', (sizes) => sizes.bytecode, { ratio: 1.2 }),
+    row(`assets (${app.assetFiles} files)`, (sizes) => sizes.assets, { atMost: 30_000 }),
     row(`exported fonts (${app.fontFiles} files)`, (sizes) => sizes.fonts),
-    { figure: 'Inter, linked by the font plugin', app: linked, blank: 0, unit: 'bytes' },
-    row('total', (sizes) => sizes.bytecode + sizes.assets + (sizes === app ? linked : 0)),
+    { figure: 'Inter, linked by the font plugin', app: [linked], blank: [0], unit: 'bytes' },
+    row('total', (sizes) => sizes.bytecode + sizes.assets + (sizes === app ? linked : 0), {
+      ratio: 1.3,
+    }),
   ]);
   const total = app.bytecode + app.assets + linked;
   console.log(

@@ -1,10 +1,11 @@
-// npm run bench:web [-- --rounds N] [-- --no-build]
+// npm run bench:web [-- --pairs N] [-- --no-build]
 // The app's first load on the web against a blank Expo app with the same
 // navigation: both exported, served side by side on 127.0.0.1 and loaded in
-// turn, cold, in one headless Chromium at a phone's viewport, as they are and
-// under Slow-4G with a slowed CPU; the unthrottled runs then sit idle on Home,
-// tap another tab and sit idle there. A benchmark, not a test: it prints
-// figures and ratios measured in the same run.
+// interleaved pairs, cold, in one headless Chromium at a phone's viewport, as
+// they are and under Slow 4G with a slowed CPU; the unthrottled runs then wait
+// for network idle, sit idle on Home, tap another tab and sit idle there. A
+// benchmark, not a test: it prints medians and the median of the ratios
+// within each pair.
 import path from 'node:path';
 
 import { launchChromium } from '../e2e/launchChromium';
@@ -12,7 +13,7 @@ import { startApiStub } from './lib/apiStub';
 import { exportWeb, REPO_ROOT } from './lib/exportWeb';
 import { IDLE_MS, OTHER_TAB } from './lib/measureIdle';
 import { measureLoad, VIEWPORT, type LoadFigures } from './lib/measureLoad';
-import { medianOf, printTable, type Row } from './lib/report';
+import { printTable, type Row } from './lib/report';
 import { serveFolder, type StaticSite } from './lib/staticServer';
 
 // Home's requests go to this name, which the browser alone resolves to the stub.
@@ -24,15 +25,17 @@ const RUN_TIMEOUT_MS = 90_000;
 // An idle page still answers the bench's own DevTools calls: a few
 // milliseconds in ten seconds, which is no cost of either app.
 const IDLE_SLACK_MS = 2;
+// What a looping animation may cost on Home beyond a blank app's idle.
+const HOME_IDLE_ABOVE_MS = 100;
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(name);
   return index === -1 ? undefined : process.argv[index + 1];
 }
 
-const rounds = Number(argument('--rounds') ?? 5);
-if (!Number.isInteger(rounds) || rounds < 1 || rounds > 50) {
-  throw new Error('--rounds must be a whole number from 1 to 50');
+const pairCount = Number(argument('--pairs') ?? 8);
+if (!Number.isInteger(pairCount) || pairCount < 1 || pairCount > 50) {
+  throw new Error('--pairs must be a whole number from 1 to 50');
 }
 
 function build(): void {
@@ -52,18 +55,24 @@ interface Runs {
 
 function rowsFor(normal: Runs, slow: Runs): Row[] {
   const idle = `${IDLE_MS / 1000} s`;
-  const m = (runs: LoadFigures[], pick: (run: LoadFigures) => number | undefined) =>
-    medianOf(runs, pick);
+  // Each app's runs in pair order: the nth of each made one pair.
   const both = (
     figure: string,
     runs: Runs,
     pick: (run: LoadFigures) => number | undefined,
     unit: Row['unit'],
     goal?: Row['goal'],
-  ): Row => ({ figure, app: m(runs.app, pick), blank: m(runs.blank, pick), unit, goal });
+  ): Row => ({ figure, app: runs.app.map(pick), blank: runs.blank.map(pick), unit, goal });
+  const iconsAgainstHeader = (figure: string, runs: Runs, goal?: Row['goal']): Row => ({
+    figure,
+    app: runs.app.map((run) => run.tabIconsMs),
+    blank: runs.blank.map((run) => run.headerMs),
+    unit: 'ms',
+    goal,
+  });
   return [
     both('first-load JS, raw', normal, (run) => run.js.raw, 'bytes'),
-    both('first-load JS, gzip', normal, (run) => run.js.gzip, 'bytes', { ratio: 1.3 }),
+    both('first-load JS, gzip', normal, (run) => run.js.gzip, 'bytes', { ratio: 1.15 }),
     both('first-load JS files', normal, (run) => run.jsFiles.length, 'count'),
     both('fonts before Home painted, raw', normal, (run) => run.fonts.raw, 'bytes'),
     both('fonts before Home painted, gzip', normal, (run) => run.fonts.gzip, 'bytes', {
@@ -72,11 +81,10 @@ function rowsFor(normal: Runs, slow: Runs): Row[] {
     both('fonts by network idle, gzip', normal, (run) => run.idleFonts.gzip, 'bytes', {
       atMost: 60_000,
     }),
-    both('JS by network idle, gzip', normal, (run) => run.idleJs.gzip, 'bytes'),
+    both('JS by network idle, gzip', normal, (run) => run.idleJs.gzip, 'bytes', { ratio: 1.4 }),
     both('JS files by network idle', normal, (run) => run.idleJsFiles, 'count'),
     both(`main-thread work, ${idle} idle on Home`, normal, (run) => run.idle?.home.taskMs, 'ms', {
-      ratio: 1.2,
-      slack: IDLE_SLACK_MS,
+      above: HOME_IDLE_ABOVE_MS,
     }),
     both(`layouts, ${idle} idle on Home`, normal, (run) => run.idle?.home.layouts, 'count'),
     both(
@@ -90,7 +98,7 @@ function rowsFor(normal: Runs, slow: Runs): Row[] {
       normal,
       (run) => run.idle?.otherTab.taskMs,
       'ms',
-      { ratio: 1.1, slack: IDLE_SLACK_MS },
+      { above: IDLE_SLACK_MS },
     ),
     both(
       `layouts, ${idle} idle on ${OTHER_TAB}`,
@@ -98,24 +106,13 @@ function rowsFor(normal: Runs, slow: Runs): Row[] {
       (run) => run.idle?.otherTab.layouts,
       'count',
     ),
-    both('time to header', normal, (run) => run.headerMs, 'ms', { ratio: 1.3 }),
-    {
-      figure: 'time to tab icons (blank: header)',
-      app: m(normal.app, (run) => run.tabIconsMs),
-      blank: m(normal.blank, (run) => run.headerMs),
-      unit: 'ms',
-    },
+    both('time to header', normal, (run) => run.headerMs, 'ms', { ratio: 1.2 }),
+    iconsAgainstHeader('time to tab icons (blank: header)', normal),
     both('main-thread script', normal, (run) => run.scriptMs, 'ms'),
     both('JS heap after GC', normal, (run) => run.heapBytes, 'bytes'),
     both('DOM nodes', normal, (run) => run.domNodes, 'count'),
-    both('Slow 4G: time to header', slow, (run) => run.headerMs, 'ms', { ratio: 1.3 }),
-    {
-      figure: 'Slow 4G: time to tab icons (blank: header)',
-      app: m(slow.app, (run) => run.tabIconsMs),
-      blank: m(slow.blank, (run) => run.headerMs),
-      unit: 'ms',
-      goal: { ratio: 1.5 },
-    },
+    both('Slow 4G: time to header', slow, (run) => run.headerMs, 'ms', { ratio: 1.2 }),
+    iconsAgainstHeader('Slow 4G: time to tab icons (blank: header)', slow, { ratio: 1.5 }),
     both('Slow 4G: main-thread script', slow, (run) => run.scriptMs, 'ms'),
   ];
 }
@@ -135,10 +132,10 @@ async function main(): Promise<void> {
     sites.push(app, blank);
     const normal: Runs = { app: [], blank: [] };
     const slow: Runs = { app: [], blank: [] };
-    console.log(`${rounds} rounds at ${VIEWPORT.width}×${VIEWPORT.height}, each app in turn`);
-    for (let round = 0; round < rounds; round++) {
+    console.log(`${pairCount} pairs at ${VIEWPORT.width}×${VIEWPORT.height}, each app in turn`);
+    for (let pair = 0; pair < pairCount; pair++) {
       // Alternate which app goes first, so neither always meets a warmer machine.
-      const order = round % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+      const order = pair % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
       for (const throttled of [false, true]) {
         for (const which of order) {
           const figures = await measureLoad(browser, which === 'app' ? app : blank, {
@@ -153,7 +150,7 @@ async function main(): Promise<void> {
           const icons =
             figures.tabIconsMs === undefined ? '' : `, icons ${Math.round(figures.tabIconsMs)} ms`;
           console.log(
-            `  round ${round + 1} ${throttled ? 'slow 4G' : 'normal '} ${which.padEnd(5)} header ${Math.round(figures.headerMs)} ms${icons}`,
+            `  pair ${pair + 1} ${throttled ? 'slow 4G' : 'normal '} ${which.padEnd(5)} header ${Math.round(figures.headerMs)} ms${icons}`,
           );
         }
       }

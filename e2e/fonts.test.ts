@@ -59,4 +59,48 @@ describe('Inter in the browser', () => {
     );
     await context.close();
   });
+
+  it('draws each tab’s icon from its subset font, and fetches no full icon font', async () => {
+    const context = await newAppContext(browser);
+    const iconFonts: string[] = [];
+    context.on('request', (request) => {
+      const name = path.basename(new URL(request.url()).pathname);
+      if (name.endsWith('.ttf') && !name.startsWith('Inter_')) {
+        iconFonts.push(name.replace(/\.[0-9a-f]{32}\./, '.'));
+      }
+    });
+    const page = await openApp(browser, { context });
+    // As text: the test's compiler would wrap functions in helpers the page lacks.
+    const families = (await (
+      await page.waitForFunction(
+        `(() => {
+          const tabs = [...document.querySelectorAll('[role="tab"]')];
+          const glyphs = tabs.map((tab) => [...tab.querySelectorAll('*')].find((element) =>
+            element.children.length === 0 && (element.textContent.codePointAt(0) ?? 0) >= 0xe000));
+          if (tabs.length !== 4 || glyphs.some((glyph) => !glyph)) return false;
+          const families = glyphs.map((glyph) => getComputedStyle(glyph).fontFamily);
+          const drawn = glyphs.every((glyph, at) =>
+            document.fonts.check('16px ' + families[at], glyph.textContent));
+          return drawn && families;
+        })()`,
+      )
+    ).jsonValue()) as string[];
+    assert.deepEqual(
+      families.map((family) => family.replace(/"/g, '')),
+      [
+        'velunor-AntDesign',
+        'velunor-MaterialIcons',
+        'velunor-Entypo',
+        'velunor-MaterialCommunityIcons',
+      ],
+    );
+    await fontsSettled(page);
+    assert.deepEqual(iconFonts.sort(), [
+      'AntDesign.subset.ttf',
+      'Entypo.subset.ttf',
+      'MaterialCommunityIcons.subset.ttf',
+      'MaterialIcons.subset.ttf',
+    ]);
+    await context.close();
+  });
 });

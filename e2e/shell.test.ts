@@ -52,6 +52,26 @@ describe('app shell in the browser', () => {
     await page.context().close();
   });
 
+  it('fetches the other screens at the first touch, not with Home', async () => {
+    const page = await openApp(browser);
+    const screens: string[] = [];
+    page.on('request', (request) => {
+      if (/laterScreens-[0-9a-f]+\.js$/.test(request.url())) screens.push(request.url());
+    });
+    await page.reload();
+    // Home is painted and its animation started: everything of the first load has come.
+    await page.locator('canvas').waitFor();
+    await page.getByRole('heading', { name: 'Velunor' }).waitFor();
+    assert.deepEqual(screens, [], 'before any touch');
+
+    const fetched = page.waitForRequest(/laterScreens-[0-9a-f]+\.js$/);
+    await page.getByRole('tab', { name: 'Blogs' }).click();
+    await fetched;
+    await page.getByRole('heading', { name: 'Blogs' }).waitFor();
+    assert.equal(screens.length, 1);
+    await page.context().close();
+  });
+
   it('keeps the console quiet on a walk through the tabs and a banner: no warnings, one line each', async () => {
     const page = await openApp(browser);
     const messages: { type: string; text: string }[] = [];

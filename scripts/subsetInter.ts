@@ -1,11 +1,13 @@
 // npm run fonts:subset
-// Cuts the two Inter faces down, for the web, to the characters of Latin
-// text: the app's own texts and the titles WordPress sites carry (Latin,
-// Latin-1, the Windows-1252 extras and general punctuation). Writes them as
-// WOFF2 to src/assets/fonts/inter/ and the two unicode-ranges of each face to
-// src/theme/interFaces.ts: the subset's, and the rest of the full face's, which
-// the browser fetches only for a character outside the subset. Burmese is in
-// neither; it stays with the system's font. Runs offline.
+// Cuts the two Inter faces down to the characters of Latin text: the app's
+// own texts and the titles WordPress sites carry (Latin, Latin-1, the
+// Windows-1252 extras and general punctuation). Writes them to
+// src/assets/fonts/inter/ as WOFF2 for the web, with the two unicode-ranges of
+// each face in src/theme/interFaces.ts (the subset's, and the rest of the full
+// face's, which the browser fetches only for a character outside the subset),
+// and as TrueType for Android, whose font plugin links them (app.config.ts);
+// there a character outside the cut is drawn in the system's font. Burmese is
+// in neither; it stays with the system's font. Runs offline.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -98,6 +100,14 @@ async function subsetFace({ family, file }: (typeof FACES)[number]) {
   const name = `${path.basename(file, '.ttf')}.subset.woff2`;
   writeFileSync(path.join(ROOT, FONT_DIR, name), subset);
   console.log(`${name}: ${latin.length} characters, ${subset.length} bytes`);
+  // The same cut as TrueType, for Android's font plugin to link in place of the full face.
+  const linked = await subsetFont(full, String.fromCodePoint(...latin), {
+    targetFormat: 'truetype',
+    keepFeatures: DEFAULT_FEATURES,
+  });
+  const linkedName = `${path.basename(file, '.ttf')}.subset.ttf`;
+  writeFileSync(path.join(ROOT, FONT_DIR, linkedName), linked);
+  console.log(`${linkedName}: ${linked.length} bytes`);
   return { family, file, name, subsetRange: unicodeRange(latin), restRange: unicodeRange(rest) };
 }
 

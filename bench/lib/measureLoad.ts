@@ -12,12 +12,14 @@ import type { StaticSite } from './staticServer';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
-// Chrome's "Slow 4G" preset and its mid-tier phone CPU.
+// Chrome DevTools' "Slow 4G" preset (1.6 Mbit/s down, 750 kbit/s up, each at
+// 90 %, and 150 ms of latency times 3.75, in decimal units as DevTools has
+// them) and its mid-tier phone CPU.
 export const SLOW_4G = {
   offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
 };
 export const SLOW_CPU_RATE = 4;
 
@@ -93,7 +95,7 @@ export async function measureLoad(
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const network = watchNetwork(cdp);
+    const network = watchNetwork(page);
     await cdp.send('Network.enable');
     await cdp.send('Performance.enable');
     if (options.throttled) {
@@ -131,8 +133,17 @@ export async function measureLoad(
     const before = own.filter((entry) => entry.startTime <= readyAt);
     const jsPaths = pathsOf(before, JS_FILE);
     const fontPaths = pathsOf(before, FONT_FILE);
-    const idleJsPaths = pathsOf(own, JS_FILE);
-    const idleFontPaths = pathsOf(own, FONT_FILE);
+    // The page's timeline leaves out its workers' scripts; the network's own record has them.
+    const byIdle = [
+      ...own,
+      ...network
+        .fetched()
+        .filter((url) => url.startsWith(site.url))
+        .map((name) => ({ name, startTime: 0 })),
+    ];
+    const unique = (paths: string[]) => [...new Set(paths)];
+    const idleJsPaths = unique(pathsOf(byIdle, JS_FILE));
+    const idleFontPaths = unique(pathsOf(byIdle, FONT_FILE));
     const idle = options.idle
       ? await measureIdle(page, cdp, network, options.timeoutMs)
       : undefined;

@@ -1,27 +1,32 @@
-// Follows a page's requests over its DevTools session, so the bench can wait
-// for the moment nothing has been in flight for a while ("network idle").
-import type { CDPSession } from 'playwright-core';
+// Follows a page's requests, its workers' scripts among them, so the bench
+// can wait for the moment nothing has been in flight for a while ("network
+// idle"). The page's own DevTools session sees a worker's script start but
+// never finish; Playwright's page events follow it to the end.
+import type { Page, Request } from 'playwright-core';
 
 export interface NetworkWatch {
   // Resolves once no request has been open for `quietMs`; rejects after `timeoutMs`.
   quiet(quietMs: number, timeoutMs: number): Promise<void>;
+  // The address of every request that has finished so far.
+  fetched(): string[];
 }
 
 const POLL_MS = 50;
 
-export function watchNetwork(cdp: CDPSession): NetworkWatch {
-  const open = new Set<string>();
+export function watchNetwork(page: Page): NetworkWatch {
+  const open = new Set<Request>();
+  const done: string[] = [];
   let lastChange = Date.now();
-  const opened = ({ requestId }: { requestId: string }) => {
-    open.add(requestId);
+  page.on('request', (request) => {
+    open.add(request);
     lastChange = Date.now();
+  });
+  const closed = (finished: boolean) => (request: Request) => {
+    if (open.delete(request)) lastChange = Date.now();
+    if (finished) done.push(request.url());
   };
-  const closed = ({ requestId }: { requestId: string }) => {
-    if (open.delete(requestId)) lastChange = Date.now();
-  };
-  cdp.on('Network.requestWillBeSent', opened);
-  cdp.on('Network.loadingFinished', closed);
-  cdp.on('Network.loadingFailed', closed);
+  page.on('requestfinished', closed(true));
+  page.on('requestfailed', closed(false));
 
   return {
     quiet(quietMs, timeoutMs) {
@@ -36,5 +41,6 @@ export function watchNetwork(cdp: CDPSession): NetworkWatch {
         look();
       });
     },
+    fetched: () => [...done],
   };
 }

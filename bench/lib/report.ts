@@ -1,15 +1,18 @@
-// Medians of the alternated runs, laid out as one table of figure, app,
-// blank app, ratio and goal.
-import type { LoadFigures } from './measureLoad';
+// The paired runs laid out as one table of figure, app, blank app, ratio and
+// goal. The app and blank columns are medians of their runs; the ratio is the
+// median of the ratios within each pair, so a pair that met a busier machine
+// moves both of its halves and not the figure.
 
 export interface Row {
   figure: string;
-  app: number;
-  blank: number;
+  // One value a pair, in pair order; a pair missing either value is left out.
+  app: (number | undefined)[];
+  blank: (number | undefined)[];
   unit: 'ms' | 'bytes' | 'count';
-  // The ratio's limit (give or take `slack` in the row's unit, for figures
-  // near zero whose ratio is noise), or an absolute limit in the row's unit.
-  goal?: { ratio: number; slack?: number } | { atMost: number };
+  // The within-pair ratio's limit, how far the app may be above the blank
+  // app (median of the within-pair differences, in the row's unit), or an
+  // absolute limit on the app's median.
+  goal?: { ratio: number } | { above: number } | { atMost: number };
 }
 
 export function median(values: number[]): number {
@@ -18,42 +21,76 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export function medianOf(runs: LoadFigures[], pick: (run: LoadFigures) => number | undefined) {
-  return median(runs.map(pick).filter((value): value is number => value !== undefined));
+const known = (values: (number | undefined)[]) =>
+  values.filter((value): value is number => value !== undefined);
+
+function pairs(row: Row): [number, number][] {
+  return row.app.flatMap((app, index) => {
+    const blank = row.blank[index];
+    return app === undefined || blank === undefined ? [] : [[app, blank] as [number, number]];
+  });
+}
+
+export interface Summary {
+  app: number;
+  blank: number | undefined;
+  // Undefined without a pair whose blank value is above zero.
+  ratio: number | undefined;
+  difference: number | undefined;
+}
+
+export function summarise(row: Row): Summary {
+  const apps = known(row.app);
+  const blanks = known(row.blank);
+  const paired = pairs(row);
+  const ratios = paired.filter(([, blank]) => blank > 0).map(([app, blank]) => app / blank);
+  return {
+    app: median(apps),
+    blank: blanks.length ? median(blanks) : undefined,
+    ratio: ratios.length ? median(ratios) : undefined,
+    difference: paired.length ? median(paired.map(([app, blank]) => app - blank)) : undefined,
+  };
 }
 
 function format(value: number, unit: Row['unit']): string {
   // Idle figures can be a fraction of a millisecond.
-  if (unit === 'ms') return value < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`;
+  if (unit === 'ms')
+    return Math.abs(value) < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`;
   if (unit === 'count') return String(Math.round(value));
   if (value >= 1e6) return `${(value / 1e6).toFixed(2)} MB`;
   return `${(value / 1e3).toFixed(1)} kB`;
 }
 
-function verdict(row: Row, ratio: number | undefined): string {
-  if (!row.goal) return '';
-  if ('ratio' in row.goal) {
-    const slack = row.goal.slack ?? 0;
-    const met = ratio !== undefined && row.app <= row.blank * row.goal.ratio + slack;
-    const within = slack ? ` (+ ${format(slack, row.unit)})` : '';
-    return `≤ ${row.goal.ratio}×${within} ${met ? 'met' : 'NOT met'}`;
+export function verdict(row: Row, summary: Summary): string {
+  const { goal } = row;
+  if (!goal) return '';
+  const said = (met: boolean | undefined) => (met ? 'met' : 'NOT met');
+  if ('ratio' in goal) {
+    return `≤ ${goal.ratio}× ${said(summary.ratio !== undefined && summary.ratio <= goal.ratio)}`;
   }
-  const met = row.app <= row.goal.atMost;
-  return `≤ ${format(row.goal.atMost, row.unit)} ${met ? 'met' : 'NOT met'}`;
+  if ('above' in goal) {
+    const met = summary.difference !== undefined && summary.difference <= goal.above;
+    return `≤ + ${format(goal.above, row.unit)} ${said(met)}`;
+  }
+  return `≤ ${format(goal.atMost, row.unit)} ${said(summary.app <= goal.atMost)}`;
 }
 
 export function printTable(rows: Row[]): void {
   const lines = rows.map((row) => {
-    const ratio = row.blank > 0 ? row.app / row.blank : undefined;
+    const summary = summarise(row);
+    const above =
+      row.goal && 'above' in row.goal && summary.difference !== undefined
+        ? ` (+ ${format(summary.difference, row.unit)})`
+        : '';
     return [
       row.figure,
-      format(row.app, row.unit),
-      row.blank > 0 ? format(row.blank, row.unit) : '—',
-      ratio === undefined ? '—' : `${ratio.toFixed(2)}×`,
-      verdict(row, ratio),
+      format(summary.app, row.unit),
+      summary.blank ? format(summary.blank, row.unit) : '—',
+      summary.ratio === undefined ? '—' : `${summary.ratio.toFixed(2)}×${above}`,
+      verdict(row, summary),
     ];
   });
-  const header = ['figure', 'app', 'blank', 'ratio', 'goal'];
+  const header = ['figure', 'app', 'blank', 'ratio in pairs', 'goal'];
   const widths = header.map((title, column) =>
     Math.max(title.length, ...lines.map((line) => line[column].length)),
   );

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { documentTitle, linking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
 import { ignoreWarning } from '../debug';
-import { afterFirstPaint } from '../platform/firstPaint';
+import { firstInteraction } from '../platform/firstInteraction';
 import { COLORS } from '../theme';
 import { RootTabs } from './tabs/RootTabs';
 import { prefetchScreens } from './tabs/stacks';
@@ -17,7 +17,7 @@ ignoreWarning('Found screens with the same name nested inside one another');
 
 export function AppNavigator() {
   useEffect(() => {
-    afterFirstPaint().then(prefetchScreens, () => undefined);
+    firstInteraction().then(prefetchScreens, () => undefined);
   }, []);
   return (
     <SafeAreaView style={styles.container}>

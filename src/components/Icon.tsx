@@ -1,6 +1,6 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { createGlyphSet } from '../platform/glyphFont';
 import { type SubsetFamily } from './icons/drawnGlyphs';
 import { FAMILY_NAMES, type GlyphProps } from './icons/families';
 import { LOAD_FULL_FAMILY } from './icons/fullFamilies';
@@ -21,11 +21,7 @@ const FAMILIES: readonly Family[] = FAMILY_NAMES.map((name) => {
     name,
     subset: subset && {
       glyphMap: subset.glyphMap,
-      Glyph: createIconSet(
-        subset.glyphMap,
-        subset.fontName,
-        subset.font,
-      ) as ComponentType<GlyphProps>,
+      Glyph: createGlyphSet(subset.glyphMap, subset.fontName, subset.font),
     },
     Full: load && lazy(load),
   };

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { fontCharacters } from '../../scripts/fontCharacters';
 import { sourceFiles, writtenTexts } from '../../scripts/sourceFiles';
+import appConfig from '../../app.config';
 import { INTER_FACES } from './interFaces';
 
 const ROOT = path.join(__dirname, '../..');
@@ -58,5 +59,31 @@ describe.each(INTER_FACES)('the web’s $family', (face) => {
       (character) => !BURMESE.test(character) && !subset.has(character.codePointAt(0)!),
     );
     expect(outside).toEqual([]);
+  });
+});
+
+// What Android's font plugin links, by family, as the app config names it.
+function linkedFaces(): Record<string, string> {
+  const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+  const plugin = config.plugins?.find(
+    (entry): entry is [string, { android: { fonts: LinkedFont[] } }] =>
+      Array.isArray(entry) && entry[0] === 'expo-font',
+  );
+  const fonts = plugin?.[1].android.fonts ?? [];
+  return Object.fromEntries(fonts.map((font) => [font.fontFamily, font.fontDefinitions[0].path]));
+}
+interface LinkedFont {
+  fontFamily: string;
+  fontDefinitions: { path: string }[];
+}
+
+describe('Android’s Inter', () => {
+  it.each(INTER_FACES)('links $family as the web’s subset, cut to the same characters', (face) => {
+    const linked = linkedFaces()[face.family];
+    expect(linked).toMatch(/\.subset\.ttf$/);
+    const drawn = [...fontCharacters(readFileSync(path.join(ROOT, linked)))].filter(
+      (code) => code >= 0x20,
+    );
+    expect(new Set(drawn)).toEqual(parseRange(face.subsetRange));
   });
 });

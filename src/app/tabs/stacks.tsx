@@ -10,52 +10,35 @@ import type {
 } from '../../navigation/routes';
 import { DashboardScreen } from '../../screens/Dashboard/DashboardScreen';
 
-// Home is drawn at start; every other screen's code comes the first time it
-// is shown, so the first load carries Home alone.
-const SiteListScreen = lazyScreen(() =>
-  import('../../screens/SiteList/SiteListScreen').then((module) => module.SiteListScreen),
-);
-const PostFeedScreen = lazyScreen(() =>
-  import('../../screens/PostFeed/PostFeedScreen').then((module) => module.PostFeedScreen),
-);
-const PostReaderScreen = lazyScreen(() =>
-  import('../../screens/PostReader/PostReaderScreen').then((module) => module.PostReaderScreen),
-);
-const LinkListScreen = lazyScreen(() =>
-  import('../../screens/LinkList/LinkListScreen').then((module) => module.LinkListScreen),
-);
-const AccountMenuScreen = lazyScreen(() =>
-  import('../../screens/AccountMenu/AccountMenuScreen').then((module) => module.AccountMenuScreen),
-);
-const RegisterScreen = lazyScreen(() =>
-  import('../../screens/Register/RegisterScreen').then((module) => module.RegisterScreen),
-);
-const ProfileEditScreen = lazyScreen(() =>
-  import('../../screens/ProfileEdit/ProfileEditScreen').then((module) => module.ProfileEditScreen),
-);
-const PointsHistoryScreen = lazyScreen(() =>
-  import('../../screens/PointsHistory/PointsHistoryScreen').then(
-    (module) => module.PointsHistoryScreen,
-  ),
-);
-const LinkEditorScreen = lazyScreen(() =>
-  import('../../screens/LinkEditor/LinkEditorScreen').then((module) => module.LinkEditorScreen),
-);
+// Home is drawn at start; every other screen's code comes in one chunk,
+// fetched at the first touch or the first time one of them is shown, so the
+// first load carries Home alone.
+const later = () => import('./laterScreens');
+const SiteListScreen = lazyScreen(() => later().then((module) => module.SiteListScreen));
+const PostFeedScreen = lazyScreen(() => later().then((module) => module.PostFeedScreen));
+const PostReaderScreen = lazyScreen(() => later().then((module) => module.PostReaderScreen));
+const LinkListScreen = lazyScreen(() => later().then((module) => module.LinkListScreen));
+const AccountMenuScreen = lazyScreen(() => later().then((module) => module.AccountMenuScreen));
+const RegisterScreen = lazyScreen(() => later().then((module) => module.RegisterScreen));
+const ProfileEditScreen = lazyScreen(() => later().then((module) => module.ProfileEditScreen));
+const PointsHistoryScreen = lazyScreen(() => later().then((module) => module.PointsHistoryScreen));
+const LinkEditorScreen = lazyScreen(() => later().then((module) => module.LinkEditorScreen));
 
-// Fetched once Home is painted, so a screen's first showing seldom waits.
+const LATER_SCREENS = [
+  SiteListScreen,
+  PostFeedScreen,
+  PostReaderScreen,
+  LinkListScreen,
+  AccountMenuScreen,
+  RegisterScreen,
+  ProfileEditScreen,
+  PointsHistoryScreen,
+  LinkEditorScreen,
+];
+
+// Fetched at the first touch, so a screen's first showing seldom waits.
 export function prefetchScreens(): void {
-  for (const screen of [
-    SiteListScreen,
-    PostFeedScreen,
-    PostReaderScreen,
-    LinkListScreen,
-    AccountMenuScreen,
-    RegisterScreen,
-    ProfileEditScreen,
-    PointsHistoryScreen,
-  ]) {
-    screen.prefetch();
-  }
+  for (const screen of LATER_SCREENS) screen.prefetch();
 }
 
 // Each tab's stack keeps a fault while drawing to itself: the tab bar and the

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-const logo = require('../../assets/app_logo.png');
+const logo = require('../../assets/logo/appLogo.webp');
 const APP_NAME = 'Velunor';
 
 // The packaged logo on its white card, as the account and registration forms show it.

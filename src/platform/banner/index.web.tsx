@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { ignoreWarning } from '../../debug';
-import { afterFirstPaint } from '../firstPaint';
+import { firstInteraction } from '../firstInteraction';
 import { bannerMessage } from './message';
 import type { ShowBanner } from './types';
 
@@ -9,7 +9,7 @@ export type { BannerKind } from './types';
 
 type FlashModule = typeof import('react-native-flash-message');
 
-// The banner library is a chunk of its own, fetched after the first paint or
+// The banner library is a chunk of its own, fetched at the first touch or
 // with the first banner, whichever comes first; banners asked for before the
 // host is up wait for it, in order.
 let flash: Promise<FlashModule> | undefined;
@@ -45,7 +45,7 @@ export function BannerHost() {
 
   useEffect(() => {
     let gone = false;
-    Promise.race([afterFirstPaint(), hostWanted])
+    Promise.race([firstInteraction(), hostWanted])
       .then(loadFlash)
       .then(
         (module) => gone || setHost(() => module.default),

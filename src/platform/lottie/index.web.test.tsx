@@ -2,18 +2,17 @@ import { act, render } from '@testing-library/react-native';
 
 import { LottiePlayer } from './index.web';
 import type { LottieDocument, Playback } from './types';
+import type { ToWorker } from './workerMessages';
 
-const mockAnimation = {
-  play: jest.fn(),
-  pause: jest.fn(),
-  goToAndStop: jest.fn(),
-  setSubframe: jest.fn(),
-  destroy: jest.fn(),
-};
-const mockLoadAnimation = jest.fn((_options: { autoplay: boolean }) => mockAnimation);
-jest.mock('lottie-web/build/player/lottie_light', () => ({
-  __esModule: true,
-  default: { loadAnimation: mockLoadAnimation },
+const mockWorker = { postMessage: jest.fn() };
+const mockRemove = jest.fn();
+const mockSurfaceIn = jest.fn((_element: unknown) => ({
+  worker: mockWorker,
+  canvas: { handedOver: true },
+  remove: mockRemove,
+}));
+jest.mock('./drawingSurface.web', () => ({
+  drawingSurfaceIn: (element: unknown) => mockSurfaceIn(element),
 }));
 
 const DOC: LottieDocument = {
@@ -29,8 +28,9 @@ const DOC: LottieDocument = {
 
 const loadDoc = () => Promise.resolve(DOC);
 const player = (playback: Playback) => <LottiePlayer source={loadDoc} playback={playback} loop />;
-// The player's chunk comes after the first paint.
+// The worker starts after the first paint.
 const arrive = () => act(async () => jest.runAllTimers());
+const told = () => mockWorker.postMessage.mock.calls.map(([message]) => message as ToWorker);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -42,35 +42,44 @@ afterEach(() => {
 });
 
 describe('the web Lottie player', () => {
-  it('starts from the latest playback when its code arrives late', async () => {
+  it('hands the worker its canvas and the document, starting from the latest playback', async () => {
     const view = render(player('playing'));
     view.rerender(player('paused'));
     await arrive();
-    expect(mockLoadAnimation).toHaveBeenCalledWith(expect.objectContaining({ autoplay: false }));
-    expect(mockAnimation.pause).toHaveBeenCalled();
-    expect(mockAnimation.play).not.toHaveBeenCalled();
+    expect(mockWorker.postMessage).toHaveBeenCalledTimes(1);
+    expect(mockWorker.postMessage).toHaveBeenCalledWith(
+      { type: 'load', canvas: { handedOver: true }, document: DOC, loop: true, playback: 'paused' },
+      [{ handedOver: true }],
+    );
   });
 
-  it.each([
-    ['playing', 'play', []],
-    ['paused', 'pause', []],
-    ['still', 'goToAndStop', [149, true]],
-  ] as const)('once loaded, %s calls %s', async (playback, method, args) => {
-    const view = render(player(playback === 'playing' ? 'paused' : 'playing'));
+  it('tells the running worker each change of playback', async () => {
+    const view = render(player('paused'));
     await arrive();
-    jest.clearAllMocks();
-    view.rerender(player(playback));
-    expect(mockAnimation[method]).toHaveBeenCalledWith(...args);
+    for (const playback of ['playing', 'still', 'paused'] as const) view.rerender(player(playback));
+    expect(told().slice(1)).toEqual([
+      { type: 'playback', playback: 'playing' },
+      { type: 'playback', playback: 'still' },
+      { type: 'playback', playback: 'paused' },
+    ]);
   });
 
-  it('loads nothing for a player gone before its code arrived, and destroys a loaded one', async () => {
+  it('starts no worker for a player gone before the first paint, and stops a started one', async () => {
     render(player('playing')).unmount();
     await arrive();
-    expect(mockLoadAnimation).not.toHaveBeenCalled();
+    expect(mockSurfaceIn).not.toHaveBeenCalled();
 
     const view = render(player('playing'));
     await arrive();
     view.unmount();
-    expect(mockAnimation.destroy).toHaveBeenCalledTimes(1);
+    expect(mockRemove).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the box empty where the browser cannot draw off screen', async () => {
+    mockSurfaceIn.mockReturnValueOnce(undefined as never);
+    const view = render(player('playing'));
+    await arrive();
+    view.rerender(player('paused'));
+    expect(mockWorker.postMessage).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,1 @@
+export type FirstInteraction = () => Promise<void>;
