@@ -149,11 +149,13 @@ describe('login', () => {
   });
 
   it('stores nothing, says what went wrong and stays logged out for an unusable answer', async () => {
-    jest.mocked(login).mockResolvedValue({ kind: 'failed', cause: 'malformed', detail: BAD_DATA });
+    jest
+      .mocked(login)
+      .mockResolvedValue({ kind: 'failed', cause: 'malformed', detail: BAD_DATA() });
     await showMenu();
     await typeAndLogin('some-key');
     expect(await store.getItem('userdata')).toBeNull();
-    expect(screen.getByText(BAD_DATA)).toBeTruthy();
+    expect(screen.getByText(BAD_DATA())).toBeTruthy();
     expect(screen.queryByText('Successfully login.')).toBeNull();
     expect(keyInput()).toBeTruthy();
   });
@@ -181,7 +183,7 @@ describe('login', () => {
       refuseNextLoginWrite(error);
       await showMenu();
       await typeAndLogin(USER.login_key);
-      expect(screen.getByText(`${LOGIN_NOT_KEPT} ${reason}`)).toBeTruthy();
+      expect(screen.getByText(`${LOGIN_NOT_KEPT()} ${reason}`)).toBeTruthy();
       expect(screen.queryByText('Successfully login.')).toBeNull();
       expect(keyInput()).toHaveProp('value', USER.login_key);
       expect(getUser).not.toHaveBeenCalled();
