@@ -90,6 +90,8 @@ export const en = {
     noPage: "This page can't be shown, so it earns no point.",
     unloaded: 'This page could not be loaded, so it earns no point.',
     pageUnloaded: 'The page did not load. Go back and open it again.',
+    // The frame's name for a screen reader, on the web.
+    frame: 'page',
     share: 'Share',
     linkCopied: 'Link copied.',
   },
