@@ -30,7 +30,7 @@ export function LanguageRow() {
               style={[styles.choice, chosen && styles.chosen, { borderColor: palette.textColor }]}
               onPress={() => choose(option)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               testID={`language-${option}`}
             >
               <Text style={[styles.text, { color: chosen ? COLORS.white : palette.color }]}>

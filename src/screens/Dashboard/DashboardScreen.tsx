@@ -103,9 +103,10 @@ const styles = StyleSheet.create({
   },
   pointsCard: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   animation: { width: 80, height: 80 },
-  pointsColumn: { alignItems: 'center' },
-  pointsLabel: { color: ACCENTS.focus, fontSize: 16, fontWeight: '600' },
-  points: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+  // Shrinks beside the animation, so a long line (Burmese, large text) wraps inside the card.
+  pointsColumn: { alignItems: 'center', flexShrink: 1 },
+  pointsLabel: { color: ACCENTS.focus, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  points: { fontSize: 22, fontWeight: 'bold', marginTop: 4, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
