@@ -8,7 +8,16 @@ import { DEMO_LINKS, DEMO_SITES } from '../server/demo/content';
 import { my as serverMy } from '../server/rules/refusalTexts/my';
 import { en } from '../src/i18n/en';
 import { my } from '../src/i18n/my';
-import { drawn, newAppContext, openApp, shot, type Stack, useStack, VIEWPORT } from './harness';
+import {
+  drawn,
+  newAppContext,
+  openApp,
+  registerAccount,
+  shot,
+  type Stack,
+  useStack,
+  VIEWPORT,
+} from './harness';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const heading = (page: Page, name: string) =>
@@ -97,6 +106,7 @@ describe('the app in Burmese', () => {
     await heading(page, my.titles.links).waitFor();
     await page.getByRole('button', { name: DEMO_LINKS[0].name }).first().waitFor();
 
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'my');
     await page.reload();
     await tab(page, my.tabs.Home).waitFor();
     await heading(page, my.titles.links).waitFor();
@@ -130,7 +140,6 @@ describe('the app in Burmese', () => {
       await heading(page, menu).waitFor();
       await context.close();
     }
-    assert.ok(stack.backendUrl);
   });
 
   for (const zoom of [1, 2]) {
@@ -161,6 +170,17 @@ describe('the app in Burmese', () => {
       await page.getByRole('button', { name: my.menu.register }).first().click();
       await page.getByPlaceholder(my.register.namePlaceholder).waitFor();
       await look('register');
+      await page.goBack();
+
+      await page
+        .getByPlaceholder(my.menu.keyPlaceholder)
+        .fill(await registerAccount(stack, 'Ko Ko'));
+      await page.getByRole('button', { name: my.menu.login }).first().click();
+      await page.getByText(my.menu.logOut, { exact: true }).waitFor();
+      await look('account');
+      await page.getByRole('button', { name: my.menu.pointsHistory }).click();
+      await page.getByText(my.history.noPoints).waitFor();
+      await look('history');
       assert.deepEqual(faults, []);
       await context.close();
     });

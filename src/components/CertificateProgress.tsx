@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CERTIFICATE_POINTS } from '../../contract/credit';
 import { useColorMode } from '../state/ColorModeProvider';
@@ -67,8 +67,13 @@ export function CertificateProgress({ points: given, onGetCertificate }: Certifi
 }
 
 const styles = StyleSheet.create({
-  // Stretches across a card's row, and keeps a readable width inside a narrow column.
-  box: { marginTop: 10, alignSelf: 'stretch', minWidth: 180 },
+  // Stretches across a card's row, and keeps a readable width inside a narrow
+  // column, short of the card's own width when the text is large.
+  box: {
+    marginTop: 10,
+    alignSelf: 'stretch',
+    minWidth: Math.min(180, Dimensions.get('window').width * 0.45),
+  },
   track: { height: 10, borderRadius: 5, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 5, backgroundColor: ACCENTS.action },
   caption: { fontSize: 13, marginTop: 6, textAlign: 'center' },

@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { setLanguage, useTexts, type Language } from '../i18n';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { persisted } from '../services/persisted/persisted';
 
 export interface LanguageChoice {
@@ -40,6 +41,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
+
+  useEffect(() => setPageLanguage(language), [language]);
 
   const choose = useCallback((next: Language) => {
     chosen.current = true;

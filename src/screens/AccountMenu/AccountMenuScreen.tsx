@@ -140,10 +140,10 @@ export function AccountMenuScreen() {
 
   function accountRow(label: string, value: unknown, after?: ReactNode) {
     return (
-      <View style={styles.row}>
+      <View style={[styles.row, after ? styles.wrapping : null]}>
         <Text style={[textStyle, styles.label]}>{label}</Text>
         <View style={styles.spacer} />
-        <View style={styles.valueBox}>
+        <View style={[styles.valueBox, after ? styles.valueWithActions : null]}>
           {/* A long name without spaces would otherwise run off the card. */}
           <Text style={[textStyle, styles.value]} numberOfLines={1} ellipsizeMode="tail">
             {shownText(value)}
@@ -286,6 +286,10 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   value: { textAlign: 'right', flexShrink: 1, minWidth: 0 },
+  // Buttons beside a value keep their width, and go under the label when the
+  // row cannot hold both (a long label, large text).
+  valueWithActions: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
+  wrapping: { flexWrap: 'wrap' },
   copy: { marginLeft: 8, padding: 4 },
   // At least 50 high, and taller when large text needs the room.
   certificate: { minHeight: 50, justifyContent: 'center', paddingVertical: 0 },

@@ -65,6 +65,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginLeft: 8,
     marginVertical: 2,
+    justifyContent: 'center',
   },
   chosen: { backgroundColor: ACCENTS.action, borderColor: ACCENTS.action },
 });
