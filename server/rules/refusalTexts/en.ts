@@ -18,10 +18,20 @@ export const en = {
   invisibleCharacters:
     'Email must not contain invisible characters such as zero-width spaces or soft hyphens.',
   badEmail: 'Email must be a valid e-mail address.',
-  longEmail: 'Email must be at most {max} characters.',
-  nameRequired: 'Name is required.',
-  emailRequired: 'Email is required.',
   pointsNumber: 'Points must be a number.',
+  linkId: 'Id must be a link id.',
+  bodyNotObject: 'The request body must be a JSON object.',
+  bodyNotJson: 'The request body must be JSON.',
+  // A field of a request body, named by FIELDS below.
+  fieldRequired: '{field} is required.',
+  fieldNotText: '{field} must be text.',
+  fieldControls: '{field} must not contain control characters.',
+  fieldInvalid: '{field} contains an invalid character.',
+  fieldTooLong: '{field} must be at most {max} characters.',
 };
+
+// The body fields the refusals name, as the routes name them.
+export const FIELDS = ['Name', 'Email', 'Link', 'Login key'] as const;
+export type FieldNames = Record<(typeof FIELDS)[number], string>;
 
 export type RefusalCatalogue = { [Key in keyof typeof en]: string };

@@ -1,9 +1,10 @@
-import { en, type RefusalCatalogue } from './en';
-import { my } from './my';
+import { en, type FieldNames, type RefusalCatalogue } from './en';
+import { my, myFields } from './my';
 
 // The languages the backend words its refusals in; English is the default.
 export type RefusalLanguage = 'en' | 'my';
 const CATALOGUES: Record<RefusalLanguage, RefusalCatalogue> = { en, my };
+const FIELD_NAMES: Partial<Record<RefusalLanguage, FieldNames>> = { my: myFields };
 const DEFAULT: RefusalLanguage = 'en';
 
 // RFC 9110's language-range with an optional weight; anything else in the
@@ -61,9 +62,12 @@ export function translateRefusal(text: string, language: RefusalLanguage): strin
   for (const { key, names, pattern } of PATTERNS) {
     const match = pattern.exec(text);
     if (!match) continue;
+    const fields: Record<string, string> = FIELD_NAMES[language] ?? {};
     return CATALOGUES[language][key].replace(/\{(\w+)\}/g, (whole, name: string) => {
       const at = names.indexOf(name);
-      return at < 0 ? whole : match[at + 1];
+      if (at < 0) return whole;
+      const value = match[at + 1];
+      return name === 'field' ? (fields[value] ?? value) : value;
     });
   }
   return text;

@@ -1,4 +1,4 @@
-import type { RefusalCatalogue } from './en';
+import type { FieldNames, RefusalCatalogue } from './en';
 
 // The same refusals in Burmese, for the app's Burmese readers.
 export const my: RefusalCatalogue = {
@@ -15,8 +15,20 @@ export const my: RefusalCatalogue = {
   registrationsThrottledOther: 'သင့်ကွန်ရက်မှ အကောင့်အသစ် များလွန်းပါသည်။ {minutes} မိနစ်အကြာတွင် ထပ်စမ်းပါ။',
   invisibleCharacters: 'အီးမေးလ်တွင် zero-width space သို့မဟုတ် soft hyphen ကဲ့သို့ မမြင်ရသော စာလုံး မပါရပါ။',
   badEmail: 'အီးမေးလ်သည် မှန်ကန်သော အီးမေးလ်လိပ်စာ ဖြစ်ရပါမည်။',
-  longEmail: 'အီးမေးလ်သည် စာလုံး {max} လုံးထက် မပိုရပါ။',
-  nameRequired: 'အမည် လိုအပ်ပါသည်။',
-  emailRequired: 'အီးမေးလ် လိုအပ်ပါသည်။',
   pointsNumber: 'ပွိုင့်သည် ဂဏန်း ဖြစ်ရပါမည်။',
+  linkId: 'Id သည် လင့်ခ် id ဖြစ်ရပါမည်။',
+  bodyNotObject: 'တောင်းဆိုချက်၏ body သည် JSON object ဖြစ်ရပါမည်။',
+  bodyNotJson: 'တောင်းဆိုချက်၏ body သည် JSON ဖြစ်ရပါမည်။',
+  fieldRequired: '{field} လိုအပ်ပါသည်။',
+  fieldNotText: '{field}သည် စာသား ဖြစ်ရပါမည်။',
+  fieldControls: '{field}တွင် control စာလုံး မပါရပါ။',
+  fieldInvalid: '{field}တွင် မမှန်သော စာလုံး ပါနေပါသည်။',
+  fieldTooLong: '{field}သည် စာလုံး {max} လုံးထက် မပိုရပါ။',
+};
+
+export const myFields: FieldNames = {
+  Name: 'အမည်',
+  Email: 'အီးမေးလ်',
+  Link: 'လင့်ခ်',
+  'Login key': 'လော့ဂ်အင်ကီး',
 };

@@ -43,6 +43,11 @@ describe('refusal texts', () => {
       translateRefusal('Please wait 12 more seconds before earning another point.', 'my'),
       'နောက်ထပ် ပွိုင့်မရမီ 12 စက္ကန့် စောင့်ပါ။',
     );
+    assert.equal(
+      translateRefusal('Email must be at most 254 characters.', 'my'),
+      'အီးမေးလ်သည် စာလုံး 254 လုံးထက် မပိုရပါ။',
+    );
+    assert.equal(translateRefusal('Login key is required.', 'my'), 'လော့ဂ်အင်ကီး လိုအပ်ပါသည်။');
     assert.equal(translateRefusal('Something new.', 'my'), 'Something new.');
     assert.equal(translateRefusal(en.unknownKey, 'en'), en.unknownKey);
   });
@@ -63,6 +68,14 @@ describe('refusals on the wire', () => {
     assert.equal((await again({})).message, en.duplicateEmail);
     assert.equal((await again({ 'accept-language': 'x;q=;;,,*;q=2' })).message, en.duplicateEmail);
     assert.equal((await again({ 'accept-language': 'de-DE, fr' })).message, en.duplicateEmail);
+
+    // A schema's refusal too, with the field named in Burmese.
+    const nameless = await server.call(
+      '/register',
+      { email: 'ko@example.com' },
+      { 'accept-language': 'my' },
+    );
+    assert.equal(nameless.message, 'အမည် လိုအပ်ပါသည်။');
   });
 
   test('a refused key in Burmese keeps the endpoint’s own field', async (t) => {
