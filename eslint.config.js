@@ -17,7 +17,12 @@ const SDK_PACKAGES = [
   'expo-linear-gradient',
   'react-native-flash-message',
   '@react-native-async-storage/async-storage',
+  'expo-localization',
 ];
+
+// The text libraries: only src/i18n/ uses them, so screens hold keys and one
+// module decides how a text is looked up.
+const TEXT_PACKAGES = ['i18next', 'react-i18next'];
 
 // Layers from the top down. A folder may import the folders below it, never
 // the ones above: the root composes screens, screens compose components and
@@ -29,7 +34,7 @@ const LAYERS = [
   ['src/components'],
   ['src/state'],
   ['src/services'],
-  ['src/platform', 'src/theme'],
+  ['src/platform', 'src/theme', 'src/i18n'],
   ['src/config', 'src/debug', 'contract'],
 ];
 
@@ -74,7 +79,28 @@ module.exports = defineConfig([
   {
     files: ['src/**', 'contract/**'],
     // Tests drive the SDK mocks directly.
-    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['src/platform/**', 'src/i18n/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...SDK_PACKAGES.map((name) => ({
+              name,
+              message: 'Import the matching module from src/platform/ instead.',
+            })),
+            ...TEXT_PACKAGES.map((name) => ({
+              name,
+              message: 'Take texts from src/i18n/ instead.',
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/i18n/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -172,6 +172,8 @@ export interface OpenAppOptions {
   ads?: boolean;
   context?: BrowserContext;
   path?: string;
+  // The first tab's label to wait for, in the language the app opens in.
+  homeTab?: string;
 }
 
 export async function newAppContext(browser: Browser, ads = false): Promise<BrowserContext> {
@@ -193,7 +195,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const page = await context.newPage();
   if (webPort === undefined) throw new Error('start a stack before opening the app');
   await page.goto(`http://127.0.0.1:${webPort}${options.path ?? '/'}`);
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await page.getByRole('tab', { name: options.homeTab ?? 'Home' }).waitFor();
   return page;
 }
 

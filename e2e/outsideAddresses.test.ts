@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DONE_TEXT } from '../src/screens/PostReader/strings';
+import { en } from '../src/i18n/en';
 import { DEMO_SITES, postPath, postsNewestFirst } from '../server/demo/content';
 import { newAppContext, openApp, registerAccount, shot } from './harness';
 import { useMisbehavingStack } from './misbehavingServer';
@@ -91,7 +91,7 @@ describe('reader and feed addresses from outside the app', () => {
     const page = await open(context, readerPath('blogs', post));
     await page.locator(`iframe[src="${post}"]`).waitFor();
     await readingTimePasses(page);
-    await page.getByTestId('countdown').filter({ hasText: DONE_TEXT }).waitFor();
+    await page.getByTestId('countdown').filter({ hasText: en.reader.done }).waitFor();
     assert.ok(asked.some((url) => url.pathname === '/add-point'));
     await context.close();
   });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DONE_TEXT, SECONDS_TEXT, WAIT_TEXT } from '../src/screens/PostReader/strings';
+import { en } from '../src/i18n/en';
 import { DEMO_SITES } from '../server/demo/content';
 import { newAppContext, openApp, registerAccount, shot, type Stack, useStack } from './harness';
 import {
@@ -69,12 +69,15 @@ describe('points history and the certificate bar against the reference backend',
         await page.clock.runFor(1000);
         await page
           .getByTestId('countdown')
-          .filter({ hasText: `${WAIT_TEXT}${left}${SECONDS_TEXT}` })
+          .filter({ hasText: `${en.reader.wait}${left}${en.reader.seconds}` })
           .waitFor();
       }
       await page.clock.runFor(1000);
     }
-    await page.getByTestId('countdown').filter({ hasText: DONE_TEXT }).waitFor({ timeout: 45_000 });
+    await page
+      .getByTestId('countdown')
+      .filter({ hasText: en.reader.done })
+      .waitFor({ timeout: 45_000 });
     if (fast) await page.clock.resume();
     await page.getByRole('link', { name: /back$/ }).click();
   }

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 
 import { BannerHost } from '../src/platform/banner';
 import { ColorModeProvider, FixedColorMode } from '../src/state/ColorModeProvider';
+import { LanguageProvider } from '../src/state/LanguageProvider';
 import { SessionProvider } from '../src/state/SessionProvider';
 import { palettes, type ThemePalette } from '../src/theme';
 
@@ -51,22 +52,24 @@ export async function renderScreen(
     );
   const result = render(
     <ColorMode>
-      <SessionProvider>
-        <NavigationContainer
-          ref={navigation}
-          initialState={{ index: 1, routes: [{ name: BEFORE }, { name: SUBJECT }] }}
-        >
-          <Stack.Navigator>
-            <Stack.Screen name={BEFORE} component={RouteProbe} />
-            <Stack.Screen name={SUBJECT} component={Screen} />
-            <Stack.Screen name={ELSEWHERE} component={RouteProbe} />
-            {routes.map((name) => (
-              <Stack.Screen key={name} name={name} component={RouteProbe} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        {banners && <BannerHost />}
-      </SessionProvider>
+      <LanguageProvider>
+        <SessionProvider>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{ index: 1, routes: [{ name: BEFORE }, { name: SUBJECT }] }}
+          >
+            <Stack.Navigator>
+              <Stack.Screen name={BEFORE} component={RouteProbe} />
+              <Stack.Screen name={SUBJECT} component={Screen} />
+              <Stack.Screen name={ELSEWHERE} component={RouteProbe} />
+              {routes.map((name) => (
+                <Stack.Screen key={name} name={name} component={RouteProbe} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          {banners && <BannerHost />}
+        </SessionProvider>
+      </LanguageProvider>
     </ColorMode>,
   );
   await act(async () => {});

@@ -26,6 +26,11 @@ jest.mock('react-native-fbsdk-next', () => ({
 
 jest.mock('react-native-webview', () => require('./mocks/webview'));
 
+// An English device unless a test says otherwise.
+jest.mock('expo-localization', () => ({
+  getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]),
+}));
+
 jest.mock('expo-tracking-transparency', () => ({
   getAdvertisingId: jest.fn(() => 'test-advertising-id'),
 }));

@@ -1,5 +1,5 @@
 import { asWriteRefused, WriteRefusedError } from '../src/platform/store/writeRefused';
-import { WRITE_REFUSAL_TEXT } from '../src/services/persisted/login/loginNotKept';
+import { writeRefusalText } from '../src/services/persisted/login/loginNotKept';
 
 const secureStore = jest.requireMock('expo-secure-store');
 
@@ -11,19 +11,19 @@ export const STORE_REFUSALS: [label: string, error: unknown, reason: string][] =
   [
     'a full browser store',
     named('QuotaExceededError', "Failed to execute 'setItem' on 'Storage'"),
-    WRITE_REFUSAL_TEXT.full,
+    writeRefusalText('full'),
   ],
   [
     'a full disk',
     new Error('database or disk is full (code 13 SQLITE_FULL)'),
-    WRITE_REFUSAL_TEXT.full,
+    writeRefusalText('full'),
   ],
   [
     'a browser without IndexedDB',
     new WriteRefusedError('unavailable', new ReferenceError('indexedDB is not defined')),
-    WRITE_REFUSAL_TEXT.unavailable,
+    writeRefusalText('unavailable'),
   ],
-  ['a store that throws', new Error('Keystore operation failed'), WRITE_REFUSAL_TEXT.refused],
+  ['a store that throws', new Error('Keystore operation failed'), writeRefusalText('refused')],
 ];
 
 // The next write of the stored login fails with `error`; so does the retry a

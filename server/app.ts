@@ -20,6 +20,7 @@ import { BODY_LIMIT, registerErrorEnvelope, SCHEMA_COMPILER } from './plugins/er
 import { registerJsonBody } from './plugins/jsonBody';
 import { DEFAULT_LOG_LEVEL, loggerSettings } from './plugins/logging';
 import { registerNotFound } from './plugins/notFound';
+import { registerRefusalLanguage } from './plugins/refusalLanguage';
 import { registerSecurityHeaders } from './plugins/securityHeaders';
 import { DEFAULT_TIMEOUTS, serverTimeouts, type Timeouts } from './plugins/timeouts';
 import { accountRoutes } from './routes/account';
@@ -120,6 +121,7 @@ export function createApp(options: ServerOptions = {}): FastifyInstance {
   registerNotFound(app);
   registerJsonBody(app);
   registerSecurityHeaders(app);
+  registerRefusalLanguage(app);
   registerClosingAnswer(app);
   registerCors(app, {
     origins: options.webOrigins ?? DEFAULT_WEB_ORIGINS,

@@ -10,6 +10,7 @@ import {
 import { BannerHost } from '../platform/banner';
 import { setPageThemeColor } from '../platform/pageTheme';
 import { ColorModeProvider, useColorMode } from '../state/ColorModeProvider';
+import { LanguageProvider } from '../state/LanguageProvider';
 import { SessionProvider } from '../state/SessionProvider';
 import { AppNavigator } from './AppNavigator';
 import { startServices } from './startServices';
@@ -43,9 +44,11 @@ export function AppRoot() {
   useEffect(startServices, []);
   return (
     <ColorModeProvider>
-      <SessionProvider>
-        <RootView />
-      </SessionProvider>
+      <LanguageProvider>
+        <SessionProvider>
+          <RootView />
+        </SessionProvider>
+      </LanguageProvider>
     </ColorModeProvider>
   );
 }

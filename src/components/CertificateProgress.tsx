@@ -1,14 +1,19 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { CERTIFICATE_POINTS } from '../../contract/credit';
 import { useColorMode } from '../state/ColorModeProvider';
 import { ACCENTS, COLORS } from '../theme';
+import { t, useTexts } from '../i18n';
+import { formatNumber } from '../i18n/format';
 
-export const CERTIFICATE_READY = 'Your certificate is ready';
-export const GET_CERTIFICATE = 'Get Certificate';
-export const PROGRESS_LABEL = 'Points towards your certificate';
+export const CERTIFICATE_READY = () => t('certificate.ready');
+export const GET_CERTIFICATE = () => t('certificate.get');
+export const PROGRESS_LABEL = () => t('certificate.progress');
+// One and many apart without Intl.PluralRules, which Hermes lacks.
 export const pointsToGo = (points: number) =>
-  `${points} more point${points === 1 ? '' : 's'} to your certificate`;
+  t(points === 1 ? 'certificate.toGoOne' : 'certificate.toGoOther', {
+    points: formatNumber(points),
+  });
 
 export interface CertificateProgressProps {
   // The account's points; undefined while nobody is logged in.
@@ -21,6 +26,7 @@ export interface CertificateProgressProps {
 // How far the account is from its certificate; without points (nobody logged
 // in) it draws nothing.
 export function CertificateProgress({ points: given, onGetCertificate }: CertificateProgressProps) {
+  useTexts();
   const { palette, dark } = useColorMode();
   if (given === undefined || !Number.isFinite(given)) return null;
 
@@ -32,7 +38,7 @@ export function CertificateProgress({ points: given, onGetCertificate }: Certifi
       <View
         style={[styles.track, { backgroundColor: dark ? COLORS.lightGray4 : COLORS.lightGray3 }]}
         accessibilityRole="progressbar"
-        accessibilityLabel={PROGRESS_LABEL}
+        accessibilityLabel={PROGRESS_LABEL()}
         accessibilityValue={{
           min: 0,
           max: CERTIFICATE_POINTS,
@@ -45,7 +51,7 @@ export function CertificateProgress({ points: given, onGetCertificate }: Certifi
         />
       </View>
       <Text style={[styles.caption, { color: palette.textColor }]}>
-        {ready ? CERTIFICATE_READY : pointsToGo(Math.ceil(CERTIFICATE_POINTS - points))}
+        {ready ? CERTIFICATE_READY() : pointsToGo(Math.ceil(CERTIFICATE_POINTS - points))}
       </Text>
       {ready && onGetCertificate ? (
         <TouchableOpacity
@@ -53,7 +59,7 @@ export function CertificateProgress({ points: given, onGetCertificate }: Certifi
           onPress={onGetCertificate}
           accessibilityRole="button"
         >
-          <Text style={styles.actionText}>{GET_CERTIFICATE}</Text>
+          <Text style={styles.actionText}>{GET_CERTIFICATE()}</Text>
         </TouchableOpacity>
       ) : null}
     </View>
@@ -61,8 +67,13 @@ export function CertificateProgress({ points: given, onGetCertificate }: Certifi
 }
 
 const styles = StyleSheet.create({
-  // Stretches across a card's row, and keeps a readable width inside a narrow column.
-  box: { marginTop: 10, alignSelf: 'stretch', minWidth: 180 },
+  // Stretches across a card's row, and keeps a readable width inside a narrow
+  // column, short of the card's own width when the text is large.
+  box: {
+    marginTop: 10,
+    alignSelf: 'stretch',
+    minWidth: Math.min(180, Dimensions.get('window').width * 0.45),
+  },
   track: { height: 10, borderRadius: 5, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 5, backgroundColor: ACCENTS.action },
   caption: { fontSize: 13, marginTop: 6, textAlign: 'center' },

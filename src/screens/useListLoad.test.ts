@@ -25,7 +25,7 @@ function loads() {
 
 const list = (data: string[]): Answer => ({ kind: 'ok', data });
 const MAINTENANCE: Answer = { kind: 'refused', message: 'maintenance' };
-const UNREADABLE: Answer = malformed(NOT_JSON);
+const UNREADABLE: Answer = malformed(NOT_JSON());
 
 const settle = (pending: ReturnType<typeof deferred<Answer>>, answer: Answer) =>
   act(async () => pending.resolve(answer));
@@ -128,8 +128,8 @@ describe('useListLoad', () => {
     it.each<[string, Answer, string | undefined]>([
       ['a lost connection', NETWORK_FAILURE, undefined],
       ['a refusal with a reason', MAINTENANCE, 'maintenance'],
-      ['a refusal without one', { kind: 'refused' }, REFUSED_TEXT],
-      ['an unreadable answer', UNREADABLE, NOT_JSON],
+      ['a refusal without one', { kind: 'refused' }, REFUSED_TEXT()],
+      ['an unreadable answer', UNREADABLE, NOT_JSON()],
     ])('keeps it, with when it was saved and why, after %s', async (_case, answer, reason) => {
       const { result, pending } = await startWithSaved();
       await settle(pending[0], answer);

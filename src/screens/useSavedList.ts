@@ -16,7 +16,7 @@ export interface SavedCopy<T> {
 // for a lost connection; otherwise the backend's refusal or what was wrong
 // with its answer.
 export function failureReason(result: ApiResult<unknown>): string | undefined {
-  if (result.kind === 'refused') return result.message ?? REFUSED_TEXT;
+  if (result.kind === 'refused') return result.message ?? REFUSED_TEXT();
   if (result.kind === 'failed' && result.cause === 'malformed') return result.detail;
   return undefined;
 }

@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { tabBackBehavior } from '../../navigation/linking';
 import type { RootTabParamList } from '../../navigation/routes';
+import { useTexts } from '../../i18n';
 import { usePalette } from '../../state/ColorModeProvider';
 import { BlogsStack, FbLinkStack, HomeStack, MenuStack } from './stacks';
 import { tabBarOptions } from './tabBarOptions';
@@ -10,6 +11,8 @@ const Tabs = createBottomTabNavigator<RootTabParamList>();
 
 export function RootTabs() {
   const palette = usePalette();
+  // Draws the tab bar again, with its labels, when the language switches.
+  useTexts();
   return (
     <Tabs.Navigator
       initialRouteName="Home"

@@ -2,6 +2,7 @@ import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
 import { Icon } from '../../components/Icon';
+import { t } from '../../i18n';
 import { TAB_BAR_HIDDEN_ON, type RootTabParamList } from '../../navigation/routes';
 import { ACCENTS, type ThemePalette } from '../../theme';
 import { TabButton } from './TabButton';
@@ -24,6 +25,8 @@ export function tabBarOptions(
   const hidden = getFocusedRouteNameFromRoute(route) === TAB_BAR_HIDDEN_ON;
   const icon = TAB_ICONS[route.name];
   return {
+    // The route names stay the tabs' names in code; only the label is translated.
+    tabBarLabel: t(`tabs.${route.name}`),
     headerShown: false,
     tabBarButton: TabButton,
     tabBarActiveTintColor: FOCUSED_COLOR,

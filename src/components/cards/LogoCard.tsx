@@ -1,7 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { t } from '../../i18n';
+
 const logo = require('../../assets/logo/appLogo.webp');
-const APP_NAME = 'Velunor';
 
 // The packaged logo on its white card, as the account and registration forms show it.
 export function LogoCard() {
@@ -12,7 +13,7 @@ export function LogoCard() {
         style={styles.logo}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel={APP_NAME}
+        accessibilityLabel={t('app.name')}
       />
     </View>
   );

@@ -4,17 +4,19 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { debugLine } from '../../debug';
 import { usePalette } from '../../state/ColorModeProvider';
 import { ACCENTS, COLORS } from '../../theme';
+import { t, useTexts } from '../../i18n';
 
-export const FAULT_TEXT = 'Something went wrong';
-export const RETRY_TEXT = 'Try again';
+export const FAULT_TEXT = () => t('common.faultText');
+export const RETRY_TEXT = () => t('common.tryAgain');
 
 function FaultPanel({ onRetry }: { onRetry: () => void }) {
+  useTexts();
   const palette = usePalette();
   return (
     <View style={[styles.panel, { backgroundColor: palette.background }]} testID="fault-panel">
-      <Text style={[styles.message, { color: palette.textColor }]}>{FAULT_TEXT}</Text>
+      <Text style={[styles.message, { color: palette.textColor }]}>{FAULT_TEXT()}</Text>
       <TouchableOpacity style={styles.button} onPress={onRetry} accessibilityRole="button">
-        <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
+        <Text style={styles.buttonText}>{RETRY_TEXT()}</Text>
       </TouchableOpacity>
     </View>
   );

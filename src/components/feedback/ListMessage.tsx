@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { usePalette } from '../../state/ColorModeProvider';
+import { t } from '../../i18n';
 import { RETRY_HINT } from './retryHint';
 
 export interface ListMessageProps {
@@ -29,7 +30,7 @@ export function ListMessage({ text, onRetry, color }: ListMessageProps) {
 }
 
 // Said the same way by every list.
-export const couldNotLoad = (what: string) => `Couldn't load ${what}. ${RETRY_HINT}`;
+export const couldNotLoad = (what: string) => t('lists.couldNotLoad', { what, hint: RETRY_HINT() });
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 40, paddingHorizontal: 20, alignItems: 'center' },

@@ -1,13 +1,14 @@
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
+import { t, useTexts } from '../../i18n';
 import { usePalette } from '../../state/ColorModeProvider';
 import { ACCENTS, OVERLAY_SHADOW } from '../../theme';
 
 // Measured once when the component set loads; rotation does not move the card.
 const windowSize = Dimensions.get('window');
-const LOADING_LABEL = 'Loading';
 
 export function Loader() {
+  useTexts();
   const palette = usePalette();
   return (
     <View style={styles.overlay} testID="loader">
@@ -15,7 +16,7 @@ export function Loader() {
         <ActivityIndicator
           size={60}
           color={ACCENTS.focus}
-          accessibilityLabel={LOADING_LABEL}
+          accessibilityLabel={t('common.loading')}
           testID="loader-spinner"
         />
       </View>

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t, useTexts } from '../../i18n';
+import { formatClock, formatDay } from '../../i18n/format';
 import { usePalette } from '../../state/ColorModeProvider';
 
 // A saved list on screen because the latest load failed.
@@ -11,23 +13,19 @@ export interface StaleCopy {
   reason?: string;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 // The device's local time, as a 24-hour clock; the day as well when it is not
 // today, and the year when it is not this year.
 export function savedTimeText(savedAt: number, offline: boolean, now = Date.now()): string {
   const time = new Date(savedAt);
   const today = new Date(now);
-  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  const clock = formatClock(time);
   const sameYear = time.getFullYear() === today.getFullYear();
   const sameDay =
     sameYear && time.getMonth() === today.getMonth() && time.getDate() === today.getDate();
-  const year = sameYear ? '' : ` ${time.getFullYear()}`;
   const when = sameDay
-    ? `at ${clock}`
-    : `on ${time.getDate()} ${MONTHS[time.getMonth()]}${year} at ${clock}`;
-  return `${offline ? 'Offline: showing' : 'Showing'} what was saved ${when}`;
+    ? t('lists.atTime', { time: clock })
+    : t('lists.onDayAtTime', { day: formatDay(time, !sameYear), time: clock });
+  return t(offline ? 'lists.offlineSavedAt' : 'lists.savedAt', { when });
 }
 
 export interface SavedCopyLineProps {
@@ -38,6 +36,7 @@ export interface SavedCopyLineProps {
 // Above a list that could not be loaded afresh and shows its saved copy, on a
 // card of its own so it reads on any of the lists' backgrounds.
 export function SavedCopyLine({ copy }: SavedCopyLineProps) {
+  useTexts();
   const palette = usePalette();
   if (copy === undefined) return null;
   const textStyle = [styles.text, { color: palette.textColor }];

@@ -11,6 +11,7 @@ import {
   type GoogleFullScreenAd,
 } from './types';
 import { showTestAdPanel, TEST_AD_LOAD_MS } from './webPanels';
+import { t } from '../../i18n';
 
 export type * from './types';
 
@@ -81,7 +82,7 @@ export function AudienceBannerView({ placementId, onPress, onLoad }: AudienceBan
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Test ad: Audience Network banner"
+      accessibilityLabel={t('ads.testAdNamed', { title: 'Audience Network banner' })}
       onPress={onPress}
       style={{
         ...AUDIENCE_BANNER_SIZE,
@@ -93,8 +94,8 @@ export function AudienceBannerView({ placementId, onPress, onLoad }: AudienceBan
         borderColor: '#bdbdbd',
       }}
     >
-      <Text style={{ fontSize: 13, fontWeight: '700', color: '#333333' }}>Test ad</Text>
-      <Text style={{ fontSize: 11, color: '#555555' }}>Audience Network</Text>
+      <Text style={{ fontSize: 13, fontWeight: '700', color: '#333333' }}>{t('ads.testAd')}</Text>
+      <Text style={{ fontSize: 11, color: '#555555' }}>{'Audience Network'}</Text>
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { settings } from '../../config/settings';
 import { debugLine } from '../../debug';
+import { t } from '../../i18n';
 
 // How long a browser stand-in takes to "load", so each ad appears a moment
 // after it was asked for, as a real one does.
@@ -50,9 +51,9 @@ export function showTestAdPanel(title: string): Promise<void> {
     });
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-modal', 'true');
-    panel.setAttribute('aria-label', `Test ad: ${title}`);
+    panel.setAttribute('aria-label', t('ads.testAdNamed', { title }));
 
-    const heading = styled('div', { fontSize: '28px', fontWeight: '700' }, 'Test ad');
+    const heading = styled('div', { fontSize: '28px', fontWeight: '700' }, t('ads.testAd'));
     const kind = styled('div', { fontSize: '18px' }, title);
     const close = styled(
       'button',
@@ -66,7 +67,7 @@ export function showTestAdPanel(title: string): Promise<void> {
         color: '#111111',
         cursor: 'pointer',
       },
-      'Close ad',
+      t('ads.closeAd'),
     );
     close.type = 'button';
     close.addEventListener('click', () => {

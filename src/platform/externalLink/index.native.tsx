@@ -2,10 +2,11 @@ import { Text } from 'react-native';
 
 import { urlOpener } from '../urlOpener';
 import type { ExternalLinkProps } from './types';
+import { t } from '../../i18n';
 
 export type { ExternalLinkProps } from './types';
 
-export const EXTERNAL_LINK_TEXT = 'Open it in the browser';
+export const EXTERNAL_LINK_TEXT = () => t('common.openInBrowser');
 
 // An address opened outside the app, by the system's browser.
 export function ExternalLink({ url, style, testID }: ExternalLinkProps) {
@@ -16,7 +17,7 @@ export function ExternalLink({ url, style, testID }: ExternalLinkProps) {
       onPress={() => void urlOpener.open(url).catch(() => undefined)}
       testID={testID}
     >
-      {EXTERNAL_LINK_TEXT}
+      {EXTERNAL_LINK_TEXT()}
     </Text>
   );
 }

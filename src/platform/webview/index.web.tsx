@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { t, useTexts } from '../../i18n';
 import { isWebAddress, type WebViewProps } from './types';
 
 export { isWebAddress } from './types';
@@ -29,6 +30,7 @@ const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 // event fires for the browser's own error page too: on the web only the
 // time-out and a failed frame load catch a page that did not load.
 export function WebView({ url, style, onLoaded, onFailed }: WebViewProps) {
+  useTexts();
   const [loaded, setLoaded] = useState(false);
   if (!isWebAddress(url)) return <View style={[styles.frame, style]} testID="webview-blank" />;
   const frameStyle = { ...FRAME_STYLE, width: `calc(100% + ${scrollbarWidth()}px)` };
@@ -36,7 +38,7 @@ export function WebView({ url, style, onLoaded, onFailed }: WebViewProps) {
     <View style={[styles.frame, style]} testID="webview">
       <iframe
         src={url}
-        title="page"
+        title={t('reader.frame')}
         sandbox={SANDBOX}
         style={frameStyle}
         onError={onFailed}

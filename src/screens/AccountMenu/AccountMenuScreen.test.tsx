@@ -13,6 +13,7 @@ import { getUser, login } from '../../services/api/backend';
 import { adMoments } from '../../services/ads/adMoments';
 import { BAD_DATA, type ApiResult } from '../../services/api/apiResult';
 import { LOGIN_NOT_KEPT } from '../../services/persisted/login/loginNotKept';
+import { setLanguage } from '../../i18n';
 import { AccountMenuScreen } from './AccountMenuScreen';
 
 jest.mock('../../services/api/backend');
@@ -149,11 +150,13 @@ describe('login', () => {
   });
 
   it('stores nothing, says what went wrong and stays logged out for an unusable answer', async () => {
-    jest.mocked(login).mockResolvedValue({ kind: 'failed', cause: 'malformed', detail: BAD_DATA });
+    jest
+      .mocked(login)
+      .mockResolvedValue({ kind: 'failed', cause: 'malformed', detail: BAD_DATA() });
     await showMenu();
     await typeAndLogin('some-key');
     expect(await store.getItem('userdata')).toBeNull();
-    expect(screen.getByText(BAD_DATA)).toBeTruthy();
+    expect(screen.getByText(BAD_DATA())).toBeTruthy();
     expect(screen.queryByText('Successfully login.')).toBeNull();
     expect(keyInput()).toBeTruthy();
   });
@@ -181,7 +184,7 @@ describe('login', () => {
       refuseNextLoginWrite(error);
       await showMenu();
       await typeAndLogin(USER.login_key);
-      expect(screen.getByText(`${LOGIN_NOT_KEPT} ${reason}`)).toBeTruthy();
+      expect(screen.getByText(`${LOGIN_NOT_KEPT()} ${reason}`)).toBeTruthy();
       expect(screen.queryByText('Successfully login.')).toBeNull();
       expect(keyInput()).toHaveProp('value', USER.login_key);
       expect(getUser).not.toHaveBeenCalled();
@@ -362,4 +365,35 @@ describe('log out', () => {
     expect(await store.getItem('userdata')).toBeNull();
     expect(await store.getItem('mode')).toBeNull();
   });
+});
+
+describe('language', () => {
+  afterEach(() => act(() => void setLanguage('en')));
+
+  it.each<[string, boolean]>([
+    ['logged out', false],
+    ['logged in', true],
+  ])(
+    '%s: the row offers both languages and a choice turns the menu at once, kept',
+    async (_, loggedIn) => {
+      if (loggedIn) await storeLogin();
+      await showMenu();
+      const row = within(screen.getByTestId('language-row'));
+      expect(row.getByText('Language')).toBeTruthy();
+      expect(row.getByTestId('language-en')).toBeChecked();
+
+      fireEvent.press(row.getByText('မြန်မာ'));
+      await flush();
+      expect(screen.getByText('ဘာသာစကား')).toBeTruthy();
+      expect(screen.getByText(loggedIn ? 'ထွက်ရန်' : 'လော့ဂ်အင်')).toBeTruthy();
+      expect(screen.queryByText(loggedIn ? 'Log out' : 'Login')).toBeNull();
+      expect(screen.getByTestId('language-my')).toBeChecked();
+      expect(await store.getItem('language')).toBe('"my"');
+
+      fireEvent.press(screen.getByText('English'));
+      await flush();
+      expect(screen.getByText(loggedIn ? 'Log out' : 'Login')).toBeTruthy();
+      expect(await store.getItem('language')).toBe('"en"');
+    },
+  );
 });

@@ -34,38 +34,17 @@ import { useSession } from '../../state/SessionProvider';
 import { CARD_SHADOW, COLORS } from '../../theme';
 import { copyLoginKey } from './copyLoginKey';
 import { KeyRevealButton } from './KeyRevealButton';
+import { LanguageRow } from './LanguageRow';
 import { MenuEntries } from './MenuEntries';
 import { NewKeyCard } from './NewKeyCard';
-
-const TEXT = {
-  title: 'Menu',
-  name: 'Name  ',
-  rank: 'Rank  ',
-  points: 'Points  ',
-  loginKey: 'Login Key  ',
-  maskedKey: '******',
-  darkMode: 'Dark Mode',
-  certificate: 'Get Certificate',
-  keyPlaceholder: 'Enter Your Login Key',
-  keyLabel: 'Login key',
-  login: 'Login',
-  register: 'Register',
-  missingKey: 'Enter your login key',
-  loggedIn: 'Successfully login.',
-  copied: 'Successfully coppied.',
-  notImmortal: 'You are not Immortal Rank.',
-  logOut: 'Log out',
-  logOutTitle: 'Log out?',
-  logOutMessage: 'You will need your login key to come back.',
-  copyKey: 'Copy login key',
-  cancel: 'Cancel',
-};
+import { t, useTexts } from '../../i18n';
 
 export function AccountMenuScreen() {
+  useTexts();
   const { palette, dark, setDark } = useColorMode();
   const session = useSession();
   const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
-  useStandardHeader(TEXT.title);
+  useStandardHeader(t('titles.menu'));
 
   const { user, loggedIn } = session;
   const [loading, setLoading] = useState(true);
@@ -95,7 +74,7 @@ export function AccountMenuScreen() {
 
   async function onLogin() {
     if (loginKeyInput === '') {
-      showBanner('error', TEXT.missingKey);
+      showBanner('error', t('menu.missingKey'));
       return;
     }
     if (loggingIn.current) return;
@@ -111,7 +90,7 @@ export function AccountMenuScreen() {
       showResultBanner(result);
       return;
     }
-    showBanner('success', TEXT.loggedIn);
+    showBanner('success', t('menu.loggedIn'));
     setLoading(true);
     accountCheck().catch(debugFailure('account check'));
   }
@@ -123,7 +102,7 @@ export function AccountMenuScreen() {
 
   function onCertificate() {
     if (!(Number(user?.points) >= CERTIFICATE_POINTS)) {
-      showBanner('error', TEXT.notImmortal);
+      showBanner('error', t('menu.notImmortal'));
       return;
     }
     openCertificateChat();
@@ -131,28 +110,28 @@ export function AccountMenuScreen() {
 
   function onCopy() {
     clipboard.setText(String(user?.login_key ?? '')).catch(debugFailure('copy'));
-    showBanner('success', TEXT.copied);
+    showBanner('success', t('common.copied'));
   }
 
   // Copying leaves the question open: the copy is what makes leaving safe.
   function confirmLogOut() {
-    showAlert(TEXT.logOutTitle, TEXT.logOutMessage, [
+    showAlert(t('menu.logOutTitle'), t('menu.logOutMessage'), [
       {
-        text: TEXT.copyKey,
+        text: t('common.copyLoginKey'),
         onPress: () => {
           copyLoginKey(String(user?.login_key ?? ''));
           confirmLogOut();
         },
       },
       {
-        text: TEXT.logOut,
+        text: t('menu.logOut'),
         style: 'destructive',
         onPress: () => {
           setKeyToggled(false);
           session.logOut().catch(debugFailure('log out'));
         },
       },
-      { text: TEXT.cancel, style: 'cancel' },
+      { text: t('common.cancel'), style: 'cancel' },
     ]);
   }
 
@@ -161,10 +140,10 @@ export function AccountMenuScreen() {
 
   function accountRow(label: string, value: unknown, after?: ReactNode) {
     return (
-      <View style={styles.row}>
+      <View style={[styles.row, after ? styles.wrapping : null]}>
         <Text style={[textStyle, styles.label]}>{label}</Text>
         <View style={styles.spacer} />
-        <View style={styles.valueBox}>
+        <View style={[styles.valueBox, after ? styles.valueWithActions : null]}>
           {/* A long name without spaces would otherwise run off the card. */}
           <Text style={[textStyle, styles.value]} numberOfLines={1} ellipsizeMode="tail">
             {shownText(value)}
@@ -188,13 +167,13 @@ export function AccountMenuScreen() {
           />
         )}
         <View style={cardStyle} testID="account-card">
-          {accountRow(TEXT.name, user?.name)}
-          {accountRow(TEXT.rank, user?.rank)}
-          {accountRow(TEXT.points, user?.points)}
+          {accountRow(t('menu.name'), user?.name)}
+          {accountRow(t('menu.rank'), user?.rank)}
+          {accountRow(t('menu.points'), user?.points)}
           <CertificateProgress points={user?.points} />
           {accountRow(
-            TEXT.loginKey,
-            keyShown ? '' : TEXT.maskedKey,
+            t('menu.loginKey'),
+            keyShown ? '' : t('menu.maskedKey'),
             <>
               <KeyRevealButton
                 shown={keyShown}
@@ -206,7 +185,7 @@ export function AccountMenuScreen() {
                 onPress={onCopy}
                 style={styles.copy}
                 accessibilityRole="button"
-                accessibilityLabel="Copy login key"
+                accessibilityLabel={t('common.copyLoginKey')}
                 testID="copy-login-key"
               >
                 <Icon type="Feather" name="copy" size={15} color={palette.textColor} />
@@ -221,31 +200,32 @@ export function AccountMenuScreen() {
           )}
         </View>
         <View style={[cardStyle, styles.row]}>
-          <Text style={textStyle}>{TEXT.darkMode}</Text>
+          <Text style={textStyle}>{t('menu.darkMode')}</Text>
           <Switch
             value={dark}
             onValueChange={onDarkModeChange}
-            accessibilityLabel={TEXT.darkMode}
+            accessibilityLabel={t('menu.darkMode')}
             testID="dark-mode-switch"
           />
         </View>
+        <LanguageRow />
         <TouchableOpacity
           style={[cardStyle, styles.certificate]}
           onPress={onCertificate}
           accessibilityRole="button"
-          accessibilityLabel={TEXT.certificate}
+          accessibilityLabel={t('certificate.get')}
         >
-          <Text style={textStyle}>{TEXT.certificate}</Text>
+          <Text style={textStyle}>{t('certificate.get')}</Text>
         </TouchableOpacity>
         <MenuEntries />
         <TouchableOpacity
           style={[cardStyle, styles.certificate]}
           onPress={confirmLogOut}
           accessibilityRole="button"
-          accessibilityLabel={TEXT.logOut}
+          accessibilityLabel={t('menu.logOut')}
           testID="log-out"
         >
-          <Text style={[textStyle, styles.logOut]}>{TEXT.logOut}</Text>
+          <Text style={[textStyle, styles.logOut]}>{t('menu.logOut')}</Text>
         </TouchableOpacity>
       </>
     );
@@ -255,19 +235,20 @@ export function AccountMenuScreen() {
         <LogoCard />
         <TextInput
           style={[styles.input, { borderColor: palette.textColor }]}
-          placeholder={TEXT.keyPlaceholder}
+          placeholder={t('menu.keyPlaceholder')}
           placeholderTextColor={palette.textColor}
-          accessibilityLabel={TEXT.keyLabel}
+          accessibilityLabel={t('menu.keyLabel')}
           value={loginKeyInput}
           onChangeText={setLoginKeyInput}
           autoCapitalize="none"
           autoCorrect={false}
         />
         <ActionButton
-          title={TEXT.login}
+          title={t('menu.login')}
           onPress={() => void onLogin().catch(debugFailure('login'))}
         />
-        <ActionButton title={TEXT.register} onPress={() => navigation.navigate('Register')} />
+        <ActionButton title={t('menu.register')} onPress={() => navigation.navigate('Register')} />
+        <LanguageRow />
       </>
     );
   }
@@ -305,6 +286,10 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   value: { textAlign: 'right', flexShrink: 1, minWidth: 0 },
+  // Buttons beside a value keep their width, and go under the label when the
+  // row cannot hold both (a long label, large text).
+  valueWithActions: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
+  wrapping: { flexWrap: 'wrap' },
   copy: { marginLeft: 8, padding: 4 },
   // At least 50 high, and taller when large text needs the room.
   certificate: { minHeight: 50, justifyContent: 'center', paddingVertical: 0 },

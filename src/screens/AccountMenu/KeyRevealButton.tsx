@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-const TEXT = { show: 'Show', hide: 'Hide', label: 'Show login key' };
+import { t, useTexts } from '../../i18n';
 
 export interface KeyRevealButtonProps {
   shown: boolean;
@@ -13,6 +13,7 @@ export interface KeyRevealButtonProps {
 // keyboard's activation) turns it on or off. A hold is no tap, so releasing
 // it hides the key again.
 export function KeyRevealButton({ shown, color, onHold, onToggle }: KeyRevealButtonProps) {
+  useTexts();
   return (
     <Pressable
       onPressIn={() => onHold(true)}
@@ -21,11 +22,11 @@ export function KeyRevealButton({ shown, color, onHold, onToggle }: KeyRevealBut
       onPress={onToggle}
       style={styles.button}
       accessibilityRole="switch"
-      accessibilityLabel={TEXT.label}
+      accessibilityLabel={t('menu.showKeyLabel')}
       aria-checked={shown}
       testID="show-login-key"
     >
-      <Text style={[styles.text, { color }]}>{shown ? TEXT.hide : TEXT.show}</Text>
+      <Text style={[styles.text, { color }]}>{shown ? t('menu.hideKey') : t('menu.showKey')}</Text>
     </Pressable>
   );
 }

@@ -29,7 +29,7 @@ const HISTORY: ApiResult<true> = { kind: 'ok', data: true };
 const NONE: ApiResult<true> = {
   kind: 'failed',
   cause: 'malformed',
-  detail: NOT_OFFERED,
+  detail: NOT_OFFERED(),
 };
 
 const showMenu = () =>

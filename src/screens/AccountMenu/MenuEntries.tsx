@@ -11,9 +11,10 @@ import { historyOffer } from '../../services/api/historyOffer';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { CARD_SHADOW } from '../../theme';
+import { t, useTexts } from '../../i18n';
 
-export const POINTS_HISTORY = 'Points history';
-export const MANAGE_LINKS = 'Manage links';
+export const POINTS_HISTORY = () => t('menu.pointsHistory');
+export const MANAGE_LINKS = () => t('menu.manageLinks');
 
 type Entry = { label: string; route: 'PointsHistory' | 'FbLinkEditor' };
 
@@ -21,6 +22,7 @@ type Entry = { label: string; route: 'PointsHistory' | 'FbLinkEditor' };
 // link editor. The history shows only once the backend has answered for it, so
 // a backend without one never offers a dead entry; the app asks once a run.
 export function MenuEntries() {
+  useTexts();
   const palette = usePalette();
   const { user } = useSession();
   const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
@@ -35,8 +37,8 @@ export function MenuEntries() {
   });
 
   const entries: Entry[] = [];
-  if (historyOffered) entries.push({ label: POINTS_HISTORY, route: 'PointsHistory' });
-  if (isAdministrator(user)) entries.push({ label: MANAGE_LINKS, route: 'FbLinkEditor' });
+  if (historyOffered) entries.push({ label: POINTS_HISTORY(), route: 'PointsHistory' });
+  if (isAdministrator(user)) entries.push({ label: MANAGE_LINKS(), route: 'FbLinkEditor' });
   if (entries.length === 0) return null;
 
   return (

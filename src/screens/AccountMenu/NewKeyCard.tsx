@@ -4,12 +4,7 @@ import { ActionButton } from '../../components/ActionButton';
 import { usePalette } from '../../state/ColorModeProvider';
 import { ACCENTS, CARD_SHADOW } from '../../theme';
 import { copyLoginKey } from './copyLoginKey';
-
-const TEXT = {
-  keepKey: 'Keep this key: it is the only way back into your account.',
-  copy: 'Copy login key',
-  done: 'Done',
-};
+import { t, useTexts } from '../../i18n';
 
 export interface NewKeyCardProps {
   loginKey: string;
@@ -18,10 +13,11 @@ export interface NewKeyCardProps {
 
 // A new account's key in full, once: elsewhere the menu masks it.
 export function NewKeyCard({ loginKey, onDone }: NewKeyCardProps) {
+  useTexts();
   const palette = usePalette();
   return (
     <View style={[styles.card, { backgroundColor: palette.pointContainer }]} testID="new-login-key">
-      <Text style={[styles.text, { color: palette.color }]}>{TEXT.keepKey}</Text>
+      <Text style={[styles.text, { color: palette.color }]}>{t('menu.newKeyKeep')}</Text>
       <Text
         style={[styles.key, { color: palette.color, borderColor: palette.textColor }]}
         selectable
@@ -29,8 +25,8 @@ export function NewKeyCard({ loginKey, onDone }: NewKeyCardProps) {
       >
         {loginKey}
       </Text>
-      <ActionButton title={TEXT.copy} onPress={() => copyLoginKey(loginKey)} />
-      <ActionButton title={TEXT.done} onPress={onDone} />
+      <ActionButton title={t('common.copyLoginKey')} onPress={() => copyLoginKey(loginKey)} />
+      <ActionButton title={t('menu.done')} onPress={onDone} />
     </View>
   );
 }

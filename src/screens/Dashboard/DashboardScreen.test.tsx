@@ -98,7 +98,7 @@ describe('location card', () => {
 
   it.each<[string, ApiResult<GeoRecord>]>([
     ['fails or never answers', NETWORK_FAILURE],
-    ['sends something other than a record', malformed(NOT_JSON)],
+    ['sends something other than a record', malformed(NOT_JSON())],
   ])(
     'says "Unavailable" in every row when the service %s, while points and users show',
     async (_case, answer) => {
@@ -134,7 +134,7 @@ describe('users card', () => {
 
   it.each([
     ['cannot be reached or times out', NETWORK_FAILURE],
-    ['sends something unreadable', malformed(NOT_JSON)],
+    ['sends something unreadable', malformed(NOT_JSON())],
   ])('says "Unavailable" when the backend %s before any count came', async (_case, answer) => {
     jest.mocked(getUserCount).mockResolvedValue(answer);
     const view = await renderScreen(DashboardScreen);

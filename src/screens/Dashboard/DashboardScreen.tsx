@@ -10,39 +10,32 @@ import { useSession } from '../../state/SessionProvider';
 import { ACCENTS, CARD_SHADOW } from '../../theme';
 import { PointsAnimation } from './PointsAnimation';
 import { useHomeData, type LocationState, type UserCountState } from './useHomeData';
+import { t, useTexts, type TextKey } from '../../i18n';
 
-const TEXT = {
-  title: 'Velunor',
-  myPoints: 'My Points',
-  needLogin: 'Need to login',
-  loading: 'Loading',
-  unavailable: 'Unavailable',
-  appUsers: 'App Users',
-};
-
-const LOCATION_ROWS: readonly { label: string; member: keyof GeoRecord }[] = [
-  { label: 'IP', member: 'ip' },
-  { label: 'Country', member: 'country_name' },
-  { label: 'City', member: 'city' },
-  { label: 'Region', member: 'state_prov' },
-  { label: 'Org', member: 'organization' },
+const LOCATION_ROWS: readonly { label: TextKey; member: keyof GeoRecord }[] = [
+  { label: 'home.ip', member: 'ip' },
+  { label: 'home.country', member: 'country_name' },
+  { label: 'home.city', member: 'city' },
+  { label: 'home.region', member: 'state_prov' },
+  { label: 'home.org', member: 'organization' },
 ];
 
 function locationValue(location: LocationState, member: keyof GeoRecord): string {
-  if (location.kind === 'loading') return TEXT.loading;
-  if (location.kind === 'unavailable') return TEXT.unavailable;
+  if (location.kind === 'loading') return t('common.loading');
+  if (location.kind === 'unavailable') return t('home.unavailable');
   return shownText(location.record[member]);
 }
 
 function userCountValue(userCount: UserCountState): string {
   if (userCount.kind === 'none') return '';
-  if (userCount.kind === 'unavailable') return TEXT.unavailable;
-  return String(userCount.count);
+  if (userCount.kind === 'unavailable') return t('home.unavailable');
+  return shownText(userCount.count);
 }
 
 export function DashboardScreen() {
+  useTexts();
   const palette = usePalette();
-  useStandardHeader(TEXT.title);
+  useStandardHeader(t('app.name'));
 
   const { user, loggedIn } = useSession();
   const { location, userCount } = useHomeData();
@@ -63,9 +56,9 @@ export function DashboardScreen() {
           <PointsAnimation style={styles.animation} />
         </View>
         <View style={styles.pointsColumn}>
-          <Text style={styles.pointsLabel}>{TEXT.myPoints}</Text>
+          <Text style={styles.pointsLabel}>{t('home.myPoints')}</Text>
           <Text style={[styles.points, { color: palette.color }]} testID="points-value">
-            {loggedIn && user ? shownText(user.points) : TEXT.needLogin}
+            {loggedIn && user ? shownText(user.points) : t('home.needLogin')}
           </Text>
           <CertificateProgress
             points={loggedIn ? user?.points : undefined}
@@ -77,7 +70,7 @@ export function DashboardScreen() {
       <View style={cardStyle}>
         {LOCATION_ROWS.map(({ label, member }) => (
           <View style={styles.row} key={label}>
-            <Text style={labelStyle}>{label}</Text>
+            <Text style={labelStyle}>{t(label)}</Text>
             <Text
               style={[valueStyle, member === 'organization' && styles.orgValue]}
               testID={`location-${member}`}
@@ -90,7 +83,7 @@ export function DashboardScreen() {
 
       <View style={cardStyle}>
         <View style={styles.row}>
-          <Text style={labelStyle}>{TEXT.appUsers}</Text>
+          <Text style={labelStyle}>{t('home.appUsers')}</Text>
           <Text style={valueStyle} testID="user-count">
             {userCountValue(userCount)}
           </Text>
@@ -110,9 +103,10 @@ const styles = StyleSheet.create({
   },
   pointsCard: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   animation: { width: 80, height: 80 },
-  pointsColumn: { alignItems: 'center' },
-  pointsLabel: { color: ACCENTS.focus, fontSize: 16, fontWeight: '600' },
-  points: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+  // Shrinks beside the animation, so a long line (Burmese, large text) wraps inside the card.
+  pointsColumn: { alignItems: 'center', flexShrink: 1 },
+  pointsLabel: { color: ACCENTS.focus, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  points: { fontSize: 22, fontWeight: 'bold', marginTop: 4, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

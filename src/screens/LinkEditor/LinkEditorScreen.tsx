@@ -27,27 +27,7 @@ import { isAdministrator } from '../../services/api/decoding/records';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { COLORS, DIALOG_SHADOW } from '../../theme';
-
-const TEXT = {
-  title: 'FB Link Editor',
-  add: 'Add',
-  dialogTitle: 'Add Link',
-  namePlaceholder: 'Enter Your Link Name',
-  nameLabel: 'Link name',
-  linkPlaceholder: 'Enter Your Link',
-  linkLabel: 'Link address',
-  addLabel: 'Add a link',
-  deleteHint: 'Asks to delete this link',
-  save: 'Save',
-  deleteTitle: 'Delete Row',
-  deleteMessage: 'Are you sure want to delete?',
-  cancel: 'Cancel',
-  ok: 'OK',
-  cancelled: 'Cancel Pressed',
-  closed: 'Modal has been closed.',
-  adminsOnly: 'Only administrators manage links.',
-  toMenu: 'Go to the account menu',
-};
+import { t, useTexts } from '../../i18n';
 
 // Options merge, so the "Add" of an earlier administrator's view is taken away.
 const NO_ADD = { headerRight: undefined };
@@ -57,6 +37,7 @@ const NO_ADD = { headerRight: undefined };
 // the backend's reason. Reached by its address without an administrator's
 // login, it says so and offers no editor.
 export function LinkEditorScreen() {
+  const { language } = useTexts();
   const palette = usePalette();
   const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
   const { loggedIn, user } = useSession();
@@ -75,15 +56,16 @@ export function LinkEditorScreen() {
           style={[styles.headerAdd, { color: palette.color }]}
           onPress={() => setDialogShown(true)}
           accessibilityRole="button"
-          accessibilityLabel={TEXT.addLabel}
+          accessibilityLabel={t('linkEditor.addLabel')}
         >
-          {TEXT.add}
+          {t('linkEditor.add')}
         </Text>
       ),
     }),
-    [palette.color],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts change with the language
+    [palette.color, language],
   );
-  useStandardHeader(TEXT.title, administrator ? headerExtra : NO_ADD);
+  useStandardHeader(t('titles.linkEditor'), administrator ? headerExtra : NO_ADD);
 
   function load() {
     getLinks()
@@ -133,14 +115,14 @@ export function LinkEditorScreen() {
   }
 
   function confirmDelete(link: LinkRecord) {
-    showAlert(TEXT.deleteTitle, TEXT.deleteMessage, [
-      { text: TEXT.cancel, style: 'cancel', onPress: () => debugLine(TEXT.cancelled) },
-      { text: TEXT.ok, onPress: () => void remove(link).catch(debugFailure('delete')) },
+    showAlert(t('linkEditor.deleteTitle'), t('linkEditor.deleteMessage'), [
+      { text: t('common.cancel'), style: 'cancel', onPress: () => debugLine('Cancel Pressed') },
+      { text: t('linkEditor.ok'), onPress: () => void remove(link).catch(debugFailure('delete')) },
     ]);
   }
 
   function onBackRequest() {
-    showAlert(TEXT.closed);
+    showAlert(t('linkEditor.closed'));
     setDialogShown(!dialogShown);
   }
 
@@ -151,8 +133,11 @@ export function LinkEditorScreen() {
           <Loader />
         ) : (
           <View style={styles.column}>
-            <ListMessage text={TEXT.adminsOnly} />
-            <ActionButton title={TEXT.toMenu} onPress={() => navigation.navigate('MenuScreen')} />
+            <ListMessage text={t('linkEditor.adminsOnly')} />
+            <ActionButton
+              title={t('common.toMenu')}
+              onPress={() => navigation.navigate('MenuScreen')}
+            />
           </View>
         )}
       </View>
@@ -171,7 +156,7 @@ export function LinkEditorScreen() {
                 key={position}
                 link={link}
                 onPress={() => confirmDelete(link)}
-                hint={TEXT.deleteHint}
+                hint={t('linkEditor.deleteHint')}
               />
             ))}
         </ScrollView>
@@ -186,20 +171,20 @@ export function LinkEditorScreen() {
         <View style={styles.centre}>
           <View style={styles.dialog}>
             <Text style={styles.dialogTitle} accessibilityRole="header">
-              {TEXT.dialogTitle}
+              {t('linkEditor.dialogTitle')}
             </Text>
             <TextInput
               style={styles.input}
-              placeholder={TEXT.namePlaceholder}
-              accessibilityLabel={TEXT.nameLabel}
+              placeholder={t('linkEditor.namePlaceholder')}
+              accessibilityLabel={t('linkEditor.nameLabel')}
               placeholderTextColor="red"
               value={newName}
               onChangeText={setNewName}
             />
             <TextInput
               style={styles.input}
-              placeholder={TEXT.linkPlaceholder}
-              accessibilityLabel={TEXT.linkLabel}
+              placeholder={t('linkEditor.linkPlaceholder')}
+              accessibilityLabel={t('linkEditor.linkLabel')}
               placeholderTextColor="red"
               value={newLink}
               onChangeText={setNewLink}
@@ -219,9 +204,9 @@ export function LinkEditorScreen() {
               style={styles.save}
               onPress={() => void onSave().catch(debugFailure('link'))}
               accessibilityRole="button"
-              accessibilityLabel={TEXT.save}
+              accessibilityLabel={t('linkEditor.save')}
             >
-              <Text style={styles.saveText}>{TEXT.save}</Text>
+              <Text style={styles.saveText}>{t('linkEditor.save')}</Text>
             </TouchableOpacity>
           </View>
         </View>

@@ -18,19 +18,20 @@ import { adMoments } from '../../services/ads/adMoments';
 import type { LinkRecord } from '../../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useListLoad } from '../useListLoad';
+import { t, useTexts } from '../../i18n';
 
 const GRADIENT = ['red', 'yellow', 'blue'] as const;
-export const NO_LINKS_TEXT = 'No links yet';
-const OPEN_HINT = 'Opens the link to read it for a point';
+export const NO_LINKS_TEXT = () => t('lists.noLinks');
 
 const SAVED_LINKS = { key: SAVED_LINKS_KEY, decode: decodeLinkList };
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_link: LinkRecord, position: number) => String(position);
 
 export function LinkListScreen() {
+  useTexts();
   const palette = usePalette();
   const navigation = useNavigation<NativeStackNavigationProp<FbLinkStackParamList>>();
-  useStandardHeader('FB Link');
+  useStandardHeader(t('titles.links'));
 
   // Only the first load shows the loader; later ones keep the cards until the answer.
   const links = useListLoad(getLinks, 'links', SAVED_LINKS);
@@ -53,7 +54,7 @@ export function LinkListScreen() {
               <LinkCard
                 link={link}
                 onPress={() => navigation.navigate('PostDetail', { url: openedInApp(link.link) })}
-                hint={OPEN_HINT}
+                hint={t('lists.openLinkHint')}
               />
             )}
             contentContainerStyle={styles.column}
@@ -61,11 +62,11 @@ export function LinkListScreen() {
             ListEmptyComponent={
               links.status === 'failed' ? (
                 <ListMessage
-                  text={links.refusal || couldNotLoad('links')}
+                  text={links.refusal || couldNotLoad(t('lists.links'))}
                   onRetry={links.refresh}
                 />
               ) : (
-                <ListMessage text={NO_LINKS_TEXT} />
+                <ListMessage text={NO_LINKS_TEXT()} />
               )
             }
             refreshControl={

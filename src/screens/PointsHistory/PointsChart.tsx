@@ -3,14 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PointsDayRecord } from '../../../contract/records';
 import { usePalette } from '../../state/ColorModeProvider';
 import { ACCENTS, COLORS } from '../../theme';
-import { TEXT } from './strings';
+import { t, useTexts } from '../../i18n';
+import { formatDigits, formatNumber } from '../../i18n/format';
 
 const CHART_HEIGHT = 120;
 // A day with points stays visible beside a much bigger one.
 const SMALLEST_BAR = 3;
 
 export const dayLabel = (day: PointsDayRecord) =>
-  `${day.date}: ${day.points} point${day.points === 1 ? '' : 's'}`;
+  t(day.points === 1 ? 'history.dayOne' : 'history.dayOther', {
+    date: formatDigits(day.date),
+    points: formatNumber(day.points),
+  });
 
 // How the chart's height is shared: days above the base line take the room of
 // the best day, days an operator took points away on hang below it, both on
@@ -29,9 +33,10 @@ export function chartScale(days: readonly PointsDayRecord[]) {
 // One bar a day, drawn with plain views: the chart needs no library, and the
 // web build's first load stays as it was.
 export function PointsChart({ days }: { days: readonly PointsDayRecord[] }) {
+  useTexts();
   const palette = usePalette();
   const { above, below, barHeight } = chartScale(days);
-  const first = days[0]?.date.slice(5) ?? '';
+  const first = formatDigits(days[0]?.date.slice(5) ?? '');
   return (
     <View>
       <View style={styles.bars} testID="points-chart">
@@ -62,7 +67,7 @@ export function PointsChart({ days }: { days: readonly PointsDayRecord[] }) {
       </View>
       <View style={styles.axis}>
         <Text style={[styles.axisText, { color: palette.textColor }]}>{first}</Text>
-        <Text style={[styles.axisText, { color: palette.textColor }]}>{TEXT.today}</Text>
+        <Text style={[styles.axisText, { color: palette.textColor }]}>{t('history.today')}</Text>
       </View>
     </View>
   );

@@ -44,8 +44,8 @@ it("shows today's and this week's totals, a bar a day and the entries newest fir
   answer({ kind: 'ok', data: HISTORY });
   await show();
   // Today is the last day; the week is today and the six days before it.
-  expect(screen.getByTestId('total-today').props.children).toBe(2);
-  expect(screen.getByTestId('total-week').props.children).toBe(7);
+  expect(screen.getByTestId('total-today').props.children).toBe('2');
+  expect(screen.getByTestId('total-week').props.children).toBe('7');
   expect(screen.getByLabelText('2026-12-22: 4 points')).toBeTruthy();
   expect(screen.getByLabelText('2026-12-25: 2 points')).toBeTruthy();
   expect(screen.getByLabelText('2026-12-16: 0 points')).toBeTruthy();
@@ -61,8 +61,8 @@ it('draws a day an operator took points away on below the base line, and counts 
   const days = DAYS.map((day, index) => (index === 9 ? { ...day, points: -3 } : day));
   answer({ kind: 'ok', data: { ...HISTORY, days } });
   await show();
-  expect(screen.getByTestId('total-today').props.children).toBe(-3);
-  expect(screen.getByTestId('total-week').props.children).toBe(2);
+  expect(screen.getByTestId('total-today').props.children).toBe('-3');
+  expect(screen.getByTestId('total-week').props.children).toBe('2');
   expect(screen.getByLabelText('2026-12-25: -3 points')).toBeTruthy();
   // The best day (4) and the worst (-3) share the chart's 120 on one scale.
   const heightOf = (testID: string) =>
@@ -80,10 +80,10 @@ it.each<[string, ApiResult<PointsHistoryRecord>, string]>([
   ],
   ['a lost connection', { kind: 'failed', cause: 'network' }, FAILED],
   ['a refused key', { kind: 'refused', message: 'Unknown login key.' }, FAILED],
-  ['a history it cannot read', { kind: 'failed', cause: 'malformed', detail: BAD_DATA }, FAILED],
+  ['a history it cannot read', { kind: 'failed', cause: 'malformed', detail: BAD_DATA() }, FAILED],
   [
     'a backend without history',
-    { kind: 'failed', cause: 'malformed', detail: NOT_OFFERED },
+    { kind: 'failed', cause: 'malformed', detail: NOT_OFFERED() },
     'This server keeps no points history.',
   ],
 ])('says so inline for %s', async (_case, result, text) => {
@@ -98,12 +98,12 @@ it('loads again on a tap after a failure and on every focus, keeping what it has
   const view = await show();
   answer({ kind: 'ok', data: HISTORY });
   await act(async () => fireEvent.press(screen.getByText(FAILED)));
-  expect(screen.getByTestId('total-today').props.children).toBe(2);
+  expect(screen.getByTestId('total-today').props.children).toBe('2');
 
   answer({ kind: 'failed', cause: 'network' });
   await view.refocus();
   expect(getPointsHistory).toHaveBeenCalledTimes(3);
-  expect(screen.getByTestId('total-today').props.children).toBe(2);
+  expect(screen.getByTestId('total-today').props.children).toBe('2');
 });
 
 it('asks a logged-out reader to log in, with the way to the account menu, and sends nothing', async () => {

@@ -14,18 +14,21 @@ import { usePalette } from '../../state/ColorModeProvider';
 import { useSession } from '../../state/SessionProvider';
 import { CARD_SHADOW } from '../../theme';
 import { PointsChart } from './PointsChart';
-import { daysIn, KIND_TEXT, TEXT } from './strings';
+import { t, useTexts } from '../../i18n';
+import { formatMoment, formatNumber } from '../../i18n/format';
+import { daysIn, kindText } from './strings';
 import { historyTotals } from './totals';
 import { NO_HISTORY_HERE, useHistoryLoad } from './useHistoryLoad';
 
 const keyOf = (_entry: LedgerEntryRecord, position: number) => String(position);
-const signed = (points: number) => (points > 0 ? `+${points}` : String(points));
+const signed = (points: number) => (points > 0 ? `+${formatNumber(points)}` : formatNumber(points));
 
 // Where the account's points came from: the last 30 days as bars, today's and
 // this week's totals, and the latest credits.
 export function PointsHistoryScreen() {
+  useTexts();
   const palette = usePalette();
-  useStandardHeader(TEXT.title);
+  useStandardHeader(t('titles.history'));
   const navigation = useNavigation<NativeStackNavigationProp<MenuStackParamList>>();
   const { loggedIn } = useSession();
   const load = useHistoryLoad();
@@ -41,14 +44,17 @@ export function PointsHistoryScreen() {
   if (loggedIn === false) {
     body = (
       <View style={styles.column}>
-        <ListMessage text={TEXT.needsLogin} />
-        <ActionButton title={TEXT.toMenu} onPress={() => navigation.navigate('MenuScreen')} />
+        <ListMessage text={t('history.needsLogin')} />
+        <ActionButton
+          title={t('common.toMenu')}
+          onPress={() => navigation.navigate('MenuScreen')}
+        />
       </View>
     );
   } else if (loggedIn === undefined || load.status === 'loading') body = <Loader />;
-  else if (history === NO_HISTORY_HERE) body = <ListMessage text={TEXT.absent} />;
+  else if (history === NO_HISTORY_HERE) body = <ListMessage text={t('history.absent')} />;
   else if (history === null) {
-    body = <ListMessage text={couldNotLoad(TEXT.what)} onRetry={load.refresh} />;
+    body = <ListMessage text={couldNotLoad(t('history.what'))} onRetry={load.refresh} />;
   } else {
     body = (
       <FlatList
@@ -59,17 +65,15 @@ export function PointsHistoryScreen() {
         renderItem={({ item }) => (
           <View style={[cardStyle, styles.entry]} testID="history-entry">
             <View>
-              <Text style={[styles.entryKind, textStyle]}>{KIND_TEXT[item.kind]}</Text>
-              <Text style={[styles.entryTime, textStyle]}>
-                {new Date(item.at).toLocaleString()}
-              </Text>
+              <Text style={[styles.entryKind, textStyle]}>{kindText(item.kind)}</Text>
+              <Text style={[styles.entryTime, textStyle]}>{formatMoment(new Date(item.at))}</Text>
             </View>
             <Text style={[styles.entryPoints, { color: palette.color }]}>
               {signed(item.points)}
             </Text>
           </View>
         )}
-        ListEmptyComponent={<ListMessage text={TEXT.noPoints} />}
+        ListEmptyComponent={<ListMessage text={t('history.noPoints')} />}
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} />}
       />
     );
@@ -79,6 +83,7 @@ export function PointsHistoryScreen() {
 }
 
 function Summary({ history }: { history: PointsHistoryRecord }) {
+  useTexts();
   const palette = usePalette();
   const { today, week } = historyTotals(history.days);
   const textStyle = { color: palette.textColor };
@@ -87,23 +92,25 @@ function Summary({ history }: { history: PointsHistoryRecord }) {
     <>
       <View style={[cardStyle, styles.totals]}>
         {[
-          [TEXT.today, today, 'total-today'],
-          [TEXT.thisWeek, week, 'total-week'],
+          [t('history.today'), today, 'total-today'],
+          [t('history.thisWeek'), week, 'total-week'],
         ].map(([label, value, testID]) => (
           <View key={testID} style={styles.total}>
             <Text style={[styles.totalLabel, textStyle]}>{label}</Text>
             <Text style={[styles.totalValue, { color: palette.color }]} testID={String(testID)}>
-              {value}
+              {formatNumber(Number(value))}
             </Text>
           </View>
         ))}
       </View>
       <View style={cardStyle}>
-        <Text style={[styles.heading, { color: palette.color }]}>{TEXT.lastDays}</Text>
+        <Text style={[styles.heading, { color: palette.color }]}>{t('history.lastDays')}</Text>
         <PointsChart days={history.days} />
         <Text style={[styles.note, textStyle]}>{daysIn(history.timeZone)}</Text>
       </View>
-      <Text style={[styles.heading, styles.recent, { color: palette.color }]}>{TEXT.recent}</Text>
+      <Text style={[styles.heading, styles.recent, { color: palette.color }]}>
+        {t('history.recent')}
+      </Text>
     </>
   );
 }

@@ -1,21 +1,11 @@
 import type { LedgerEntryKind } from '../../../contract/records';
+import { t, type TextKey } from '../../i18n';
 
-export const TEXT = {
-  title: 'Points history',
-  today: 'Today',
-  thisWeek: 'This week',
-  lastDays: 'Last 30 days',
-  recent: 'Recent points',
-  noPoints: 'No points yet. Read a post to earn your first one.',
-  absent: 'This server keeps no points history.',
-  what: 'your points history',
-  needsLogin: 'Log in to see your points history.',
-  toMenu: 'Go to the account menu',
+const KIND_KEYS: Record<LedgerEntryKind, TextKey> = {
+  read: 'history.read',
+  grant: 'history.grant',
 };
 
-export const KIND_TEXT: Record<LedgerEntryKind, string> = {
-  read: 'Read',
-  grant: "Operator's grant",
-};
+export const kindText = (kind: LedgerEntryKind) => t(KIND_KEYS[kind]);
 
-export const daysIn = (timeZone: string) => `Days in ${timeZone} time`;
+export const daysIn = (timeZone: string) => t('history.daysIn', { timeZone });

@@ -15,18 +15,19 @@ import { featuredImageUrl } from '../../services/api/external/wordpress';
 import { COLORS, SIZES } from '../../theme';
 import { VelunorSiteGate } from '../VelunorSiteGate';
 import { usePostFeed } from './usePostFeed';
+import { t, useTexts } from '../../i18n';
 
 export function postImageUrl(post: PostRecord): string {
   return featuredImageUrl(post) ?? settings.placeholderImageUrl;
 }
 
-export const NO_POSTS_TEXT = 'No posts yet';
-const MORE_POSTS_LABEL = 'Loading more posts';
+export const NO_POSTS_TEXT = () => t('lists.noPosts');
 
 // Cards are keyed by position, as the list is drawn in the order received.
 const keyOf = (_post: PostRecord, index: number) => String(index);
 
 export function PostFeedScreen() {
+  useTexts();
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'Article'>>();
   useStandardHeader(params.name);
   return (
@@ -41,6 +42,7 @@ export function PostFeedScreen() {
 // The site's posts, from the moment they may be shown. A tapped post opens in
 // the reader as one the app opened itself, wherever its page lives.
 function Feed({ siteUrl }: { siteUrl: string }) {
+  useTexts();
   const navigation = useNavigation<NativeStackNavigationProp<BlogsStackParamList, 'Article'>>();
   const feed = usePostFeed(siteUrl);
 
@@ -68,12 +70,12 @@ function Feed({ siteUrl }: { siteUrl: string }) {
         ListEmptyComponent={
           feed.overlay ? null : feed.failed ? (
             <ListMessage
-              text={couldNotLoad('posts')}
+              text={couldNotLoad(t('lists.posts'))}
               onRetry={feed.refresh}
               color={COLORS.textPrimary}
             />
           ) : (
-            <ListMessage text={NO_POSTS_TEXT} color={COLORS.textPrimary} />
+            <ListMessage text={NO_POSTS_TEXT()} color={COLORS.textPrimary} />
           )
         }
         ListFooterComponent={
@@ -82,7 +84,7 @@ function Feed({ siteUrl }: { siteUrl: string }) {
               size={20}
               color={COLORS.primary}
               style={styles.footer}
-              accessibilityLabel={MORE_POSTS_LABEL}
+              accessibilityLabel={t('lists.morePosts')}
               testID="feed-footer-spinner"
             />
           ) : null

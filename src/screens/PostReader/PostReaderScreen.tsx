@@ -13,14 +13,16 @@ import { usePalette } from '../../state/ColorModeProvider';
 import { VelunorSiteGate } from '../VelunorSiteGate';
 import { useSession } from '../../state/SessionProvider';
 import { COLORS } from '../../theme';
+import { t, useTexts } from '../../i18n';
 import { creditStripText, PAGE_UNLOADED_TEXT } from './strings';
 import { useCountdown } from './useCountdown';
 import { usePageLoad } from './usePageLoad';
 import { useStripAnnouncements } from './useStripAnnouncements';
 
 export function PostReaderScreen() {
+  useTexts();
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostDetail'>>();
-  useStandardHeader('Post Detail');
+  useStandardHeader(t('titles.reader'));
   return (
     <View style={styles.screen}>
       <VelunorSiteGate url={params.url}>
@@ -32,6 +34,7 @@ export function PostReaderScreen() {
 
 // The page under its countdown, from the moment it may be shown.
 function Reader({ url }: { url: string }) {
+  useTexts();
   const palette = usePalette();
   const count = useCountdown(READING_SECONDS);
   const { page, loaded, failed } = usePageLoad(url);
@@ -64,7 +67,7 @@ function Reader({ url }: { url: string }) {
       </View>
       {page === 'unloaded' ? (
         <View style={[styles.page, styles.unloaded]} testID="page-unloaded">
-          <Text style={styles.unloadedText}>{PAGE_UNLOADED_TEXT}</Text>
+          <Text style={styles.unloadedText}>{PAGE_UNLOADED_TEXT()}</Text>
         </View>
       ) : (
         <WebView url={url} style={styles.page} onLoaded={loaded} onFailed={failed} />

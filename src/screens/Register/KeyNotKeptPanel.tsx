@@ -7,13 +7,7 @@ import { debugFailure } from '../../debug';
 import type { WriteRefusal } from '../../platform/store/writeRefused';
 import { loginNotKeptText } from '../../services/persisted/login/loginNotKept';
 import { ACCENTS, COLORS } from '../../theme';
-
-const TEXT = {
-  keepKey: 'Your account was created. Keep this login key somewhere safe: you need it to log in.',
-  copy: 'Copy login key',
-  copied: 'Successfully coppied.',
-  notCopied: 'The login key could not be copied. Please write it down.',
-};
+import { t, useTexts } from '../../i18n';
 
 export interface KeyNotKeptPanelProps {
   loginKey: string;
@@ -23,12 +17,13 @@ export interface KeyNotKeptPanelProps {
 // The account exists but this device would not store its login: the key is
 // the user's only way back in, so it stays on screen until they leave.
 export function KeyNotKeptPanel({ loginKey, reason }: KeyNotKeptPanelProps) {
+  useTexts();
   function onCopy() {
     clipboard.setText(loginKey).then(
-      () => showBanner('success', TEXT.copied),
+      () => showBanner('success', t('common.copied')),
       (error: unknown) => {
         debugFailure('copy')(error);
-        showBanner('error', TEXT.notCopied);
+        showBanner('error', t('common.notCopied'));
       },
     );
   }
@@ -36,11 +31,11 @@ export function KeyNotKeptPanel({ loginKey, reason }: KeyNotKeptPanelProps) {
   return (
     <View style={styles.panel} testID="key-not-kept">
       <Text style={[styles.text, styles.reason]}>{loginNotKeptText(reason)}</Text>
-      <Text style={styles.text}>{TEXT.keepKey}</Text>
+      <Text style={styles.text}>{t('register.keyNotKept')}</Text>
       <Text style={styles.key} selectable testID="unkept-login-key">
         {loginKey}
       </Text>
-      <ActionButton title={TEXT.copy} onPress={onCopy} />
+      <ActionButton title={t('common.copyLoginKey')} onPress={onCopy} />
     </View>
   );
 }

@@ -173,7 +173,7 @@ describe.each(STORE_REFUSALS)('with %s', (_, error, reason) => {
     const view = await show();
     await fillAndRegister('Ko Ko', 'ko@example.test');
 
-    expect(screen.getByText(`${LOGIN_NOT_KEPT} ${reason}`)).toBeTruthy();
+    expect(screen.getByText(`${LOGIN_NOT_KEPT()} ${reason}`)).toBeTruthy();
     expect(screen.getByTestId('unkept-login-key')).toHaveTextContent(USER.login_key);
     expect(screen.queryByText('Successfully.')).toBeNull();
     expect(view.currentRoute()).toBe(SUBJECT);

@@ -16,16 +16,10 @@ import { COLORS } from '../../theme';
 import { KeyNotKeptPanel } from './KeyNotKeptPanel';
 import { RegistrationForm } from './RegistrationForm';
 import { RetryOffer } from './RetryOffer';
-
-const TEXT = {
-  missingName: 'Enter your name',
-  missingEmail: 'Enter your email',
-  registered: 'Successfully.',
-  lostAnswer:
-    'Check your network connection. Tapping Register again is safe: it will not create a second account.',
-};
+import { t, useTexts } from '../../i18n';
 
 export function RegisterScreen() {
+  useTexts();
   const navigation = useNavigation();
   const session = useSession();
   const [nameInput, setNameInput] = useState('');
@@ -53,11 +47,11 @@ export function RegisterScreen() {
   async function onRegister() {
     Keyboard.dismiss();
     if (nameInput === '') {
-      showBanner('error', TEXT.missingName);
+      showBanner('error', t('register.missingName'));
       return;
     }
     if (emailInput === '') {
-      showBanner('error', TEXT.missingEmail);
+      showBanner('error', t('register.missingEmail'));
       return;
     }
     setLoading(true);
@@ -66,14 +60,14 @@ export function RegisterScreen() {
     debugLine('register', result);
     setPending(await pendingRegistration());
     if (result.kind === 'refused' || result.kind === 'failed') {
-      showResultBanner(result, TEXT.lostAnswer);
+      showResultBanner(result, t('register.lostAnswer'));
       return;
     }
     if (result.kind === 'notKept') {
       setNotKept(result);
       return;
     }
-    showBanner('success', TEXT.registered);
+    showBanner('success', t('register.registered'));
     navigation.goBack();
   }
 

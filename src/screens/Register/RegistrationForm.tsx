@@ -4,14 +4,7 @@ import { ScrollView, StyleSheet, TextInput, type TextStyle } from 'react-native'
 import { ActionButton } from '../../components/ActionButton';
 import { LogoCard } from '../../components/cards/LogoCard';
 import { COLORS } from '../../theme';
-
-export const FORM_TEXT = {
-  namePlaceholder: 'Enter Your Name',
-  nameLabel: 'Name',
-  emailPlaceholder: 'Enter Your Email',
-  emailLabel: 'Email',
-  register: 'Register',
-};
+import { t, useTexts } from '../../i18n';
 
 export interface RegistrationFormProps {
   name: string;
@@ -35,22 +28,23 @@ export function RegistrationForm({
   inputColor,
   notice,
 }: RegistrationFormProps) {
+  useTexts();
   const inputStyle: TextStyle[] = [styles.input, inputColor ? { color: inputColor } : {}];
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <LogoCard />
       <TextInput
         style={inputStyle}
-        placeholder={FORM_TEXT.namePlaceholder}
-        accessibilityLabel={FORM_TEXT.nameLabel}
+        placeholder={t('register.namePlaceholder')}
+        accessibilityLabel={t('register.nameLabel')}
         placeholderTextColor={inputColor}
         value={name}
         onChangeText={onChangeName}
       />
       <TextInput
         style={inputStyle}
-        placeholder={FORM_TEXT.emailPlaceholder}
-        accessibilityLabel={FORM_TEXT.emailLabel}
+        placeholder={t('register.emailPlaceholder')}
+        accessibilityLabel={t('register.emailLabel')}
         placeholderTextColor={inputColor}
         value={email}
         onChangeText={onChangeEmail}
@@ -58,7 +52,7 @@ export function RegistrationForm({
         autoCapitalize="none"
       />
       {notice}
-      <ActionButton title={FORM_TEXT.register} onPress={onRegister} />
+      <ActionButton title={t('register.register')} onPress={onRegister} />
     </ScrollView>
   );
 }

@@ -1,12 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { t, useTexts } from '../../i18n';
 import { ACCENTS } from '../../theme';
-
-export const OFFER_TEXT = {
-  offer: 'Your last registration did not get an answer. Try again?',
-  nameKept: (name: string) =>
-    `It is sent as it was first sent, with the name "${name}": the account may already exist under it.`,
-};
 
 export interface RetryOfferProps {
   // The name of the registration offered, when the form now says another.
@@ -17,6 +12,7 @@ export interface RetryOfferProps {
 // Over the form while it holds the address of a registration that got no
 // answer: a tap repeats that registration, as Register does.
 export function RetryOffer({ keptName, onRetry }: RetryOfferProps) {
+  useTexts();
   return (
     <TouchableOpacity
       style={styles.offer}
@@ -25,8 +21,10 @@ export function RetryOffer({ keptName, onRetry }: RetryOfferProps) {
       accessibilityLiveRegion="polite"
       testID="retry-offer"
     >
-      <Text style={styles.text}>{OFFER_TEXT.offer}</Text>
-      {keptName !== undefined && <Text style={styles.note}>{OFFER_TEXT.nameKept(keptName)}</Text>}
+      <Text style={styles.text}>{t('register.retryOffer')}</Text>
+      {keptName !== undefined && (
+        <Text style={styles.note}>{t('register.nameKept', { name: keptName })}</Text>
+      )}
     </TouchableOpacity>
   );
 }

@@ -20,10 +20,11 @@ import { adMoments } from '../../services/ads/adMoments';
 import { usePalette } from '../../state/ColorModeProvider';
 import { useListLoad } from '../useListLoad';
 import { SiteGrid } from './SiteGrid';
+import { t, useTexts } from '../../i18n';
 
 type Navigation = NativeStackNavigationProp<BlogsStackParamList, 'Blogs'>;
 
-export const NO_SITES_TEXT = 'No sites yet';
+export const NO_SITES_TEXT = () => t('lists.noSites');
 const SAVED_SITES = { key: SAVED_SITES_KEY, decode: decodeSiteList };
 
 // The count only: a list can be long enough that logging it whole costs more
@@ -35,10 +36,11 @@ async function loadSites() {
 }
 
 export function SiteListScreen() {
+  useTexts();
   const palette = usePalette();
   const navigation = useNavigation<Navigation>();
   const sites = useListLoad(loadSites, 'sites', SAVED_SITES);
-  useStandardHeader('Blogs', undefined, 'bold');
+  useStandardHeader(t('titles.blogs'), undefined, 'bold');
 
   useEffect(() => {
     adMoments.siteListOpened();
@@ -61,9 +63,12 @@ export function SiteListScreen() {
           onRefresh={sites.refresh}
           empty={
             sites.status === 'failed' ? (
-              <ListMessage text={sites.refusal || couldNotLoad('sites')} onRetry={sites.refresh} />
+              <ListMessage
+                text={sites.refusal || couldNotLoad(t('lists.sites'))}
+                onRetry={sites.refresh}
+              />
             ) : (
-              <ListMessage text={NO_SITES_TEXT} />
+              <ListMessage text={NO_SITES_TEXT()} />
             )
           }
           footer={

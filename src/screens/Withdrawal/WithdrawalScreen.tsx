@@ -1,10 +1,12 @@
 import { Text, View } from 'react-native';
 
+import { t } from '../../i18n';
+
 // Not reachable yet: no navigator registers it.
 export function WithdrawalScreen() {
   return (
     <View>
-      <Text>Withdrawal</Text>
+      <Text>{t('placeholders.withdrawal')}</Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import type { ApiEnvelope } from '../../../contract/envelope';
 import type { Transported } from './transport/clients';
+import { t } from '../../i18n';
 
 // What a call to the backend came to, decided once here for every endpoint.
 export type ApiResult<T> =
@@ -29,10 +30,10 @@ export interface EnvelopeRules<T> {
   decode(data: unknown): T | undefined;
 }
 
-export const NOT_JSON = 'The server sent an answer the app cannot read.';
-export const EMPTY_ANSWER = 'The server sent an empty answer.';
-export const BAD_ERROR_FLAG = 'The server sent an answer with an unclear outcome.';
-export const BAD_DATA = 'The server sent an answer without the expected data.';
+export const NOT_JSON = () => t('server.notJson');
+export const EMPTY_ANSWER = () => t('server.emptyAnswer');
+export const BAD_ERROR_FLAG = () => t('server.badErrorFlag');
+export const BAD_DATA = () => t('server.badData');
 
 export const NETWORK_FAILURE: ApiFailure = { kind: 'failed', cause: 'network' };
 
@@ -47,10 +48,10 @@ export const isEnvelope = (body: unknown): body is ApiEnvelope =>
 
 export function readEnvelope<T>(transported: Transported, rules: EnvelopeRules<T>): ApiResult<T> {
   if (transported.kind === 'failed') {
-    return transported.cause === 'network' ? NETWORK_FAILURE : malformed(EMPTY_ANSWER);
+    return transported.cause === 'network' ? NETWORK_FAILURE : malformed(EMPTY_ANSWER());
   }
   const { body } = transported;
-  if (!isEnvelope(body)) return malformed(NOT_JSON);
+  if (!isEnvelope(body)) return malformed(NOT_JSON());
   const refusal = (): ApiResult<T> => {
     const text = rules.failureText && body[rules.failureText];
     const given = typeof text === 'string' && text.trim() !== '' ? text : undefined;
@@ -61,10 +62,10 @@ export function readEnvelope<T>(transported: Transported, rules: EnvelopeRules<T
   } else if (rules.refuses) {
     // Only true and false mean anything: `{"error":"x"}` is no refusal.
     if (body.error !== undefined && typeof body.error !== 'boolean')
-      return malformed(BAD_ERROR_FLAG);
+      return malformed(BAD_ERROR_FLAG());
     if (body.error === true) return refusal();
-    if (rules.confirms && body.error !== false) return malformed(BAD_ERROR_FLAG);
+    if (rules.confirms && body.error !== false) return malformed(BAD_ERROR_FLAG());
   }
   const data = rules.decode(body.data);
-  return data === undefined ? malformed(BAD_DATA) : { kind: 'ok', data };
+  return data === undefined ? malformed(BAD_DATA()) : { kind: 'ok', data };
 }

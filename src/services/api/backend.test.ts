@@ -105,21 +105,21 @@ describe('what each endpoint makes of the answer', () => {
     ],
     ['getUser', () => backend.getUser(), json({ error: true }), { kind: 'refused' }],
     // Only true refuses: any other error flag is no proper envelope.
-    ['getUser', () => backend.getUser(), json({ error: 'x' }), malformed(BAD_ERROR_FLAG)],
+    ['getUser', () => backend.getUser(), json({ error: 'x' }), malformed(BAD_ERROR_FLAG())],
     [
       'getUser',
       () => backend.getUser(),
       json({ error: false, data: { ...USER, login_key: 5 } }),
-      malformed(BAD_DATA),
+      malformed(BAD_DATA()),
     ],
     [
       'getUser',
       () => backend.getUser(),
       { contentType: 'text/html', body: '<p>portal</p>' },
-      malformed(NOT_JSON),
+      malformed(NOT_JSON()),
     ],
-    ['getUser', () => backend.getUser(), json(['a']), malformed(NOT_JSON)],
-    ['getUser', () => backend.getUser(), { body: '' }, malformed(EMPTY_ANSWER)],
+    ['getUser', () => backend.getUser(), json(['a']), malformed(NOT_JSON())],
+    ['getUser', () => backend.getUser(), { body: '' }, malformed(EMPTY_ANSWER())],
     [
       'getUser',
       () => backend.getUser(),
@@ -132,13 +132,13 @@ describe('what each endpoint makes of the answer', () => {
       json({ error: true, msg: 'Wrong key' }),
       { kind: 'refused', message: 'Wrong key' },
     ],
-    ['login', () => backend.login('k'), json({}), malformed(BAD_DATA)],
-    ['login', () => backend.login('k'), json({ error: false, data: null }), malformed(BAD_DATA)],
+    ['login', () => backend.login('k'), json({}), malformed(BAD_DATA())],
+    ['login', () => backend.login('k'), json({ error: false, data: null }), malformed(BAD_DATA())],
     [
       'login',
       () => backend.login('k'),
       json({ data: { ...USER, login_key: '' } }),
-      malformed(BAD_DATA),
+      malformed(BAD_DATA()),
     ],
     [
       'register',
@@ -154,13 +154,13 @@ describe('what each endpoint makes of the answer', () => {
     ],
     ['addPoint', () => backend.addPoint(), json({ error: false }), { kind: 'ok', data: null }],
     // Only `error` false confirms a credit; an answer without it is a failed try.
-    ['addPoint', () => backend.addPoint(), json({}), malformed(BAD_ERROR_FLAG)],
-    ['addPoint', () => backend.addPoint(), json({ result: 'ok' }), malformed(BAD_ERROR_FLAG)],
+    ['addPoint', () => backend.addPoint(), json({}), malformed(BAD_ERROR_FLAG())],
+    ['addPoint', () => backend.addPoint(), json({ result: 'ok' }), malformed(BAD_ERROR_FLAG())],
     [
       'addPoint',
       () => backend.addPoint(),
       json({ error: 0, data: { points: 4, rank: 'Gold' } }),
-      malformed(BAD_ERROR_FLAG),
+      malformed(BAD_ERROR_FLAG()),
     ],
     [
       'addPoint',
@@ -196,7 +196,7 @@ describe('what each endpoint makes of the answer', () => {
       json({ data: [SITE, null] }),
       { kind: 'ok', data: [SITE] },
     ],
-    ['getSites', () => backend.getSites(), json({ data: { url: 'x' } }), malformed(BAD_DATA)],
+    ['getSites', () => backend.getSites(), json({ data: { url: 'x' } }), malformed(BAD_DATA())],
     [
       'getUserCount',
       () => backend.getUserCount(),
@@ -221,9 +221,9 @@ describe('what each endpoint makes of the answer', () => {
       'getUserCount',
       () => backend.getUserCount(),
       json({ data: { users: 9 } }),
-      malformed(BAD_DATA),
+      malformed(BAD_DATA()),
     ],
-    ['getUserCount', () => backend.getUserCount(), json({ data: [9] }), malformed(BAD_DATA)],
+    ['getUserCount', () => backend.getUserCount(), json({ data: [9] }), malformed(BAD_DATA())],
     [
       'getPointsHistory',
       () => pointsHistory.getPointsHistory(),
@@ -241,13 +241,13 @@ describe('what each endpoint makes of the answer', () => {
       'getPointsHistory',
       () => pointsHistory.getPointsHistory(),
       { status: 404, ...json({ message: 'Route GET:/points-history not found' }) },
-      malformed(backend.NOT_OFFERED),
+      malformed(backend.NOT_OFFERED()),
     ],
     [
       'getPointsHistory',
       () => pointsHistory.getPointsHistory(),
       { contentType: 'text/html', body: '<p>app shell</p>' },
-      malformed(backend.NOT_OFFERED),
+      malformed(backend.NOT_OFFERED()),
     ],
     [
       'getPointsHistory',
@@ -272,7 +272,7 @@ describe('what each endpoint makes of the answer', () => {
       'deleteLink',
       () => backend.deleteLink(7),
       json({ error: true }),
-      { kind: 'refused', message: backend.LINK_CHANGE_REFUSED },
+      { kind: 'refused', message: backend.LINK_CHANGE_REFUSED() },
     ],
     // The menu's probe takes any answer the backend gives as an offer.
     [
@@ -285,7 +285,7 @@ describe('what each endpoint makes of the answer', () => {
       'pointsHistoryOffered',
       () => backend.pointsHistoryOffered(),
       { status: 404, body: 'Not Found' },
-      malformed(backend.NOT_OFFERED),
+      malformed(backend.NOT_OFFERED()),
     ],
   ])('%s, case %#', async (_name, call, answer, result) => {
     server.answer(answer);
@@ -299,12 +299,12 @@ describe('a refusal without a text of its own', () => {
   const login = () => backend.login('k');
   const register = () => backend.register('A', 'a@b.c', 0, 'r'.repeat(32));
   it.each<[string, () => Promise<unknown>, object, string]>([
-    ['login, no text', login, { error: true }, LOGIN_REFUSED],
-    ['login, text only in message', login, { error: true, message: 'Wrong key' }, LOGIN_REFUSED],
-    ['login, blank msg', login, { error: true, msg: '  ' }, LOGIN_REFUSED],
-    ['login, msg not text', login, { error: true, msg: { code: 4 } }, LOGIN_REFUSED],
-    ['register, no text', register, { error: true }, REGISTRATION_REFUSED],
-    ['register, text only in msg', register, { error: true, msg: 'Taken' }, REGISTRATION_REFUSED],
+    ['login, no text', login, { error: true }, LOGIN_REFUSED()],
+    ['login, text only in message', login, { error: true, message: 'Wrong key' }, LOGIN_REFUSED()],
+    ['login, blank msg', login, { error: true, msg: '  ' }, LOGIN_REFUSED()],
+    ['login, msg not text', login, { error: true, msg: { code: 4 } }, LOGIN_REFUSED()],
+    ['register, no text', register, { error: true }, REGISTRATION_REFUSED()],
+    ['register, text only in msg', register, { error: true, msg: 'Taken' }, REGISTRATION_REFUSED()],
   ])('%s', async (_name, call, envelope, message) => {
     server.answer(json(envelope));
     await expect(call()).resolves.toEqual({ kind: 'refused', message });

@@ -4,6 +4,7 @@ import { isEnvelope, readEnvelope, type ApiFailure, type ApiResult } from './api
 import { authApi, publicApi } from './transport/clients';
 import { decodeLinkList, decodeSiteList, decodeUserRecord } from './decoding/records';
 import { finiteNumber, objectOf, textOrNumber } from './decoding/schema';
+import { t } from '../../i18n';
 
 // One function per endpoint, each resolving with a result whose `ok` carries
 // data already checked. None of them shows anything to the user.
@@ -28,14 +29,14 @@ const decodeUserCount = (data: unknown) =>
 export const getUserCount = async (): Promise<ApiResult<string | number>> =>
   readEnvelope(await publicApi.get('/getalluser'), { refuses: false, decode: decodeUserCount });
 
-export const LOGIN_REFUSED = 'The server did not accept this login key.';
-export const REGISTRATION_REFUSED = 'The server did not accept this registration.';
+export const LOGIN_REFUSED = () => t('server.loginRefused');
+export const REGISTRATION_REFUSED = () => t('server.registrationRefused');
 
 export const login = async (loginKey: string): Promise<ApiResult<UserRecord>> =>
   readEnvelope(await publicApi.post('/login', { loginKey }), {
     refuses: true,
     failureText: failureTextField('/login'),
-    unexplained: LOGIN_REFUSED,
+    unexplained: LOGIN_REFUSED(),
     decode: decodeUserRecord,
   });
 
@@ -55,7 +56,7 @@ export const register = async (
     {
       refuses: true,
       failureText: failureTextField('/register'),
-      unexplained: REGISTRATION_REFUSED,
+      unexplained: REGISTRATION_REFUSED(),
       decode: decodeUserRecord,
     },
   );
@@ -78,13 +79,13 @@ export const addPoint = async (idempotencyKey?: string): Promise<ApiResult<Credi
     },
   );
 
-export const NOT_OFFERED = 'This server does not offer that.';
+export const NOT_OFFERED = () => t('server.notOffered');
 
-const ABSENT: ApiFailure = { kind: 'failed', cause: 'malformed', detail: NOT_OFFERED };
+const absent = (): ApiFailure => ({ kind: 'failed', cause: 'malformed', detail: NOT_OFFERED() });
 
 /** True for the answer of a backend that does not have the endpoint at all. */
 export const isNotOffered = (result: ApiResult<unknown>): boolean =>
-  result.kind === 'failed' && result.cause === 'malformed' && result.detail === NOT_OFFERED;
+  result.kind === 'failed' && result.cause === 'malformed' && result.detail === NOT_OFFERED();
 
 // An endpoint beyond the nine, through authApi. A backend with only the nine
 // answers 404 or something that is no envelope (its web app's page, an empty
@@ -96,10 +97,10 @@ export async function readAddedEndpoint<T>(
 ): Promise<ApiResult<T>> {
   const transported = await authApi.get(path);
   if (transported.kind === 'failed') {
-    if (transported.cause === 'empty') return ABSENT;
-    if (transported.status === 404) return ABSENT;
+    if (transported.cause === 'empty') return absent();
+    if (transported.status === 404) return absent();
   } else if (!isEnvelope(transported.body)) {
-    return ABSENT;
+    return absent();
   }
   return readEnvelope(transported, { refuses: true, failureText: failureTextField(path), decode });
 }
@@ -123,7 +124,7 @@ export const getLinks = async (): Promise<ApiResult<LinkRecord[]>> =>
     decode: listOrEmpty(decodeLinkList),
   });
 
-export const LINK_CHANGE_REFUSED = 'The server did not accept this change to the links.';
+export const LINK_CHANGE_REFUSED = () => t('server.linkChangeRefused');
 
 // Changing the shared list needs an administrator's key, so these go through
 // authApi, which carries the stored login key. A refusal carries the
@@ -131,7 +132,7 @@ export const LINK_CHANGE_REFUSED = 'The server did not accept this change to the
 const linkChange = (path: string) => ({
   refuses: true,
   failureText: failureTextField(path),
-  unexplained: LINK_CHANGE_REFUSED,
+  unexplained: LINK_CHANGE_REFUSED(),
   decode: (data: unknown) => data ?? null,
 });
 

@@ -16,8 +16,8 @@ it.each<[string, ApiResult<unknown>, string | undefined, string | undefined]>([
     undefined,
     'Email taken',
   ],
-  ['a refusal without one', { kind: 'refused' }, SAFE_TO_REPEAT, REFUSED_TEXT],
-  ['a lost connection', { kind: 'failed', cause: 'network' }, undefined, NETWORK_ERROR_TEXT],
+  ['a refusal without one', { kind: 'refused' }, SAFE_TO_REPEAT, REFUSED_TEXT()],
+  ['a lost connection', { kind: 'failed', cause: 'network' }, undefined, NETWORK_ERROR_TEXT()],
   [
     "a lost connection, in the screen's words",
     { kind: 'failed', cause: 'network' },

@@ -7,7 +7,7 @@ type CreditAnswer = ApiResult<unknown>;
 const OK: CreditAnswer = { kind: 'ok', data: null };
 const DOWN: CreditAnswer = NETWORK_FAILURE;
 // 200 without `error` false: no confirmation.
-const UNCONFIRMED: CreditAnswer = malformed(BAD_ERROR_FLAG);
+const UNCONFIRMED: CreditAnswer = malformed(BAD_ERROR_FLAG());
 const REFUSED: CreditAnswer = { kind: 'refused', message: 'Please wait 12 more seconds.' };
 
 // Answers each try with the next scripted answer; 'throw' rejects instead.

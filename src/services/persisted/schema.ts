@@ -1,3 +1,5 @@
+import { isLanguage, type Language } from '../../i18n';
+
 // Everything the app keeps across restarts. Each value is stored as JSON text
 // under its key; a value that does not pass its check counts as unreadable.
 export interface PersistedState {
@@ -19,6 +21,9 @@ export interface PersistedState {
   // True from a registration until the user has seen its new login key in
   // full and said so. The key itself stays only in "userdata".
   newLoginKeyUnseen: boolean;
+  // The language the user chose in the account menu; absent, the app follows
+  // the device's.
+  language: Language;
 }
 
 export interface PendingRegistration {
@@ -130,6 +135,7 @@ export const PERSISTED_SCHEMA: { [Key in PersistedKey]: Entry<PersistedState[Key
     secret: false,
     accepts: (value): value is boolean => typeof value === 'boolean',
   },
+  language: { secret: false, accepts: isLanguage },
 };
 
 export const SECRET_KEYS: ReadonlySet<string> = new Set(

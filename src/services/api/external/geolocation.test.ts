@@ -42,7 +42,7 @@ it('asks "/ipgeo" with the single apiKey parameter and no login key, even when o
 });
 
 const NETWORK = { kind: 'failed', cause: 'network' };
-const UNREADABLE = { kind: 'failed', cause: 'malformed', detail: NOT_JSON };
+const UNREADABLE = { kind: 'failed', cause: 'malformed', detail: NOT_JSON() };
 
 it.each([
   ['an error status', { status: 500, ...json({ ip: '203.0.113.7' }) }, NETWORK],

@@ -9,5 +9,5 @@ export async function getLocation(): Promise<ApiResult<GeoRecord>> {
   const answer = await plainGet(`${settings.geoUrl}/ipgeo`, { apiKey: settings.geoKey });
   if (answer.kind === 'failed') return NETWORK_FAILURE;
   const record = decodeGeoRecord(answer.body);
-  return record ? { kind: 'ok', data: record } : malformed(NOT_JSON);
+  return record ? { kind: 'ok', data: record } : malformed(NOT_JSON());
 }

@@ -57,7 +57,7 @@ describe('getPosts', () => {
       await expect(getPosts('https://site.test', 1)).resolves.toEqual({
         kind: 'failed',
         cause: 'malformed',
-        detail: NOT_JSON,
+        detail: NOT_JSON(),
       });
     },
   );

@@ -16,7 +16,7 @@ export async function getPosts(siteUrl: string, page: number): Promise<ApiResult
   if (answer.kind === 'failed') return NETWORK_FAILURE;
   // Posts without a text title and link are left out; the rest keep their order.
   const posts = decodePostList(answer.body);
-  if (!posts) return malformed(NOT_JSON);
+  if (!posts) return malformed(NOT_JSON());
   const header = String(answer.headers['x-wp-totalpages'] ?? '').trim();
   return {
     kind: 'ok',

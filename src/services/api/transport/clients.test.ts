@@ -6,6 +6,7 @@ import { showBanner } from '../../../platform/banner';
 import { store } from '../../persisted/store';
 import { json, serveForTests, type Answer } from '../../../../jest/testServer';
 import { settings } from '../../../../jest/mocks/settings';
+import { setLanguage } from '../../../i18n';
 import { authApi, publicApi } from './clients';
 
 jest.mock('../../../config/settings', () => require('../../../../jest/mocks/settings'));
@@ -149,6 +150,27 @@ describe('the key header', () => {
     await expect(authApi.get('/user')).resolves.toEqual(NETWORK);
 
     expect(server.requests.map((request) => request.headers.key)).toEqual(['key-one', 'key-two']);
+  });
+});
+
+describe('the language header', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('carries the language shown at the time of each request, on both clients', async () => {
+    await storeLogin(USER);
+    await publicApi.get('/getalluser');
+    await setLanguage('my');
+    await authApi.get('/user');
+    await publicApi.post('/login', { loginKey: 'x' });
+    await setLanguage('en');
+    await authApi.post('/add-point');
+
+    expect(server.requests.map((request) => request.headers['accept-language'])).toEqual([
+      'en',
+      'my',
+      'my',
+      'en',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { settings } from '../../../config/settings';
+import { currentLanguage } from '../../../i18n';
 import { httpRequest, joinUrl, type HttpRequest } from './http';
 import { storedLoginKey } from '../../persisted/login/storedLogin';
 
@@ -21,7 +22,11 @@ const NETWORK = { kind: 'failed', cause: 'network' } as const;
 
 function createClient(withLogin: boolean): BackendClient {
   async function send(request: Omit<HttpRequest, 'url'> & { path: string }): Promise<Transported> {
-    const headers: Record<string, string> = { ...request.headers };
+    // The backend words its refusals in the language the app shows.
+    const headers: Record<string, string> = {
+      'Accept-Language': currentLanguage(),
+      ...request.headers,
+    };
     if (withLogin) {
       // Read afresh for every request, so a login stored a moment ago applies at once.
       const loginKey = await storedLoginKey().catch(() => undefined);
