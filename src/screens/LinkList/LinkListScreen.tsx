@@ -52,7 +52,9 @@ export function LinkListScreen() {
             renderItem={({ item: link }) => (
               <LinkCard
                 link={link}
-                onPress={() => navigation.navigate('PostDetail', { url: openedInApp(link.link) })}
+                onPress={() =>
+                  navigation.navigate('PostDetail', { url: openedInApp(link.link, link.name) })
+                }
                 hint={OPEN_HINT}
               />
             )}

@@ -9,7 +9,6 @@ import { useStandardHeader } from '../../navigation/useStandardHeader';
 import { couldNotLoad } from '../../components/feedback/ListMessage';
 import { Loader } from '../../components/feedback/Loader';
 import { SavedCopyLine } from '../../components/feedback/SavedCopyLine';
-import type { PostRecord } from '../../services/api/decoding/records';
 import { COLORS, SIZES } from '../../theme';
 import { noPostsMatch, searchFailed } from '../searchAndShareTexts';
 import { VelunorSiteGate } from '../VelunorSiteGate';
@@ -23,7 +22,7 @@ export { postImageUrl } from './PostList';
 export const NO_POSTS_TEXT = 'No posts yet';
 const MORE_POSTS_LABEL = 'Loading more posts';
 
-type OpenPost = (post: PostRecord, link: string) => void;
+type OpenPost = (link: string, title: string) => void;
 
 export function PostFeedScreen() {
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'Article'>>();
@@ -47,7 +46,7 @@ function Feed({ siteUrl }: { siteUrl: string }) {
   const search = useSearchQuery();
   const searching = search.query !== '';
   const open = useCallback<OpenPost>(
-    (_post, link) => navigation.navigate('PostDetail', { url: openedInApp(link) }),
+    (link, title) => navigation.navigate('PostDetail', { url: openedInApp(link, title) }),
     [navigation],
   );
 

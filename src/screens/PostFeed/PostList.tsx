@@ -21,7 +21,7 @@ export interface PostListProps {
   // What the list says when it has no posts: none at all, or the first page failed.
   emptyText: string;
   failedText: string;
-  onOpen(post: PostRecord, link: string): void;
+  onOpen(link: string, title: string): void;
   header?: ReactElement;
   // The footer spinner's name for a screen reader.
   footerLabel: string;
@@ -44,9 +44,7 @@ export function PostList({
     <FlatList
       data={feed.posts}
       keyExtractor={keyOf}
-      renderItem={({ item }) => (
-        <PostCard data={item} image={postImageUrl(item)} onOpen={(link) => onOpen(item, link)} />
-      )}
+      renderItem={({ item }) => <PostCard data={item} image={postImageUrl(item)} onOpen={onOpen} />}
       showsVerticalScrollIndicator={false}
       showsHorizontalScrollIndicator={false}
       onEndReachedThreshold={0.5}

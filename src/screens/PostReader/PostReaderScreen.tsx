@@ -16,6 +16,7 @@ import { COLORS } from '../../theme';
 import { creditStripText, PAGE_UNLOADED_TEXT } from './strings';
 import { useCountdown } from './useCountdown';
 import { usePageLoad } from './usePageLoad';
+import { useShareButton } from './useShareButton';
 import { useStripAnnouncements } from './useStripAnnouncements';
 
 export function PostReaderScreen() {
@@ -35,6 +36,7 @@ function Reader({ url }: { url: string }) {
   const palette = usePalette();
   const count = useCountdown(READING_SECONDS);
   const { page, loaded, failed } = usePageLoad(url);
+  useShareButton(url);
 
   useEffect(() => {
     adMoments.readerOpened();
