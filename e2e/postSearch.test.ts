@@ -50,9 +50,11 @@ describe('searching a demo site’s posts in the browser', () => {
   it('finds a post by a word of its title, and clearing brings the feed back where it was', async () => {
     const { page, asked, titles } = await openFeed();
     assert.equal(await searchField(page).getAttribute('placeholder'), 'Search posts');
-    // Down the feed a little, past its first cards.
-    const kept = titles[5];
-    await card(page, titles[8]).scrollIntoViewIfNeeded();
+    // Down to the first page's last card, which brings the second page: it
+    // is in before the search starts.
+    const kept = titles[8];
+    await card(page, titles[9]).scrollIntoViewIfNeeded();
+    await card(page, titles[10]).waitFor({ state: 'attached' });
     await card(page, kept).waitFor();
     const keptAt = (await card(page, kept).boundingBox())?.y;
     const feedAsked = asked.length;
