@@ -62,6 +62,15 @@ describe('searching a demo site’s posts in the browser', () => {
     await searchField(page).pressSequentially('LANTERN', { delay: 50 });
     await found(page, 'A Short History of the Paper Lantern').waitFor();
     assert.equal(await card(page, kept).count(), 0, 'the feed is out of sight');
+    // The keys skip the covered feed: Tab goes from the field to the results.
+    await searchField(page).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() =>
+        Boolean(document.activeElement?.closest('[data-testid="post-search"]')),
+      ),
+      true,
+    );
     assert.deepEqual(
       asked.slice(feedAsked),
       [{ page: 1, search: 'LANTERN' }],

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
 import { openedInApp } from '../../navigation/openedInApp';
@@ -23,6 +23,10 @@ export const NO_POSTS_TEXT = 'No posts yet';
 const MORE_POSTS_LABEL = 'Loading more posts';
 
 type OpenPost = (link: string, title: string) => void;
+
+// A browser also leaves the covered feed's cards out of the Tab order; the
+// device's views have no such property and ignore it.
+const coveredFromKeys = (covered: boolean) => ({ inert: covered }) as ViewProps;
 
 export function PostFeedScreen() {
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'Article'>>();
@@ -59,6 +63,7 @@ function Feed({ siteUrl }: { siteUrl: string }) {
           style={styles.lists}
           importantForAccessibility={searching ? 'no-hide-descendants' : 'auto'}
           aria-hidden={searching}
+          {...coveredFromKeys(searching)}
         >
           <PostList
             feed={feed}
