@@ -15,6 +15,7 @@ import {
 import type { PostRecord } from '../../services/api/decoding/records';
 import { getPosts, type PostsPage } from '../../services/api/external/wordpress';
 import { postImageUrl } from './PostFeedScreen';
+import { titleOpenedWith } from '../../navigation/openedInApp';
 import { store } from '../../services/persisted/store';
 import { isVelunorSite } from '../../services/api/knownSites';
 import { listCache } from '../../services/persisted/listCache';
@@ -609,14 +610,15 @@ describe('cards', () => {
     expect(images).toEqual([{ uri: 'https://img/1.jpg' }, { uri: settings.placeholderImageUrl }]);
   });
 
-  it('opens the reader on the post link', async () => {
+  it('opens the reader on the post link, noting the title the card showed for sharing', async () => {
     const view = await openFeed();
-    await requests[0].answer(pageOf(1));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post 2' })));
+    await requests[0].answer([post(1), { ...post(2), title: { rendered: 'Tea &amp; Toast' } }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tea & Toast' })));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'PostDetail',
       params: { url: 'https://site.test/post-2/' },
     });
+    expect(titleOpenedWith('https://site.test/post-2/')).toBe('Tea & Toast');
   });
 });
 
