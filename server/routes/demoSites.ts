@@ -16,6 +16,7 @@ import {
   type ImageSize,
 } from '../demo/content';
 import { articlePage, escapeHtml, homePage, notFoundPage } from '../demo/pages';
+import { matchesSearch, searchTerms } from '../demo/search';
 
 type SlugParams = { slug: string };
 
@@ -47,13 +48,26 @@ export const demoSiteRoutes: FastifyPluginAsync<DemoSiteContext> = async (
     async (request, reply) => {
       const site = findSite(request.params.slug);
       if (!site) return wpNotFound(reply);
-      const all = postsNewestFirst(site.slug);
+      const search: unknown = request.query.search;
+      // A repeated parameter comes as a list, which WordPress refuses.
+      if (search !== undefined && typeof search !== 'string') {
+        return reply.code(400).send({
+          code: 'rest_invalid_param',
+          message: 'Invalid parameter(s): search',
+          data: { status: 400, params: { search: 'search is not of type string.' } },
+        });
+      }
+      const terms = search ? searchTerms(search) : undefined;
+      const all = postsNewestFirst(site.slug).filter(
+        (post) => !terms || matchesSearch(post, terms),
+      );
       const pages = Math.ceil(all.length / POSTS_PER_PAGE);
       const raw = request.query.page;
       // Any run of digits is a page number, however long: past the end is a 400.
       const page = raw !== undefined && /^\d+$/.test(raw) && Number(raw) >= 1 ? Number(raw) : 1;
       reply.header('X-WP-Total', String(all.length)).header('X-WP-TotalPages', String(pages));
-      // As WordPress does: an empty site answers an empty list for any page.
+      // As WordPress does: an empty site, or a search that finds nothing,
+      // answers an empty list for any page.
       if (page > pages && all.length > 0) {
         return reply.code(400).send({
           code: 'rest_post_invalid_page_number',

@@ -49,6 +49,8 @@ export const en = {
     onDayAtTime: 'on {{day}} at {{time}}',
     searchPlaceholder: 'Search posts',
     noSearchMatch: 'No posts match “{{query}}”.',
+    // Without a reason the search got no answer at all: the network's sentence.
+    searchFailed: "Couldn't search posts. {{reason}} {{hint}}",
   },
   titles: {
     blogs: 'Blogs',
@@ -94,6 +96,7 @@ export const en = {
     frame: 'page',
     share: 'Share',
     linkCopied: 'Link copied.',
+    shareFailed: "Couldn't share this post.",
   },
   menu: {
     name: 'Name  ',

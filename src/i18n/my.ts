@@ -49,6 +49,7 @@ export const my: Catalogue = {
     onDayAtTime: '{{day}} {{time}}',
     searchPlaceholder: 'ပို့စ်များ ရှာရန်',
     noSearchMatch: '“{{query}}” နှင့် ကိုက်ညီသော ပို့စ် မရှိပါ။',
+    searchFailed: 'ပို့စ်များကို ရှာ၍ မရပါ။ {{reason}} {{hint}}',
   },
   titles: {
     blogs: 'ဘလော့ဂ်များ',
@@ -93,6 +94,7 @@ export const my: Catalogue = {
     pageUnloaded: 'စာမျက်နှာ မပွင့်ပါ။ နောက်သို့ ပြန်သွားပြီး ထပ်ဖွင့်ပါ။',
     share: 'မျှဝေရန်',
     linkCopied: 'လင့်ခ် ကူးယူပြီးပါပြီ။',
+    shareFailed: 'ဤပို့စ်ကို မျှဝေ၍ မရပါ။',
   },
   menu: {
     name: 'အမည်  ',

@@ -167,3 +167,95 @@ describe('demo WordPress sites', () => {
     }
   });
 });
+
+describe('searching a demo site', () => {
+  const search = (server: TestServer, slug: string, words: string, page = 1) =>
+    server.get(
+      `/demo/${slug}/wp-json/wp/v2/posts?page=${page}&_embed&search=${encodeURIComponent(words)}`,
+    );
+  const titlesOf = async (response: Response) =>
+    ((await response.json()) as Post[]).map((post) => post.title.rendered);
+
+  test('matches words of the title, letter case aside, as WordPress splits them', async (t) => {
+    const server = await serve(t);
+    const lantern = ['A Short History of the Paper Lantern'];
+    for (const [words, expected] of [
+      ['lantern', lantern],
+      ['LANTERN', lantern],
+      ['paper lantern', lantern],
+      ['lantern,paper', lantern],
+      ['"paper lantern"', lantern],
+      ['"lantern paper"', []],
+      // Common words and single letters are not searched for.
+      ['the lantern', lantern],
+      ['lantern a', lantern],
+      ['tea', ['The Teashop Owner&#8217;s Ledger', 'Tea &amp; Toast: A Slow Breakfast Guide']],
+      // The title as written, before its quotes were curled.
+      ["don't", ['Don&#8217;t Skip the Footnotes']],
+      ['slowly', ['Reading <em>Slowly</em> on Purpose']],
+      ['မြန်မာ', []],
+    ] as const) {
+      const response = await search(server, 'morning-ledger', words);
+      assert.equal(response.status, 200, words);
+      assert.deepEqual(await titlesOf(response), expected, words);
+      assert.equal(response.headers.get('x-wp-total'), String(expected.length), words);
+      assert.equal(
+        response.headers.get('x-wp-totalpages'),
+        String(Math.ceil(expected.length / 10)),
+        words,
+      );
+    }
+  });
+
+  test('matches the content too, and leaves out posts with a word after a minus', async (t) => {
+    const server = await serve(t);
+    // A word of every post's text and of no title.
+    const everywhere = await search(server, 'morning-ledger', 'Tamarind');
+    assert.equal(everywhere.headers.get('x-wp-total'), '23');
+    const without = await search(server, 'morning-ledger', 'tamarind -lantern');
+    assert.equal(without.headers.get('x-wp-total'), '22');
+    assert.ok(!(await titlesOf(without)).some((title) => title.includes('Lantern')));
+  });
+
+  test('pages the matches as the feed is paged, newest first, with 400 past the end', async (t) => {
+    const server = await serve(t);
+    const pages = await Promise.all(
+      [1, 2, 3].map((page) => search(server, 'morning-ledger', 'tamarind', page)),
+    );
+    const bodies = (await Promise.all(pages.map((page) => page.json()))) as Post[][];
+    assert.deepEqual(
+      bodies.map((body) => body.length),
+      [10, 10, 3],
+    );
+    const all = (await allPages(server, 'morning-ledger')).pages.flat();
+    assert.deepEqual(
+      bodies.flat().map((post) => post.id),
+      all.map((post) => post.id),
+    );
+    assert.ok(bodies[0].every((post) => post._embedded));
+    const past = await search(server, 'morning-ledger', 'tamarind', 4);
+    assert.equal(past.status, 400);
+    assert.equal((await past.json()).code, 'rest_post_invalid_page_number');
+  });
+
+  test('a search that finds nothing is an empty list on every page; an empty one finds all', async (t) => {
+    const server = await serve(t);
+    for (const page of [1, 3]) {
+      const response = await search(server, 'river-notes', 'lantern', page);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('x-wp-totalpages'), '0');
+      assert.deepEqual(await response.json(), []);
+    }
+    const empty = await search(server, 'river-notes', '');
+    assert.equal(empty.headers.get('x-wp-total'), '12');
+  });
+
+  test('refuses a search given twice', async (t) => {
+    const server = await serve(t);
+    const response = await server.get(
+      '/demo/river-notes/wp-json/wp/v2/posts?search=river&search=boats',
+    );
+    assert.equal(response.status, 400);
+    assert.equal((await response.json()).code, 'rest_invalid_param');
+  });
+});

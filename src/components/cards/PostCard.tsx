@@ -7,8 +7,9 @@ import { CARD_SHADOW, COLORS, FONTS, SIZES } from '../../theme';
 export interface PostCardProps {
   data: PostRecord;
   image: string;
-  // Called with the post's link when the card is tapped; a post without one opens nothing.
-  onOpen(link: string): void;
+  // Called with the post's link and its title as shown when the card is
+  // tapped; a post without a link opens nothing.
+  onOpen(link: string, title: string): void;
 }
 
 function titleOf(post: PostRecord): string {
@@ -33,7 +34,7 @@ export function PostCard({ data, image, onOpen }: PostCardProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => {
-        if (link) onOpen(link);
+        if (link) onOpen(link, title);
       }}
     >
       {/* The title says what the post is; its picture adds nothing to hear. */}

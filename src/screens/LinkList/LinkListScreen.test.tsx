@@ -7,6 +7,7 @@ import type { ApiResult } from '../../services/api/apiResult';
 import { getLinks } from '../../services/api/backend';
 import { adMoments } from '../../services/ads/adMoments';
 import { LinkListScreen } from './LinkListScreen';
+import { titleOpenedWith } from '../../navigation/openedInApp';
 import { store } from '../../services/persisted/store';
 
 jest.mock('../../services/api/backend');
@@ -89,6 +90,8 @@ it('opens the post reader on the tapped card’s address and asks again on retur
   await act(async () => {});
   expect(view.currentRoute()).toBe('PostDetail');
   expect(view.navigation.getCurrentRoute()?.params).toEqual({ url: LINKS[1].link });
+  // Its name is what sharing it from the reader calls it.
+  expect(titleOpenedWith(LINKS[1].link)).toBe('Recipes');
   await act(async () => view.navigation.goBack());
   expect(adMoments.linkListFocused).toHaveBeenCalledTimes(2);
   expect(view.headerOptions()).toMatchObject({ title: 'FB Link' });

@@ -53,7 +53,9 @@ export function LinkListScreen() {
             renderItem={({ item: link }) => (
               <LinkCard
                 link={link}
-                onPress={() => navigation.navigate('PostDetail', { url: openedInApp(link.link) })}
+                onPress={() =>
+                  navigation.navigate('PostDetail', { url: openedInApp(link.link, link.name) })
+                }
                 hint={t('lists.openLinkHint')}
               />
             )}

@@ -5,10 +5,17 @@ import type { RefreshControlProps } from 'react-native';
 import { settings } from '../../config/settings';
 import { renderBlogsStack } from '../../../jest/blogsStack';
 import { adMoments } from '../../services/ads/adMoments';
-import { NETWORK_FAILURE, type ApiResult } from '../../services/api/apiResult';
+import {
+  malformed,
+  NETWORK_FAILURE,
+  NOT_JSON,
+  type ApiFailure,
+  type ApiResult,
+} from '../../services/api/apiResult';
 import type { PostRecord } from '../../services/api/decoding/records';
 import { getPosts, type PostsPage } from '../../services/api/external/wordpress';
 import { postImageUrl } from './PostFeedScreen';
+import { titleOpenedWith } from '../../navigation/openedInApp';
 import { store } from '../../services/persisted/store';
 import { isVelunorSite } from '../../services/api/knownSites';
 import { listCache } from '../../services/persisted/listCache';
@@ -36,8 +43,9 @@ const pageOf = (first: number, count = 3) =>
 // Each request waits until the test answers it, so the order of answers is the test's to choose.
 interface Request {
   page: number;
+  search?: string;
   answer(posts: PostRecord[], totalPages?: number): Promise<void>;
-  fail(): Promise<void>;
+  fail(result?: ApiFailure): Promise<void>;
 }
 let requests: Request[] = [];
 
@@ -48,13 +56,14 @@ beforeEach(async () => {
   jest.clearAllMocks();
   requests = [];
   jest.mocked(getPosts).mockImplementation(
-    (_url, page) =>
+    (_url, page, search) =>
       new Promise<ApiResult<PostsPage>>((resolve) => {
         requests.push({
           page,
+          search,
           answer: (posts, totalPages) =>
             act(async () => resolve({ kind: 'ok', data: { posts, totalPages } })),
-          fail: () => act(async () => resolve(NETWORK_FAILURE)),
+          fail: (result = NETWORK_FAILURE) => act(async () => resolve(result)),
         });
       }),
   );
@@ -412,6 +421,177 @@ describe('the saved first page', () => {
   });
 });
 
+describe('searching', () => {
+  const field = () => screen.getByLabelText('Search posts');
+  const type = (text: string) => act(async () => fireEvent.changeText(field(), text));
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+  const searches = () =>
+    requests.filter((request) => request.search !== undefined).map((r) => [r.search, r.page]);
+  const lastSearch = () => requests.filter((request) => request.search !== undefined).at(-1)!;
+  const reachResultsEnd = () =>
+    act(async () => fireEvent(screen.getByTestId('post-search'), 'endReached'));
+
+  async function openFeedWithPosts() {
+    await openFeed();
+    await requests[0].answer(pageOf(1), 5);
+    jest.clearAllMocks();
+  }
+
+  it.each([
+    ['tea', 'tea'],
+    ['  Tea Toast  ', 'Tea Toast'],
+    ['မြန်မာ စာ', 'မြန်မာ စာ'],
+  ])('asks the site for %j once typing pauses, as %j', async (typed, words) => {
+    await openFeedWithPosts();
+    expect(field().props.placeholder).toBe('Search posts');
+    // Typed a character at a time, each under the pause after the one before.
+    for (let end = 1; end <= typed.length; end++) {
+      await type(typed.slice(0, end));
+      await wait(300);
+    }
+    expect(field().props.value).toBe(typed);
+    expect(searches()).toEqual([]);
+    await wait(100);
+    expect(searches()).toEqual([[words, 1]]);
+    expect(getPosts).toHaveBeenLastCalledWith(SITE.url, 1, words);
+  });
+
+  it('searches at once when the field is submitted', async () => {
+    await openFeedWithPosts();
+    await type('tea');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    expect(searches()).toEqual([['tea', 1]]);
+    await wait(400);
+    expect(searches()).toEqual([['tea', 1]]);
+  });
+
+  it('shows the results in place of the feed, and no interstitial for any of their pages', async () => {
+    await openFeedWithPosts();
+    await type('post');
+    await wait(400);
+    expect(screen.getByTestId('search-footer-spinner')).toBeTruthy();
+    expect(loaderShown()).toBe(false);
+    await lastSearch().answer(pageOf(31), 2);
+    expect(titles()).toEqual(['Post 31', 'Post 32', 'Post 33']);
+    await reachResultsEnd();
+    expect(searches()).toEqual([
+      ['post', 1],
+      ['post', 2],
+    ]);
+    await lastSearch().answer(pageOf(34), 2);
+    expect(titles()).toEqual(['Post 31', 'Post 32', 'Post 33', 'Post 34', 'Post 35', 'Post 36']);
+    // The last page by X-WP-TotalPages ends the results as it ends the feed.
+    expect(screen.queryByTestId('search-footer-spinner')).toBeNull();
+    await reachResultsEnd();
+    expect(searches()).toHaveLength(2);
+    expect(adMoments.feedPageLoading).not.toHaveBeenCalled();
+    expect(adMoments.feedPageChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the newer answering first', [1, 0]],
+    ['the older answering first', [0, 1]],
+  ])('shows only the newest query’s results, %s', async (_case, order) => {
+    await openFeedWithPosts();
+    await type('tea');
+    await wait(400);
+    await type('toast');
+    await wait(400);
+    expect(searches()).toEqual([
+      ['tea', 1],
+      ['toast', 1],
+    ]);
+    const [tea, toast] = requests.slice(-2);
+    const answers = [() => tea.answer(pageOf(11)), () => toast.answer(pageOf(21))];
+    for (const i of order) await answers[i]();
+    expect(titles()).toEqual(['Post 21', 'Post 22', 'Post 23']);
+  });
+
+  it('says no post matches, with the words in curly quotes', async () => {
+    await openFeedWithPosts();
+    await type(' zebra crossing ');
+    await wait(400);
+    await lastSearch().answer([]);
+    expect(screen.getByText('No posts match “zebra crossing”.')).toBeTruthy();
+    expect(titles()).toEqual([]);
+    expect(screen.queryByText('No posts yet')).toBeNull();
+  });
+
+  it.each<[string, ApiFailure, string]>([
+    [
+      'no answer',
+      NETWORK_FAILURE,
+      "Couldn't search posts. Check your network connection. Pull down to try again.",
+    ],
+    [
+      'an unreadable answer',
+      malformed(NOT_JSON()),
+      `Couldn't search posts. ${NOT_JSON()} Pull down to try again.`,
+    ],
+  ])(
+    'shows why a search failed after %s, keeps the words, and tries again on a tap',
+    async (_case, failure, text) => {
+      await openFeedWithPosts();
+      await type('tea');
+      await wait(400);
+      await lastSearch().fail(failure);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(field().props.value).toBe('tea');
+      expect(titles()).not.toContain('Post 1');
+      await act(async () => fireEvent.press(screen.getByText(text)));
+      expect(searches()).toEqual([
+        ['tea', 1],
+        ['tea', 1],
+      ]);
+      await lastSearch().answer(pageOf(8, 1));
+      expect(titles()).toEqual(['Post 8']);
+      expect(adMoments.feedPageLoading).not.toHaveBeenCalled();
+    },
+  );
+
+  it('brings the feed back as it was when the field is cleared, asking nothing', async () => {
+    await openFeed();
+    await requests[0].answer(pageOf(1), 5);
+    await reachEnd();
+    await requests[1].answer(pageOf(4), 5);
+    const asked = requests.length;
+    await type('tea');
+    await wait(400);
+    await lastSearch().answer(pageOf(11));
+    expect(titles()).toEqual(['Post 11', 'Post 12', 'Post 13']);
+
+    await type('');
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3', 'Post 4', 'Post 5', 'Post 6']);
+    expect(requests.length).toBe(asked + 1);
+    // The feed goes on from where it was.
+    await reachEnd();
+    expect(requests.at(-1)).toMatchObject({ page: 3, search: undefined });
+  });
+
+  it('clears at once: an answer for the cleared words shows nowhere', async () => {
+    await openFeedWithPosts();
+    await type('tea');
+    await wait(400);
+    await type('');
+    await lastSearch().answer(pageOf(11));
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+  });
+
+  it('leaves the saved first page and its offline line as they were when offline', async () => {
+    await listCache.save(`posts ${SITE.url}`, pageOf(1));
+    await openFeed();
+    await requests[0].fail();
+    await type('tea');
+    await wait(400);
+    await lastSearch().fail();
+    expect(screen.getByText(/^Couldn't search posts/)).toBeTruthy();
+    await type('');
+    expect(titles()).toEqual(['Post 1', 'Post 2', 'Post 3']);
+    expect(screen.getByTestId('saved-copy-line')).toBeTruthy();
+  });
+});
+
 describe('cards', () => {
   it('gives each card its featured image or the placeholder', async () => {
     await openFeed();
@@ -430,14 +610,15 @@ describe('cards', () => {
     expect(images).toEqual([{ uri: 'https://img/1.jpg' }, { uri: settings.placeholderImageUrl }]);
   });
 
-  it('opens the reader on the post link', async () => {
+  it('opens the reader on the post link, noting the title the card showed for sharing', async () => {
     const view = await openFeed();
-    await requests[0].answer(pageOf(1));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Post 2' })));
+    await requests[0].answer([post(1), { ...post(2), title: { rendered: 'Tea &amp; Toast' } }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tea & Toast' })));
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'PostDetail',
       params: { url: 'https://site.test/post-2/' },
     });
+    expect(titleOpenedWith('https://site.test/post-2/')).toBe('Tea & Toast');
   });
 });
 

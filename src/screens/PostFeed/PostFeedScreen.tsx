@@ -1,30 +1,32 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { BlogsStackParamList } from '../../navigation/routes';
 import { openedInApp } from '../../navigation/openedInApp';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
-import { settings } from '../../config/settings';
-import { couldNotLoad, ListMessage } from '../../components/feedback/ListMessage';
+import { couldNotLoad } from '../../components/feedback/ListMessage';
+import { RETRY_HINT } from '../../components/feedback/retryHint';
 import { Loader } from '../../components/feedback/Loader';
 import { SavedCopyLine } from '../../components/feedback/SavedCopyLine';
-import { PostCard } from '../../components/cards/PostCard';
-import type { PostRecord } from '../../services/api/decoding/records';
-import { featuredImageUrl } from '../../services/api/external/wordpress';
 import { COLORS, SIZES } from '../../theme';
 import { VelunorSiteGate } from '../VelunorSiteGate';
+import { PostList } from './PostList';
+import { SearchField } from './SearchField';
 import { usePostFeed } from './usePostFeed';
+import { useSearchQuery } from './useSearchQuery';
 import { t, useTexts } from '../../i18n';
 
-export function postImageUrl(post: PostRecord): string {
-  return featuredImageUrl(post) ?? settings.placeholderImageUrl;
-}
+export { postImageUrl } from './PostList';
 
 export const NO_POSTS_TEXT = () => t('lists.noPosts');
 
-// Cards are keyed by position, as the list is drawn in the order received.
-const keyOf = (_post: PostRecord, index: number) => String(index);
+type OpenPost = (link: string, title: string) => void;
+
+// A browser also leaves the covered feed's cards out of the Tab order; the
+// device's views have no such property and ignore it.
+const coveredFromKeys = (covered: boolean) => ({ inert: covered }) as ViewProps;
 
 export function PostFeedScreen() {
   useTexts();
@@ -39,57 +41,74 @@ export function PostFeedScreen() {
   );
 }
 
-// The site's posts, from the moment they may be shown. A tapped post opens in
-// the reader as one the app opened itself, wherever its page lives.
+// The site's posts, from the moment they may be shown, with a search over
+// them. A tapped post opens in the reader as one the app opened itself,
+// wherever its page lives. The feed stays mounted under the search's results,
+// so clearing the search finds it as it was left.
 function Feed({ siteUrl }: { siteUrl: string }) {
   useTexts();
   const navigation = useNavigation<NativeStackNavigationProp<BlogsStackParamList, 'Article'>>();
   const feed = usePostFeed(siteUrl);
+  const search = useSearchQuery();
+  const searching = search.query !== '';
+  const open = useCallback<OpenPost>(
+    (link, title) => navigation.navigate('PostDetail', { url: openedInApp(link, title) }),
+    [navigation],
+  );
 
   return (
     <View style={styles.screen}>
-      {feed.overlay ? <Loader /> : null}
-      <FlatList
-        data={feed.posts}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <PostCard
-            data={item}
-            image={postImageUrl(item)}
-            onOpen={(link) => navigation.navigate('PostDetail', { url: openedInApp(link) })}
+      {feed.overlay && !searching ? <Loader /> : null}
+      <SearchField text={search.text} onChange={search.change} onSubmit={search.submit} />
+      <View style={styles.lists}>
+        <View
+          style={styles.lists}
+          importantForAccessibility={searching ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={searching}
+          {...coveredFromKeys(searching)}
+        >
+          <PostList
+            feed={feed}
+            emptyText={NO_POSTS_TEXT()}
+            failedText={couldNotLoad(t('lists.posts'))}
+            onOpen={open}
+            header={<SavedCopyLine copy={feed.stale} />}
+            footerLabel={t('lists.morePosts')}
+            testID="post-feed"
+            footerTestID="feed-footer-spinner"
           />
-        )}
-        showsVerticalScrollIndicator={false}
-        showsHorizontalScrollIndicator={false}
-        onEndReachedThreshold={0.5}
-        onEndReached={feed.endReached}
-        onLayout={(event) => feed.measured({ visible: event.nativeEvent.layout.height })}
-        onContentSizeChange={(_width, height) => feed.measured({ content: height })}
-        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={feed.refresh} />}
-        ListHeaderComponent={<SavedCopyLine copy={feed.stale} />}
-        ListEmptyComponent={
-          feed.overlay ? null : feed.failed ? (
-            <ListMessage
-              text={couldNotLoad(t('lists.posts'))}
-              onRetry={feed.refresh}
-              color={COLORS.textPrimary}
-            />
-          ) : (
-            <ListMessage text={NO_POSTS_TEXT()} color={COLORS.textPrimary} />
-          )
-        }
-        ListFooterComponent={
-          feed.footerSpinner ? (
-            <ActivityIndicator
-              size={20}
-              color={COLORS.primary}
-              style={styles.footer}
-              accessibilityLabel={t('lists.morePosts')}
-              testID="feed-footer-spinner"
-            />
-          ) : null
-        }
-        testID="post-feed"
+        </View>
+        {searching ? (
+          // A new query is a new list: answers for an older one land nowhere.
+          <SearchResults key={search.query} siteUrl={siteUrl} query={search.query} onOpen={open} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+interface SearchResultsProps {
+  siteUrl: string;
+  query: string;
+  onOpen: OpenPost;
+}
+
+function SearchResults({ siteUrl, query, onOpen }: SearchResultsProps) {
+  useTexts();
+  const results = usePostFeed(siteUrl, query);
+  return (
+    <View style={styles.results} testID="search-results">
+      <PostList
+        feed={results}
+        emptyText={t('lists.noSearchMatch', { query })}
+        failedText={t('lists.searchFailed', {
+          reason: results.failureReason ?? t('common.networkError'),
+          hint: RETRY_HINT(),
+        })}
+        onOpen={onOpen}
+        footerLabel={t('lists.morePosts')}
+        testID="post-search"
+        footerTestID="search-footer-spinner"
       />
     </View>
   );
@@ -97,5 +116,13 @@ function Feed({ siteUrl }: { siteUrl: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.white, paddingHorizontal: SIZES.padding },
-  footer: { marginBottom: 5 },
+  lists: { flex: 1 },
+  results: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: COLORS.white,
+  },
 });

@@ -22,6 +22,8 @@ export interface PostFeed {
   refreshing: boolean;
   // The first page failed: nothing to show but a way to try again.
   failed: boolean;
+  // What was wrong with that answer, when it was more than no answer at all.
+  failureReason: string | undefined;
   // Set while the saved first page shows because the fresh one failed: when
   // it arrived, and why the fresh one failed.
   stale: StaleCopy | undefined;
@@ -42,13 +44,17 @@ function repeats(received: PostRecord[], previous: PostRecord[] | undefined): bo
 // the site's last page or a page that repeats the one before, and then asks
 // for nothing more until a refresh. A list shorter than the screen cannot be
 // scrolled to its end, so it asks for the next page itself.
-export function usePostFeed(siteUrl: string): PostFeed {
+// With words to search for, the pages are the site's matching posts: nothing
+// is saved or restored, and no page load is a moment for an ad.
+export function usePostFeed(siteUrl: string, search?: string): PostFeed {
+  const searching = search !== undefined;
   const [posts, setPosts] = useState<PostRecord[]>([]);
   const [page, setPage] = useState(1);
   const [footerSpinner, setFooterSpinner] = useState(true);
   const [overlay, setOverlay] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [failedBecause, setFailedBecause] = useState<string | undefined>(undefined);
   const [size, setSize] = useState<ListSize & { contentOf?: PostRecord[] }>({
     visible: 0,
     content: 0,
@@ -71,7 +77,10 @@ export function usePostFeed(siteUrl: string): PostFeed {
   }, [posts]);
   // Each site's first page is kept on the device.
   const firstPage = useSavedList<PostRecord>(
-    useMemo(() => ({ key: `posts ${siteUrl}`, decode: decodePostList }), [siteUrl]),
+    useMemo(
+      () => (searching ? undefined : { key: `posts ${siteUrl}`, decode: decodePostList }),
+      [siteUrl, searching],
+    ),
   );
   const { restore, fresh, failed: firstPageFailed, fallBack } = firstPage;
   const showSaved = useCallback((saved: PostRecord[]) => {
@@ -88,16 +97,22 @@ export function usePostFeed(siteUrl: string): PostFeed {
 
   const load = useCallback(
     (pageNumber: number, snapshot: PostRecord[]) => {
-      adMoments.feedPageLoading();
+      if (!searching) adMoments.feedPageLoading();
       loadsOut.current += 1;
-      void getPosts(siteUrl, pageNumber).then((result) => {
+      const asked = searching
+        ? getPosts(siteUrl, pageNumber, search)
+        : getPosts(siteUrl, pageNumber);
+      void asked.then((result) => {
         loadsOut.current -= 1;
         // Whatever the answer, the overlay goes: an empty feed says so instead.
         setOverlay(false);
         if (result.kind !== 'ok') {
           debugLine('posts', result);
           end();
-          if (snapshot.length === 0) setFailed(true);
+          if (snapshot.length === 0) {
+            setFailed(true);
+            setFailedBecause(failureReason(result));
+          }
           // A later page failing is how the feed ends, not a sign of being offline.
           // A first page that fails on an empty feed (a refresh empties it) brings
           // the saved one back.
@@ -124,7 +139,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
         }
       });
     },
-    [siteUrl, end, fresh, firstPageFailed, fallBack, showSaved],
+    [siteUrl, search, searching, end, fresh, firstPageFailed, fallBack, showSaved],
   );
 
   // The saved first page shows at once, until page 1 itself arrives.
@@ -135,7 +150,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
   useEffect(() => {
     startedPage.current = page;
     load(page, posts);
-    adMoments.feedPageChanged();
+    if (!searching) adMoments.feedPageChanged();
     // The list is the load's snapshot, not a reason to load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page, load]);
@@ -180,6 +195,7 @@ export function usePostFeed(siteUrl: string): PostFeed {
     footerSpinner,
     refreshing,
     failed,
+    failureReason: failedBecause,
     stale: firstPage.stale,
     endReached,
     refresh,

@@ -1,10 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderBlogsStack } from '../../../jest/blogsStack';
 import { store } from '../../services/persisted/store';
 import { adMoments } from '../../services/ads/adMoments';
 import { announce } from '../../platform/announce';
+import { openedInApp } from '../../navigation/openedInApp';
+import { sharePage, type ShareOutcome } from '../../platform/share';
 import { showBanner } from '../../platform/banner';
 import type { ApiResult } from '../../services/api/apiResult';
 import { addPoint, getLinks, getSites } from '../../services/api/backend';
@@ -19,6 +21,7 @@ jest.mock('../../services/api/backend', () => ({
 jest.mock('../../platform/ads', () => ({ AudienceBannerView: () => null }));
 jest.mock('../../platform/banner', () => ({ showBanner: jest.fn(), BannerHost: () => null }));
 jest.mock('../../platform/announce', () => ({ announce: jest.fn() }));
+jest.mock('../../platform/share', () => ({ sharePage: jest.fn(() => Promise.resolve('shared')) }));
 
 // Written out here, not imported, so a changed character in the screen fails.
 const WAIT = 'ပွိုင့် ရရန် စောင့်ဆိုင်းပေးပါ ';
@@ -355,5 +358,68 @@ describe('an address from outside the app', () => {
     expect(stripText()).toBe(WAIT + '30 seconds');
     await tick(30_000);
     expect(addPoint).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sharing', () => {
+  const shareButton = () => screen.getByRole('button', { name: 'Share' });
+  const pressShare = () => act(async () => fireEvent.press(shareButton()));
+
+  it.each<[string, ShareOutcome, [string, string] | undefined]>([
+    ['shared', 'shared', undefined],
+    ['put back', 'dismissed', undefined],
+    ['copied instead', 'copied', ['success', 'Link copied.']],
+    ['not done', 'failed', ['error', "Couldn't share this post."]],
+  ])('hands on the post’s title and address; %s', async (_case, outcome, banner) => {
+    openedInApp(POST, 'A post & its title');
+    jest.mocked(sharePage).mockResolvedValueOnce(outcome);
+    await openReader();
+    expect(shareButton().props.children).toBe('Share');
+    await pressShare();
+    expect(sharePage).toHaveBeenCalledWith({ url: POST, title: 'A post & its title' });
+    if (banner) expect(showBanner).toHaveBeenCalledWith(...banner);
+    else expect(showBanner).not.toHaveBeenCalled();
+  });
+
+  it('shares the address alone when no list gave it a title', async () => {
+    const untitled = 'https://site.test/untitled/';
+    await openReader(untitled);
+    await pressShare();
+    expect(sharePage).toHaveBeenCalledWith({ url: untitled, title: undefined });
+  });
+
+  it('leaves the countdown and the credit as they were, and opens one sheet at a time', async () => {
+    let settle!: (outcome: ShareOutcome) => void;
+    jest
+      .mocked(sharePage)
+      .mockImplementationOnce(() => new Promise((resolve) => (settle = resolve)));
+    await openReader();
+    await tick(10_000);
+    await pressShare();
+    await pressShare();
+    expect(sharePage).toHaveBeenCalledTimes(1);
+    expect(stripText()).toBe(WAIT + '20 seconds');
+    await tick(5000);
+    await act(async () => settle('copied'));
+    expect(stripText()).toBe(WAIT + '15 seconds');
+    await pressShare();
+    expect(sharePage).toHaveBeenCalledTimes(2);
+    await tick(14_000);
+    expect(addPoint).not.toHaveBeenCalled();
+    await tick(1000);
+    expect(stripText()).toBe(DONE);
+    expect(addPoint).toHaveBeenCalledTimes(1);
+    await pressShare();
+    await tick(30_000);
+    expect(addPoint).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no share for an address the app does not show', async () => {
+    renderBlogsStack(
+      { route: 'PostDetail', params: { url: 'https://velunor-login.test/enter-your-key' } },
+      { fromOutside: true },
+    );
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { t, useTexts } from '../../i18n';
 import { creditStripText, PAGE_UNLOADED_TEXT } from './strings';
 import { useCountdown } from './useCountdown';
 import { usePageLoad } from './usePageLoad';
+import { useShareButton } from './useShareButton';
 import { useStripAnnouncements } from './useStripAnnouncements';
 
 export function PostReaderScreen() {
@@ -38,6 +39,7 @@ function Reader({ url }: { url: string }) {
   const palette = usePalette();
   const count = useCountdown(READING_SECONDS);
   const { page, loaded, failed } = usePageLoad(url);
+  useShareButton(url);
 
   useEffect(() => {
     adMoments.readerOpened();

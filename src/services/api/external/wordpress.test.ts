@@ -27,6 +27,22 @@ describe('getPosts', () => {
   });
 
   it.each([
+    ['tea', 'search=tea'],
+    ['Tea & Toast', 'search=Tea%20%26%20Toast'],
+    ['a=b?c#d+e', 'search=a%3Db%3Fc%23d%2Be'],
+    ['မြန်မာ', `search=${encodeURIComponent('မြန်မာ')}`],
+  ])('searches for %j with the words escaped into one parameter', async (words, expected) => {
+    answer([]);
+    await getPosts('https://site.test', 2, words);
+    expect(get).toHaveBeenCalledWith(
+      `https://site.test/wp-json/wp/v2/posts?page=2&_embed&${expected}`,
+    );
+    const asked = new URL(get.mock.calls[0][0]);
+    expect(asked.searchParams.get('search')).toBe(words);
+    expect(asked.searchParams.get('page')).toBe('2');
+  });
+
+  it.each([
     [{ 'x-wp-totalpages': '3' }, 3],
     [{ 'x-wp-totalpages': '0' }, 0],
     [{}, undefined],

@@ -10,9 +10,15 @@ export interface PostsPage {
 }
 
 // Straight to the site. The address is joined exactly as given, a trailing
-// slash on the site's url included.
-export async function getPosts(siteUrl: string, page: number): Promise<ApiResult<PostsPage>> {
-  const answer = await plainGet(`${siteUrl}/wp-json/wp/v2/posts?page=${page}&_embed`);
+// slash on the site's url included. With words to search for, the site pages
+// through its matching posts instead.
+export async function getPosts(
+  siteUrl: string,
+  page: number,
+  search?: string,
+): Promise<ApiResult<PostsPage>> {
+  const query = search === undefined ? '' : `&search=${encodeURIComponent(search)}`;
+  const answer = await plainGet(`${siteUrl}/wp-json/wp/v2/posts?page=${page}&_embed${query}`);
   if (answer.kind === 'failed') return NETWORK_FAILURE;
   // Posts without a text title and link are left out; the rest keep their order.
   const posts = decodePostList(answer.body);
