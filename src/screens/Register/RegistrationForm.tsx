@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, type TextStyle } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, TextInput, type TextStyle, type View } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
 import { LogoCard } from '../../components/cards/LogoCard';
 import { COLORS } from '../../theme';
+import { FormScrollView } from '../keyboardForm/FormScrollView';
 
 export const FORM_TEXT = {
   namePlaceholder: 'Enter Your Name',
@@ -36,8 +37,13 @@ export function RegistrationForm({
   notice,
 }: RegistrationFormProps) {
   const inputStyle: TextStyle[] = [styles.input, inputColor ? { color: inputColor } : {}];
+  const buttonRef = useRef<View>(null);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <FormScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      buttonRef={buttonRef}
+    >
       <LogoCard />
       <TextInput
         style={inputStyle}
@@ -58,8 +64,8 @@ export function RegistrationForm({
         autoCapitalize="none"
       />
       {notice}
-      <ActionButton title={FORM_TEXT.register} onPress={onRegister} />
-    </ScrollView>
+      <ActionButton title={FORM_TEXT.register} onPress={onRegister} buttonRef={buttonRef} />
+    </FormScrollView>
   );
 }
 
