@@ -17,6 +17,7 @@ import { creditStripText, PAGE_UNLOADED_TEXT } from './strings';
 import { useCountdown } from './useCountdown';
 import { usePageLoad } from './usePageLoad';
 import { useStripAnnouncements } from './useStripAnnouncements';
+import { useWebViewBack } from './useWebViewBack';
 
 export function PostReaderScreen() {
   const { params } = useRoute<RouteProp<BlogsStackParamList, 'PostDetail'>>();
@@ -35,6 +36,7 @@ function Reader({ url }: { url: string }) {
   const palette = usePalette();
   const count = useCountdown(READING_SECONDS);
   const { page, loaded, failed } = usePageLoad(url);
+  const { webView, onCanGoBackChange } = useWebViewBack();
 
   useEffect(() => {
     adMoments.readerOpened();
@@ -67,7 +69,14 @@ function Reader({ url }: { url: string }) {
           <Text style={styles.unloadedText}>{PAGE_UNLOADED_TEXT}</Text>
         </View>
       ) : (
-        <WebView url={url} style={styles.page} onLoaded={loaded} onFailed={failed} />
+        <WebView
+          ref={webView}
+          url={url}
+          style={styles.page}
+          onLoaded={loaded}
+          onFailed={failed}
+          onCanGoBackChange={onCanGoBackChange}
+        />
       )}
     </View>
   );
