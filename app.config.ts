@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { Settings } from './src/config/readSettings';
 
 const { readSettings } = require('./src/config/readSettings');
+const { facebookSdkOptions } = require('./src/config/facebookSdk');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings: Settings = readSettings(process.env);
@@ -76,9 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           appID: settings.fbAppId,
           clientToken: settings.fbClientToken,
           displayName: 'Velunor',
-          advertiserIDCollectionEnabled: true,
-          autoLogAppEventsEnabled: false,
-          isAutoInitEnabled: true,
+          ...facebookSdkOptions(settings),
         },
       ],
       ['onesignal-expo-plugin', { mode: 'development' }],

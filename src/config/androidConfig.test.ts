@@ -88,6 +88,20 @@ describe('resolved Android config', () => {
   });
 
   it.each([
+    ['the placeholder app id', 'false', {}],
+    ['a configured app id', 'true', { VELUNOR_FB_APP_ID: '123456789012345' }],
+  ])(
+    'with %s, the Facebook SDK starts by itself and collects the advertising id: %s',
+    (_, enabled, env) => {
+      expect(metaData(resolveConfig(env))).toMatchObject({
+        'com.facebook.sdk.AutoInitEnabled': enabled,
+        'com.facebook.sdk.AdvertiserIDCollectionEnabled': enabled,
+        'com.facebook.sdk.AutoLogAppEventsEnabled': 'false',
+      });
+    },
+  );
+
+  it.each([
     ['VELUNOR_ONESIGNAL_APP_ID', 'not-a-uuid'],
     ['VELUNOR_GEO_KEY', 'ABCDEF'],
   ])('fails the build when %s is malformed, naming the variable', (variable, value) => {
