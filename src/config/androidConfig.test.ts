@@ -101,6 +101,33 @@ describe('resolved Android config', () => {
     },
   );
 
+  it('opens on a splash of its own and keeps the icon inside what a launcher mask leaves', () => {
+    const config = resolveConfig();
+    const foreground = './src/assets/launcher/foreground.png';
+    expect(config.android.adaptiveIcon).toEqual({
+      foregroundImage: foreground,
+      backgroundColor: '#ffffff',
+    });
+    expect(foreground).not.toBe(config.icon);
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: foreground, backgroundColor: '#ffffff' }),
+    ]);
+    const colors = Object.fromEntries(
+      config._internal.modResults.android.colors.resources.color.map(
+        (entry: { $: { name: string }; _: string }) => [entry.$.name, entry._],
+      ),
+    );
+    expect(colors.splashscreen_background).toBe('#ffffff');
+    const splashStyle = config._internal.modResults.android.styles.resources.style.find(
+      (style: { $: { name: string } }) => style.$.name === 'Theme.App.SplashScreen',
+    );
+    expect(splashStyle.item).toContainEqual({
+      $: { name: 'windowSplashScreenAnimatedIcon' },
+      _: '@drawable/splashscreen_logo',
+    });
+  });
+
   it.each([
     ['VELUNOR_ONESIGNAL_APP_ID', 'not-a-uuid'],
     ['VELUNOR_GEO_KEY', 'ABCDEF'],
