@@ -16,6 +16,9 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
+// The layout alone: push, tracking and their timers are another test's.
+jest.mock('./startServices', () => ({ startServices: () => undefined }));
+
 jest.mock('../screens/Dashboard/DashboardScreen', () => ({
   DashboardScreen: function Home() {
     const { Text } = require('react-native');
