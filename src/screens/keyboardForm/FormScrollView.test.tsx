@@ -120,6 +120,21 @@ describe('FormScrollView', () => {
     expect(padding()).toBe(0);
   });
 
+  // The browser sends no keyboard reports and has no focused-input look-up.
+  it('measures and scrolls nothing while no keyboard has been reported', async () => {
+    render(<LoginLikeForm onSend={() => undefined} />);
+    const lookUp = jest.spyOn(TextInput.State, 'currentlyFocusedInput');
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    (scroll.instance as { scrollTo: jest.Mock }).scrollTo.mockClear();
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: PHONE.formHeight } },
+    });
+    await act(async () => {});
+    expect(lookUp).not.toHaveBeenCalled();
+    expect((scroll.instance as { scrollTo: jest.Mock }).scrollTo).not.toHaveBeenCalled();
+    lookUp.mockRestore();
+  });
+
   it('scrolls the focused field and its button above the keyboard', async () => {
     render(<LoginLikeForm onSend={() => undefined} />);
     const scroll = screen.UNSAFE_getByType(ScrollView).instance as { scrollTo: jest.Mock };

@@ -51,10 +51,13 @@ export function FormScrollView({
   const [parentTop, setParentTop] = useState(0);
 
   const keepInSight = useCallback(async () => {
+    // Only after a keyboard report, which the browser never sends (nor has it
+    // the focused-input look-up).
+    if (keyboardTop.current === null) return;
     const field = TextInput.State.currentlyFocusedInput() as Measurable | null;
     const button = buttonRef?.current as Measurable | null | undefined;
     const frame = frameRef.current as Measurable | null;
-    if (keyboardTop.current === null || !field || !frame) return;
+    if (!field || !frame) return;
     // The scroll view fills the frame's top: the frame's top is the view's.
     const [view, fieldBox, buttonBox] = await Promise.all([
       windowBox(frame),
