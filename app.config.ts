@@ -3,6 +3,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { Settings } from './src/config/readSettings';
 
 const { readSettings } = require('./src/config/readSettings');
+const { facebookSdkOptions } = require('./src/config/facebookSdk');
+
+// The light palette's background, which the first screen opens on.
+const APP_BACKGROUND = '#ffffff';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings: Settings = readSettings(process.env);
@@ -15,9 +19,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './src/assets/original/app_logo.png',
     android: {
       package: 'com.velunor.app',
+      // The logo padded into the part of the icon that no launcher's mask cuts
+      // (`npm run images:launcher` makes it).
       adaptiveIcon: {
-        foregroundImage: './src/assets/original/app_logo.png',
-        backgroundColor: '#ffffff',
+        foregroundImage: './src/assets/launcher/foreground.png',
+        backgroundColor: APP_BACKGROUND,
       },
       // Left in by the template or the SDKs' manifests, used by nothing in the
       // app: no overlay, no shared storage, no vibration of its own (the
@@ -41,6 +47,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // allows cleartext for every host, as the debug build does.
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
       'expo-secure-store',
+      // Android 12 and later mask the splash icon as they do the launcher icon,
+      // so the splash shows the same padded logo.
+      [
+        'expo-splash-screen',
+        {
+          image: './src/assets/launcher/foreground.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: APP_BACKGROUND,
+        },
+      ],
       [
         'expo-font',
         {
@@ -79,9 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           appID: settings.fbAppId,
           clientToken: settings.fbClientToken,
           displayName: 'Velunor',
-          advertiserIDCollectionEnabled: true,
-          autoLogAppEventsEnabled: false,
-          isAutoInitEnabled: true,
+          ...facebookSdkOptions(settings),
         },
       ],
       ['onesignal-expo-plugin', { mode: 'development' }],

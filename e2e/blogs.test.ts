@@ -279,4 +279,67 @@ describe('the points loop in the browser', () => {
     assert.equal(credits.length, 1);
     await context.close();
   });
+
+  it('keeps one countdown for the post while a link inside it is followed, and Back steps back through the frame first', async () => {
+    const email = `linked.${Date.now()}@example.test`;
+    const registered = await fetch(`${stack.backendUrl}/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Wandering Reader', email, points: 0 }),
+    });
+    const key = ((await registered.json()) as { data: { login_key: string } }).data.login_key;
+    const context = await newAppContext(browser);
+    await context.clock.install();
+    const page = await openApp(browser, { context });
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByPlaceholder('Enter Your Login Key').fill(key);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Wandering Reader', { exact: true }).waitFor();
+
+    await openSite(page, 'Morning Ledger');
+    const [first, second] = feedTitles('morning-ledger');
+    await card(page, first).waitFor();
+    let left = 30;
+    // A second at a time, so the app renders between the countdown's ticks.
+    async function countTo(target: number) {
+      for (; left > target; left--) {
+        await page.clock.runFor(1000);
+        await strip(page)
+          .filter({ hasText: left > 1 ? `${WAIT}${left - 1} seconds` : DONE })
+          .waitFor({ timeout: 5000 });
+      }
+    }
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await card(page, first).click();
+    await page.getByRole('heading', { name: 'Post Detail' }).waitFor();
+    const frame = page.frameLocator('iframe');
+    await frame.getByText(first, { exact: true }).first().waitFor();
+    await page.getByTestId('webview-loading').waitFor({ state: 'detached' });
+    await countTo(20);
+
+    // The site's name at the top of the post leads to its home page, inside the frame.
+    await frame.getByRole('link', { name: 'Morning Ledger' }).click();
+    await frame.getByRole('link', { name: second, exact: true }).waitFor();
+    assert.equal(await strip(page).textContent(), WAIT + '20 seconds');
+    await countTo(19);
+
+    // The browser's Back goes back inside the frame, and the reader stays.
+    await page.evaluate(() => history.back());
+    await frame.getByRole('heading', { name: first }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Post Detail' }).isVisible(), true);
+    assert.equal(await strip(page).textContent(), WAIT + '19 seconds');
+
+    const credited = page.waitForResponse((response) => response.url().endsWith('/add-point'));
+    await countTo(0);
+    await credited;
+    await page.clock.runFor(60_000);
+    assert.equal(await pointsOf(stack, key), 1);
+
+    // From the page first opened, Back leaves the reader.
+    await page.evaluate(() => history.back());
+    await page.getByRole('heading', { name: 'Morning Ledger' }).waitFor();
+    await page.clock.resume();
+    assert.equal(await pointsOf(stack, key), 1);
+    await context.close();
+  });
 });

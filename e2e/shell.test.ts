@@ -78,6 +78,12 @@ describe('app shell in the browser', () => {
     page.on('console', (message) => messages.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => messages.push({ type: 'pageerror', text: error.message }));
     await page.reload();
+    // The advertising identifier's absence is written, as one short line, a
+    // while after the first screen is drawn.
+    const aaidLine = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'aaid no advertising identifier in a browser',
+      timeout: 30_000,
+    });
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     const headers: Record<string, string> = { Blogs: 'Blogs', FbLink: 'FB Link', Menu: 'Menu' };
     for (const [tab, title] of Object.entries(headers)) {
@@ -92,12 +98,11 @@ describe('app shell in the browser', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByText('Velunor', { exact: true }).first().waitFor();
 
+    await aaidLine;
     const loud = messages.filter(({ type }) => type !== 'log' && type !== 'info');
     assert.deepEqual(loud, []);
     const long = messages.filter(({ text }) => text.includes('\n') || text.includes('[object'));
     assert.deepEqual(long, []);
-    // The advertising identifier's absence is written, as one short line.
-    assert.ok(messages.some(({ text }) => text === 'aaid no advertising identifier in a browser'));
     await page.context().close();
   });
 

@@ -9,6 +9,7 @@ import { ignoreWarning } from '../debug';
 import { firstInteraction } from '../platform/firstInteraction';
 import { COLORS } from '../theme';
 import { RootTabs } from './tabs/RootTabs';
+import { ROOT_EDGES } from './safeAreaEdges';
 import { prefetchScreens } from './tabs/stacks';
 
 // The "Blogs" tab opens on its "Blogs" screen: both names are the system's own,
@@ -20,7 +21,7 @@ export function AppNavigator() {
     firstInteraction().then(prefetchScreens, () => undefined);
   }, []);
   return (
-    <SafeAreaView style={styles.container}>
+    <SafeAreaView edges={ROOT_EDGES} style={styles.container}>
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
         <RootTabs />
       </NavigationContainer>

@@ -5,6 +5,7 @@ import { Settings as FacebookSettings } from 'react-native-fbsdk-next';
 import { getAdvertisingId } from 'expo-tracking-transparency';
 
 import { AppRoot } from './AppRoot';
+import { ADVERTISING_ID_DELAY_MS } from './startServices';
 
 const { __deliver } = jest.requireMock('react-native-onesignal');
 
@@ -18,22 +19,43 @@ jest.mock('./AppNavigator', () => ({
 }));
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   await AsyncStorage.clear();
 });
 
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 // First in this file, as the set-up happens once per process. The push SDK
 // and the advertising settings once per start: a theme change draws the root
-// again and must not repeat them.
-it('sets up push, tracking and the advertising id once, whatever the theme does', async () => {
+// again and must not repeat them. The advertising id's blocking look-up waits
+// until the first screen is drawn and the app has had a moment.
+it('sets up push and tracking at start, the advertising id after the first screen, each once', async () => {
+  const log = jest.mocked(console.log);
   const first = render(<AppRoot />);
   await act(async () => {});
+  expect(screen.getByText('light')).toBeTruthy();
+  expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
+  expect(FacebookSettings.setAdvertiserTrackingEnabled).toHaveBeenCalledWith(true);
+  expect(getAdvertisingId).not.toHaveBeenCalled();
+
+  // The first frame is handed over; the look-up waits on from there.
+  await act(async () => jest.advanceTimersByTime(0));
+  await act(async () => jest.advanceTimersByTime(ADVERTISING_ID_DELAY_MS - 1));
+  expect(getAdvertisingId).not.toHaveBeenCalled();
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(getAdvertisingId).toHaveBeenCalledTimes(1);
+  expect(log).toHaveBeenCalledWith('aaid {"id":"test-advertising-id"}');
+
   fireEvent.press(screen.getByText('light'));
   await act(async () => {});
   expect(screen.getByText('dark')).toBeTruthy();
   first.unmount();
   render(<AppRoot />);
-  await act(async () => {});
+  await act(async () => jest.advanceTimersByTime(2 * ADVERTISING_ID_DELAY_MS));
 
   expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
   expect(OneSignal.Notifications.requestPermission).toHaveBeenCalledTimes(1);

@@ -13,6 +13,7 @@ import { ColorModeProvider, useColorMode } from '../state/ColorModeProvider';
 import { LanguageProvider } from '../state/LanguageProvider';
 import { SessionProvider } from '../state/SessionProvider';
 import { AppNavigator } from './AppNavigator';
+import { ROOT_EDGES } from './safeAreaEdges';
 import { startServices } from './startServices';
 
 // Browsers report no insets up front; without a first guess the provider would
@@ -27,9 +28,12 @@ function RootView() {
   useEffect(() => setPageThemeColor(palette.background), [palette]);
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
-      {/* Edge-to-edge Android draws the app under the status bar; the root's
-          own background is what shows there. */}
-      <SafeAreaView style={[styles.fill, { backgroundColor: statusBar.backgroundColor }]}>
+      {/* Edge-to-edge Android draws the app under the status bar; the header,
+          in the same colour as the root's background, is what shows there. */}
+      <SafeAreaView
+        edges={ROOT_EDGES}
+        style={[styles.fill, { backgroundColor: statusBar.backgroundColor }]}
+      >
         <StatusBar backgroundColor={statusBar.backgroundColor} barStyle={statusBar.barStyle} />
         <View style={styles.fill}>
           <AppNavigator />

@@ -1,16 +1,24 @@
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, TouchableOpacity, type View } from 'react-native';
 
 import { ACCENTS, COLORS } from '../theme';
 
 export interface ActionButtonProps {
   title: string;
   onPress?: () => void;
+  // For a form that keeps its button in sight.
+  buttonRef?: Ref<View>;
 }
 
 // The green form button of the account and registration screens.
-export function ActionButton({ title, onPress }: ActionButtonProps) {
+export function ActionButton({ title, onPress, buttonRef }: ActionButtonProps) {
   return (
-    <TouchableOpacity style={styles.button} onPress={onPress} accessibilityRole="button">
+    <TouchableOpacity
+      ref={buttonRef}
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+    >
       <Text style={styles.title}>{title}</Text>
     </TouchableOpacity>
   );

@@ -88,6 +88,47 @@ describe('resolved Android config', () => {
   });
 
   it.each([
+    ['the placeholder app id', 'false', {}],
+    ['a configured app id', 'true', { VELUNOR_FB_APP_ID: '123456789012345' }],
+  ])(
+    'with %s, the Facebook SDK starts by itself and collects the advertising id: %s',
+    (_, enabled, env) => {
+      expect(metaData(resolveConfig(env))).toMatchObject({
+        'com.facebook.sdk.AutoInitEnabled': enabled,
+        'com.facebook.sdk.AdvertiserIDCollectionEnabled': enabled,
+        'com.facebook.sdk.AutoLogAppEventsEnabled': 'false',
+      });
+    },
+  );
+
+  it('opens on a splash of its own and keeps the icon inside what a launcher mask leaves', () => {
+    const config = resolveConfig();
+    const foreground = './src/assets/launcher/foreground.png';
+    expect(config.android.adaptiveIcon).toEqual({
+      foregroundImage: foreground,
+      backgroundColor: '#ffffff',
+    });
+    expect(foreground).not.toBe(config.icon);
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: foreground, backgroundColor: '#ffffff' }),
+    ]);
+    const colors = Object.fromEntries(
+      config._internal.modResults.android.colors.resources.color.map(
+        (entry: { $: { name: string }; _: string }) => [entry.$.name, entry._],
+      ),
+    );
+    expect(colors.splashscreen_background).toBe('#ffffff');
+    const splashStyle = config._internal.modResults.android.styles.resources.style.find(
+      (style: { $: { name: string } }) => style.$.name === 'Theme.App.SplashScreen',
+    );
+    expect(splashStyle.item).toContainEqual({
+      $: { name: 'windowSplashScreenAnimatedIcon' },
+      _: '@drawable/splashscreen_logo',
+    });
+  });
+
+  it.each([
     ['VELUNOR_ONESIGNAL_APP_ID', 'not-a-uuid'],
     ['VELUNOR_GEO_KEY', 'ABCDEF'],
   ])('fails the build when %s is malformed, naming the variable', (variable, value) => {

@@ -5,6 +5,7 @@
 // since a build for testers may want them.
 
 const { readSettings } = require('./readSettings');
+const { PLACEHOLDER_FB_APP_ID } = require('./facebookSdk');
 
 /** @typedef {import('./readSettings').Settings} Settings */
 
@@ -28,7 +29,6 @@ function addressProblem(address) {
 
 const TEST_ADMOB_APP = 'ca-app-pub-3940256099942544~';
 const TEST_AD_UNIT = /^(ca-app-pub-3940256099942544\/|\/21775744923\/example\/|\/6499\/example\/)/;
-const PLACEHOLDER_FB_APP_ID = '000000000000000';
 
 /** @type {Array<[keyof Settings, string, (value: string) => boolean, string]>} */
 const TEST_IDS = [

@@ -1,3 +1,4 @@
+import { useRef, type Ref } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView, type WebViewNavigation } from 'react-native-webview';
 import type { WebViewHttpErrorEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -5,7 +6,7 @@ import type { WebViewHttpErrorEvent } from 'react-native-webview/lib/WebViewType
 import { isWebAddress, type WebViewProps } from './types';
 
 export { isWebAddress } from './types';
-export type { WebViewProps } from './types';
+export type { WebViewHandle, WebViewProps } from './types';
 
 // Every request reaches the handler below, which alone decides what the view loads.
 const ALL_ORIGINS = ['*'];
@@ -26,19 +27,30 @@ export function failsWithStatus({ nativeEvent }: Pick<WebViewHttpErrorEvent, 'na
   return nativeEvent.statusCode >= 400;
 }
 
-export function WebView({ url, style, onLoaded, onFailed }: WebViewProps) {
+export function WebView({ url, style, onLoaded, onFailed, onCanGoBackChange, ref }: WebViewProps) {
+  // Set for good once a link has led to another page: a redirect replaces the
+  // first page's entry and leaves nothing to go back to, a followed link does not.
+  const leftFirstPage = useRef(false);
+  const firstPageOnly = (report?: () => void) => () => {
+    if (!leftFirstPage.current) report?.();
+  };
   if (!isWebAddress(url)) return <View style={[styles.blank, style]} testID="webview-blank" />;
   return (
     <NativeWebView
+      ref={ref as Ref<NativeWebView>}
       source={{ uri: url }}
       style={style}
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={shouldLoadInView}
       startInLoadingState
-      onLoadEnd={onLoaded}
-      onError={onFailed}
+      onNavigationStateChange={({ canGoBack }) => {
+        if (canGoBack) leftFirstPage.current = true;
+        onCanGoBackChange?.(canGoBack);
+      }}
+      onLoadEnd={firstPageOnly(onLoaded)}
+      onError={firstPageOnly(onFailed)}
       onHttpError={(event) => {
-        if (failsWithStatus(event)) onFailed?.();
+        if (failsWithStatus(event)) firstPageOnly(onFailed)();
       }}
       javaScriptEnabled
       showsVerticalScrollIndicator={false}

@@ -5,7 +5,7 @@ import { t, useTexts } from '../../i18n';
 import { isWebAddress, type WebViewProps } from './types';
 
 export { isWebAddress } from './types';
-export type { WebViewProps } from './types';
+export type { WebViewHandle, WebViewProps } from './types';
 
 let measuredScrollbar: number | undefined;
 
@@ -28,7 +28,9 @@ const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 // A frame cannot see the HTTP status of another origin's page, and its load
 // event fires for the browser's own error page too: on the web only the
-// time-out and a failed frame load catch a page that did not load.
+// time-out and a failed frame load catch a page that did not load. Nor can it
+// tell whether the frame holds an earlier page: the browser's own Back steps
+// through the frame's pages before it leaves the reader.
 export function WebView({ url, style, onLoaded, onFailed }: WebViewProps) {
   useTexts();
   const [loaded, setLoaded] = useState(false);
@@ -41,8 +43,11 @@ export function WebView({ url, style, onLoaded, onFailed }: WebViewProps) {
         title={t('reader.frame')}
         sandbox={SANDBOX}
         style={frameStyle}
-        onError={onFailed}
+        // Each page a link leads to inside the frame loads it again; only the
+        // first one is the page opened.
+        onError={loaded ? undefined : onFailed}
         onLoad={() => {
+          if (loaded) return;
           setLoaded(true);
           onLoaded?.();
         }}

@@ -50,9 +50,11 @@ describe('WebView', () => {
     // The reader credits only a page whose load was reported.
     const onLoaded = jest.fn();
     render(<WebView url="https://site.test/post/" onLoaded={onLoaded} />);
-    expect(screen.getByTestId('native-webview').props).toMatchObject({
+    const { props } = screen.getByTestId('native-webview');
+    props.onLoadEnd();
+    expect(onLoaded).toHaveBeenCalledTimes(1);
+    expect(props).toMatchObject({
       source: { uri: 'https://site.test/post/' },
-      onLoadEnd: onLoaded,
       onShouldStartLoadWithRequest: shouldLoadInView,
       startInLoadingState: true,
       javaScriptEnabled: true,

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { deferred } from '../../../jest/deferred';
+import { expectKeyboardReadyForm } from '../../../jest/keyboardForm';
 import { renderScreen } from '../../../jest/renderScreen';
 import { refuseNextLoginWrite, STORE_REFUSALS } from '../../../jest/storeRefusals';
 import { clipboard } from '../../platform/clipboard';
@@ -64,6 +65,11 @@ describe('account check', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(getUser).not.toHaveBeenCalled();
     expect(adMoments.accountChecked).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a tap on Login while the keyboard is up, and room above the keyboard', async () => {
+    await showMenu();
+    expectKeyboardReadyForm(keyInput());
   });
 
   it('shows the account with the key masked and the stored theme on the switch', async () => {

@@ -1,19 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { MenuStackParamList } from '../../navigation/routes';
 import { useOnFocus } from '../../navigation/useOnFocus';
 import { useStandardHeader } from '../../navigation/useStandardHeader';
+import { FormScrollView } from '../keyboardForm/FormScrollView';
 import { shownText } from '../../components/text/shownText';
 import { ActionButton } from '../../components/ActionButton';
 import { CertificateProgress } from '../../components/CertificateProgress';
@@ -52,6 +45,7 @@ export function AccountMenuScreen() {
   // One "/login" at a time: extra taps while one is out would each send the
   // key again and count against the failed-key limit.
   const loggingIn = useRef(false);
+  const loginButton = useRef<View>(null);
   // The full key shows while the reveal is held, or after a tap until the next.
   const [keyHeld, setKeyHeld] = useState(false);
   const [keyToggled, setKeyToggled] = useState(false);
@@ -246,6 +240,7 @@ export function AccountMenuScreen() {
         <ActionButton
           title={t('menu.login')}
           onPress={() => void onLogin().catch(debugFailure('login'))}
+          buttonRef={loginButton}
         />
         <ActionButton title={t('menu.register')} onPress={() => navigation.navigate('Register')} />
         <LanguageRow />
@@ -259,7 +254,9 @@ export function AccountMenuScreen() {
       {loading ? (
         content
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>{content}</ScrollView>
+        <FormScrollView contentContainerStyle={styles.content} buttonRef={loginButton}>
+          {content}
+        </FormScrollView>
       )}
     </View>
   );

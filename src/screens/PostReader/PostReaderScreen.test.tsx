@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { renderBlogsStack } from '../../../jest/blogsStack';
 import { store } from '../../services/persisted/store';
@@ -221,6 +221,66 @@ describe('what the strip says of the credit', () => {
     expect(addPoint).not.toHaveBeenCalled();
     expect(showBanner).not.toHaveBeenCalled();
   });
+});
+
+describe('links inside the post, and Back', () => {
+  const { mockGoBack } = jest.requireMock('react-native-webview');
+  const LINKED = 'https://elsewhere.test/linked-page';
+  const webview = () => screen.getByTestId('native-webview');
+  // The view's report of where it now is, as at each page's start and end.
+  const navigated = (url: string, canGoBack: boolean) =>
+    act(async () =>
+      (webview().props.onNavigationStateChange as (state: object) => void)({ url, canGoBack }),
+    );
+  const hardwareBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  const currentRoute = (view: Awaited<ReturnType<typeof openFromSites>>) =>
+    view.navigation.getCurrentRoute()?.name;
+
+  async function openFromSites() {
+    const view = renderBlogsStack({ route: 'Blogs' });
+    await act(async () => {});
+    await act(async () => view.navigation.navigate('PostDetail', { url: POST }));
+    await navigated(POST, false);
+    await pageLoads();
+    return view;
+  }
+
+  it('steps back through the linked pages inside the view, then leaves the reader', async () => {
+    const view = await openFromSites();
+    await navigated(LINKED, true);
+    await hardwareBack();
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(currentRoute(view)).toBe('PostDetail');
+
+    await navigated(POST, false);
+    await hardwareBack();
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(currentRoute(view)).toBe('Blogs');
+  });
+
+  it.each([
+    ['a network error', 'onError', { description: 'net::ERR_NAME_NOT_RESOLVED' }],
+    ['an HTTP 404', 'onHttpError', { statusCode: 404, url: LINKED }],
+  ])(
+    'keeps one countdown for the first page: a linked page that fails with %s, and coming back, change nothing',
+    async (_, handler, nativeEvent) => {
+      await openFromSites();
+      await tick(10_000);
+      await navigated(LINKED, true);
+      await act(async () => (webview().props[handler] as (e: unknown) => void)({ nativeEvent }));
+      await act(async () => (webview().props.onLoadEnd as () => void)());
+      expect(stripText()).toBe(WAIT + '20 seconds');
+      await hardwareBack();
+      await navigated(POST, false);
+      await pageLoads();
+      expect(stripText()).toBe(WAIT + '20 seconds');
+      await tick(20_000);
+      expect(stripText()).toBe(DONE);
+      await pageLoads();
+      await tick(30_000);
+      expect(addPoint).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('ads', () => {

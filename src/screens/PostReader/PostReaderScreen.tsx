@@ -19,6 +19,7 @@ import { useCountdown } from './useCountdown';
 import { usePageLoad } from './usePageLoad';
 import { useShareButton } from './useShareButton';
 import { useStripAnnouncements } from './useStripAnnouncements';
+import { useWebViewBack } from './useWebViewBack';
 
 export function PostReaderScreen() {
   useTexts();
@@ -40,6 +41,7 @@ function Reader({ url }: { url: string }) {
   const count = useCountdown(READING_SECONDS);
   const { page, loaded, failed } = usePageLoad(url);
   useShareButton(url);
+  const { webView, onCanGoBackChange } = useWebViewBack();
 
   useEffect(() => {
     adMoments.readerOpened();
@@ -72,7 +74,14 @@ function Reader({ url }: { url: string }) {
           <Text style={styles.unloadedText}>{PAGE_UNLOADED_TEXT()}</Text>
         </View>
       ) : (
-        <WebView url={url} style={styles.page} onLoaded={loaded} onFailed={failed} />
+        <WebView
+          ref={webView}
+          url={url}
+          style={styles.page}
+          onLoaded={loaded}
+          onFailed={failed}
+          onCanGoBackChange={onCanGoBackChange}
+        />
       )}
     </View>
   );

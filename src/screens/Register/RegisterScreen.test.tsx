@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { FAILED_REQUESTS } from '../../../jest/failedRequests';
+import { expectKeyboardReadyForm } from '../../../jest/keyboardForm';
 import { renderScreen, SUBJECT } from '../../../jest/renderScreen';
 import { refuseNextLoginWrite, STORE_REFUSALS } from '../../../jest/storeRefusals';
 import { clipboard } from '../../platform/clipboard';
@@ -127,6 +128,12 @@ describe('a registration without an answer', () => {
       );
     },
   );
+});
+
+it('keeps a tap on Register while the keyboard is up, and room above the keyboard', async () => {
+  await show();
+  expectKeyboardReadyForm(nameInput());
+  expectKeyboardReadyForm(emailInput());
 });
 
 it('stores the new login, reports success and goes back', async () => {

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, type TextStyle } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, TextInput, type TextStyle, type View } from 'react-native';
 
 import { ActionButton } from '../../components/ActionButton';
 import { LogoCard } from '../../components/cards/LogoCard';
 import { COLORS } from '../../theme';
 import { t, useTexts } from '../../i18n';
+import { FormScrollView } from '../keyboardForm/FormScrollView';
 
 export interface RegistrationFormProps {
   name: string;
@@ -30,8 +31,13 @@ export function RegistrationForm({
 }: RegistrationFormProps) {
   useTexts();
   const inputStyle: TextStyle[] = [styles.input, inputColor ? { color: inputColor } : {}];
+  const buttonRef = useRef<View>(null);
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <FormScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      buttonRef={buttonRef}
+    >
       <LogoCard />
       <TextInput
         style={inputStyle}
@@ -52,8 +58,8 @@ export function RegistrationForm({
         autoCapitalize="none"
       />
       {notice}
-      <ActionButton title={t('register.register')} onPress={onRegister} />
-    </ScrollView>
+      <ActionButton title={t('register.register')} onPress={onRegister} buttonRef={buttonRef} />
+    </FormScrollView>
   );
 }
 
