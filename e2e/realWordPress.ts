@@ -41,12 +41,22 @@ export interface RealWordPress {
   stop(): Promise<void>;
 }
 
+const PHP_EXTENSIONS = '/usr/lib/php';
+
+function phpHasMysqli(): boolean {
+  if (!existsSync(PHP_EXTENSIONS)) return false;
+  return readdirSync(PHP_EXTENSIONS).some((api) =>
+    existsSync(path.join(PHP_EXTENSIONS, api, 'mysqli.so')),
+  );
+}
+
 /** Why a real WordPress cannot run here, or undefined when it can. */
 export function realWordPressMissing(): string | undefined {
   if (process.getuid?.() !== 0) return 'MariaDB runs as its own user, which needs root';
   const missing = [path.join(WORDPRESS, 'wp-settings.php'), ...PROGRAMS].filter(
     (file) => !existsSync(file),
   );
+  if (!phpHasMysqli()) missing.push('the mysqli extension of php-mysql');
   return missing.length > 0
     ? `install Debian's wordpress, php-cli, php-mysql and mariadb-server (missing ${missing.join(', ')})`
     : undefined;

@@ -16,7 +16,19 @@ const ROOT = path.resolve(__dirname, '..');
 // package can be made to look missing.
 const TOOLS = ['bash', 'grep', 'dirname', 'seq', 'cat'];
 
-type Machine = { chromium: boolean; myanmarFont: boolean; postgres: boolean };
+type Machine = { chromium: boolean; myanmarFont: boolean; postgres: boolean; wordpress: boolean };
+
+// What Debian's wordpress, php-cli, php-mysql and mariadb-server put where the
+// browser tests' real WordPress looks.
+const WORDPRESS_FILES = [
+  'usr/share/wordpress/wp-settings.php',
+  'usr/bin/php',
+  'usr/lib/php/20220829/mysqli.so',
+  'usr/sbin/mariadbd',
+  'usr/bin/mariadb-install-db',
+  'usr/bin/mariadb',
+];
+const ALL = { chromium: true, myanmarFont: true, postgres: true, wordpress: true };
 
 function runInstallStep(machine: Machine): string[] {
   const dir = mkdtempSync(path.join(tmpdir(), 'velunor-ci-'));
@@ -45,8 +57,20 @@ function runInstallStep(machine: Machine): string[] {
       mkdirSync(path.join(postgresLib, '15', 'bin'), { recursive: true });
       writeFileSync(path.join(postgresLib, '15', 'bin', 'initdb'), '');
     }
+    const packageRoot = path.join(dir, 'root');
+    if (machine.wordpress) {
+      for (const file of WORDPRESS_FILES) {
+        mkdirSync(path.dirname(path.join(packageRoot, file)), { recursive: true });
+        writeFileSync(path.join(packageRoot, file), '');
+      }
+    }
     const run = spawnSync(path.join(bin, 'bash'), [path.join(ROOT, '.ci', 'install-packages')], {
-      env: { NODE_ENV: 'test', PATH: bin, VELUNOR_POSTGRES_LIB: postgresLib },
+      env: {
+        NODE_ENV: 'test',
+        PATH: bin,
+        VELUNOR_POSTGRES_LIB: postgresLib,
+        VELUNOR_PACKAGE_ROOT: packageRoot,
+      },
       encoding: 'utf8',
     });
     expect(run.stderr).toBe('');
@@ -63,16 +87,17 @@ function runInstallStep(machine: Machine): string[] {
 
 describe('the CI install step', () => {
   it('touches no package on a machine that has them all', () => {
-    expect(runInstallStep({ chromium: true, myanmarFont: true, postgres: true })).toEqual([]);
+    expect(runInstallStep(ALL)).toEqual([]);
   });
 
   it.each([
-    ['chromium', { chromium: false, myanmarFont: true, postgres: true }],
-    ['fonts-noto-core', { chromium: true, myanmarFont: false, postgres: true }],
-    ['postgresql', { chromium: true, myanmarFont: true, postgres: false }],
+    ['chromium', { ...ALL, chromium: false }],
+    ['fonts-noto-core', { ...ALL, myanmarFont: false }],
+    ['postgresql', { ...ALL, postgres: false }],
+    ['wordpress php-cli php-mysql mariadb-server', { ...ALL, wordpress: false }],
     [
-      'chromium fonts-noto-core postgresql',
-      { chromium: false, myanmarFont: false, postgres: false },
+      'chromium fonts-noto-core postgresql wordpress php-cli php-mysql mariadb-server',
+      { chromium: false, myanmarFont: false, postgres: false, wordpress: false },
     ],
   ])('installs only %s when that is missing', (packages, machine) => {
     expect(runInstallStep(machine)).toEqual(['update -qq', `install -y -qq ${packages}`]);
