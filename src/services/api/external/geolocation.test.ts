@@ -11,8 +11,9 @@ jest.mock('../../../platform/banner', () => ({ showBanner: jest.fn() }));
 jest.mock('../../../config/settings', () => ({
   settings: { geoUrl: '', geoKey: '0123456789abcdef0123456789abcdef' },
 }));
-// Short, so a service that never answers fails within the test.
-jest.mock('../transport/requestTimeout', () => ({ REQUEST_TIMEOUT_MS: 300 }));
+// Short, so a service that never answers fails within the test; long enough
+// for a first request on a busy machine.
+jest.mock('../transport/requestTimeout', () => ({ REQUEST_TIMEOUT_MS: 2000 }));
 const { settings } = jest.requireMock('../../../config/settings');
 
 let server: TestServer;

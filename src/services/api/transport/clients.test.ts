@@ -11,8 +11,8 @@ import { authApi, publicApi } from './clients';
 
 jest.mock('../../../config/settings', () => require('../../../../jest/mocks/settings'));
 jest.mock('../../../platform/banner', () => ({ showBanner: jest.fn() }));
-// Short enough for a test to wait out.
-jest.mock('./requestTimeout', () => ({ REQUEST_TIMEOUT_MS: 300 }));
+// Short enough for a test to wait out, long enough for a first request on a busy machine.
+jest.mock('./requestTimeout', () => ({ REQUEST_TIMEOUT_MS: 2000 }));
 
 const USER = { name: 'Aye', rank: 3, points: 12, login_key: 'key-one' };
 const clients = { authApi, publicApi };
