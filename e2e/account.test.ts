@@ -349,8 +349,8 @@ describe('account screens in the browser', () => {
     const { data: count } = await (await fetch(`${stack.backendUrl}/getalluser`)).json();
     await see(page, 'App Users');
     await page.getByText(String(count), { exact: true }).waitFor();
-    // The animation is drawn by the bundled player.
-    await page.locator('svg g').first().waitFor();
+    // The animation's canvas, which the bundled player draws on from a worker.
+    await page.locator('canvas').first().waitFor();
     await drawn(page);
     await shot(page, 'home-light');
 
