@@ -3,17 +3,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPO } from './processes';
+import { REPO } from '../../test/serverProcess';
 
-/** How an answer is checked: each kind names the account or value it must carry. */
+/**
+ * How an answer is checked: each kind names the account or value it must
+ * carry. The kinds with `keys` send each request with the next account's key
+ * (a worker's own share of them), and check its answer against that
+ * account's name or text, at the same place.
+ */
 export type AnswerCheck =
   | { check: 'bare' }
-  | { check: 'user'; key: string; name: string }
+  | { check: 'user'; keys: string[]; names: string[] }
   | { check: 'count'; atLeast: number }
-  | { check: 'refusedCredit' }
+  | { check: 'refusedCredit'; keys: string[] }
   | { check: 'register'; tag: string }
   | { check: 'credit'; keys: string[] }
-  | { check: 'sameText'; text: string };
+  | { check: 'sameText'; keys: string[]; texts: string[] };
 
 export type LoadRequest = AnswerCheck & {
   method: 'GET' | 'POST';
@@ -26,9 +31,7 @@ export type LoadRequest = AnswerCheck & {
 export type ClientJob = LoadRequest & {
   url: string;
   connections: number;
-  workers: number;
   seconds: number;
-  amount?: number;
   outDir: string;
 };
 
@@ -42,6 +45,8 @@ export type ClientResult = {
   firstWrong?: string;
   /** The load client's CPU over the run, in % of one core. */
   clientCpuPercent: number;
+  /** The load client's CPU per request, in µs: its own overhead. */
+  clientCpuUs: number;
 };
 
 export type LoadResult = ClientResult & {
@@ -61,35 +66,38 @@ function cpuMs(pid: number | undefined): number {
   }
 }
 
-// One worker thread per ten connections keeps the client well ahead of one
-// server process.
-export const workersFor = (connections: number) => Math.max(1, Math.floor(connections / 10));
+let runs = 0;
 
-/** `connections` connections against `base` for `seconds` or until `amount` requests are answered. */
+/** `connections` connections against `base` for `seconds`, or until a credited run's accounts are used. */
 export async function load(
   base: string,
   request: LoadRequest,
-  bounds: { seconds: number; connections: number; amount?: number },
+  bounds: { seconds: number; connections: number },
   serverPid?: number,
 ): Promise<LoadResult> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunor-load-'));
   try {
     const job: ClientJob = {
       ...request,
+      // Addresses of their own for every registering run, on any server.
+      ...(request.check === 'register' ? { tag: `${request.tag}-${++runs}` } : {}),
       url: base,
       ...bounds,
-      workers: workersFor(bounds.connections),
       outDir,
     };
     const jobFile = path.join(outDir, 'job.json');
     fs.writeFileSync(jobFile, JSON.stringify(job));
     const cpuBefore = cpuMs(serverPid);
     const output = await new Promise<string>((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/loadClient.ts'], {
-        cwd: REPO,
-        env: { ...process.env, BENCH_JOB: jobFile },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/bench/load/loadClient.ts'],
+        {
+          cwd: REPO,
+          env: { ...process.env, BENCH_JOB: jobFile },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
       let text = '';
       child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
       child.once('error', reject);
@@ -100,9 +108,8 @@ export async function load(
     const cpu = cpuMs(serverPid) - cpuBefore;
     const result = JSON.parse(output.trim().split('\n').pop()!) as ClientResult;
     const keysMade = fs
-      .readdirSync(outDir)
-      .filter((f) => f.startsWith('keys-'))
-      .flatMap((f) => fs.readFileSync(path.join(outDir, f), 'utf8').split('\n'))
+      .readFileSync(path.join(outDir, 'keys.txt'), 'utf8')
+      .split('\n')
       .filter((k) => k !== '');
     return { ...result, cpuUs: (cpu * 1000) / result.requests, keysMade };
   } finally {
