@@ -34,6 +34,8 @@ import { creditsThroughKill, oneAccountBurst, parallelCredits } from './checks/l
 import { load, median, type LoadRequest, type LoadResult } from './load/load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+if (!(SECONDS > 0 && SECONDS <= 25))
+  throw new Error('BENCH_SECONDS must be more than 0 and at most 25');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = [50, 1];
 
@@ -212,9 +214,11 @@ const HISTORIES = [
 const READERS = 1000;
 const REFUSED = 500;
 
-/** A route's request, made afresh for each server it is sent to. */
+/** A route's request, made afresh just before each run of a server that answers it. */
 type Route = {
   label: string;
+  /** Its method, path, headers and body size, for the bare floors. */
+  shape: LoadRequest;
   target: () => Promise<LoadRequest>;
   /** The same-SQL floor's request, when its answers differ from the target's. */
   sameSql?: () => Promise<LoadRequest>;
@@ -301,8 +305,7 @@ async function measure(
   const rows = new Map<string, Row>();
   const keysMade: string[] = [];
   const measured = async (route: Route, bounds: { seconds: number; connections: number }) => {
-    const template = await route.target();
-    const like = bareLike(template);
+    const like = bareLike(route.shape);
     const bare = await load(floors.bare.url, like, bounds, floors.bare.pid);
     const project = await load(floors.project.url, like, bounds, floors.project.pid);
     const same = await load(
@@ -311,7 +314,7 @@ async function measure(
       bounds,
       sameSql.pid,
     );
-    const run = await load(target.url, template, bounds, target.pid);
+    const run = await load(target.url, await route.target(), bounds, target.pid);
     keysMade.push(...same.keysMade, ...run.keysMade);
     for (const [rowLabel, result, isRoute] of [
       [`bare Fastify, as ${route.label}`, bare, false],
@@ -336,6 +339,15 @@ async function measure(
     }
   };
 
+  // Any account's key has this length.
+  const keyShape = { key: readers[0] };
+  const refusedShape = {
+    method: 'POST',
+    path: '/add-point',
+    headers: keyShape,
+    check: 'refusedCredit',
+  } as const;
+  const creditShape: LoadRequest = { ...refusedShape, check: 'credit', keys: [] };
   // Credited just before its run, so every credit in it falls within the spacing.
   let refusedRuns = 0;
   const refusedPool = async (): Promise<LoadRequest> => {
@@ -343,42 +355,37 @@ async function measure(
     for (const key of keys) {
       if ((await call(target.url, '/add-point', { key })).error) throw new Error('credit refused');
     }
-    return {
-      method: 'POST',
-      path: '/add-point',
-      headers: { key: keys[0] },
-      check: 'refusedCredit',
-      keys,
-    };
+    return { ...refusedShape, keys };
   };
-  const fixed = (request: LoadRequest) => async () => request;
+  const fixed = (label: string, request: LoadRequest): Route => ({
+    label,
+    shape: request,
+    target: async () => request,
+  });
   const routes = (round: number, connections: number): Route[] => [
-    { label: 'GET /user', target: fixed(userRequest) },
+    fixed('GET /user', userRequest),
+    fixed('GET /getalluser', { method: 'GET', path: '/getalluser', check: 'count', atLeast: 1 }),
     {
-      label: 'GET /getalluser',
-      target: fixed({ method: 'GET', path: '/getalluser', check: 'count', atLeast: 1 }),
+      label: 'POST /add-point, refused by the spacing',
+      shape: { ...refusedShape, keys: [] },
+      target: refusedPool,
     },
-    { label: 'POST /add-point, refused by the spacing', target: refusedPool },
-    {
-      label: 'POST /register',
-      target: fixed({
-        method: 'POST',
-        path: '/register',
-        headers: { 'content-type': 'application/json' },
-        // The size of the bodies the run sends, for the bare runs to match.
-        body: JSON.stringify({
-          name: 'Reader 1-10000',
-          email: `${tag}-${round}-${connections}-1-10000-1@bench.example.com`,
-          points: 0,
-        }),
-        check: 'register',
-        tag: `${tag}-${round}-${connections}`,
+    fixed('POST /register', {
+      method: 'POST',
+      path: '/register',
+      headers: { 'content-type': 'application/json' },
+      // The size of the bodies the run sends, for the bare runs to match.
+      body: JSON.stringify({
+        name: 'Reader 1-10000',
+        email: `${tag}-${round}-${connections}-1-10000-1@bench.example.com`,
+        points: 0,
       }),
-    },
+      check: 'register',
+      tag: `${tag}-${round}-${connections}`,
+    }),
     ...historyRuns.map((run, i) => ({
-      label: `GET /points-history, ${HISTORIES[i].rows.toLocaleString('en')} rows`,
-      target: fixed(run.target),
-      sameSql: fixed(run.sameSql),
+      ...fixed(`GET /points-history, ${HISTORIES[i].rows.toLocaleString('en')} rows`, run.target),
+      sameSql: async () => run.sameSql,
     })),
   ];
   for (let r = 0; r < ROUNDS; r++) {
@@ -398,17 +405,11 @@ async function measure(
       const size = connections === 1 ? single : many;
       const pool = async (): Promise<LoadRequest> => {
         const keys = keysMade.splice(0, size);
-        return {
-          method: 'POST',
-          path: '/add-point',
-          headers: { key: keys[0] },
-          check: 'credit',
-          keys,
-        };
+        return { ...creditShape, keys };
       };
       // Each run ends when its accounts are used.
       await measured(
-        { label: 'POST /add-point, credited', target: pool },
+        { label: 'POST /add-point, credited', shape: creditShape, target: pool },
         { seconds: SECONDS * 4, connections },
       );
     }

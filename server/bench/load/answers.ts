@@ -20,13 +20,13 @@ export function runRequests(job: ClientJob, host: string) {
   const next = (): Sent | undefined => {
     const i = n++;
     if (job.check === 'register') {
-      const name = `Reader ${i}`;
+      const name = `Reader ${job.part}-${i}`;
       const body = JSON.stringify({ name, email: `${job.tag}-${i}@bench.example.com`, points: 0 });
       return { bytes: requestBytes(host, { ...job, body }), name };
     }
     if ('keys' in job) {
       if (job.check === 'credit' && i >= job.keys.length) return undefined;
-      const index = i % job.keys.length;
+      const index = (job.firstKey + i) % job.keys.length;
       const headers = { ...job.headers, key: job.keys[index] };
       return { bytes: requestBytes(host, { ...job, headers }), index };
     }

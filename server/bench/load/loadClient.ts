@@ -1,22 +1,22 @@
-// The load client, in a process of its own: runs the job in the file named
-// by BENCH_JOB over raw keep-alive sockets, each connection one request at a
-// time, every request timed to the microsecond from its write to the last
-// byte of its answer and every answer checked. Prints one JSON line with the
-// figures and what its own CPU did meanwhile; writes the keys a registering
-// run was given into the job's folder.
+// One load client process: runs the job in the file named by BENCH_JOB over
+// raw keep-alive sockets, each connection one request at a time, every
+// request timed to the microsecond from its write to the last byte of its
+// answer and every answer checked. It prints "ready" once connected and
+// starts when a line comes on its input, so that a run's clients start
+// together; then it prints one JSON line with its figures, and writes its
+// latencies and the keys a registering run was given into the job's folder.
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import { runRequests } from './answers';
-import type { ClientJob, ClientResult } from './load';
+import type { ClientJob, ClientPart } from './load';
 import { openKeepAlive } from './rawHttp';
 
 const job = JSON.parse(fs.readFileSync(process.env.BENCH_JOB!, 'utf8')) as ClientJob;
+const clock = () => performance.timeOrigin + performance.now();
 
-const percentile = (sorted: number[], p: number) =>
-  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN;
-
-async function run(): Promise<ClientResult> {
+async function run(): Promise<ClientPart> {
   const url = new URL(job.url);
   const requests = runRequests(job, url.host);
   const latencies: number[] = [];
@@ -27,17 +27,21 @@ async function run(): Promise<ClientResult> {
   const sockets = await Promise.all(
     Array.from({ length: job.connections }, () => openKeepAlive(url)),
   );
+  console.log('ready');
+  await new Promise((resolve) =>
+    readline.createInterface({ input: process.stdin }).once('line', resolve),
+  );
   const cpuBefore = process.cpuUsage();
-  const until = performance.now() + job.seconds * 1000;
+  const until = clock() + job.seconds * 1000;
   const connection = async (index: number) => {
     for (;;) {
-      if (performance.now() >= until) return;
+      if (clock() >= until) return;
       const sent = requests.next();
       if (!sent) return;
-      const written = performance.now();
+      const written = clock();
       try {
         const { status, body } = await sockets[index].send(sent.bytes);
-        const at = performance.now();
+        const at = clock();
         latencies.push(at - written);
         if (Number.isNaN(first)) first = at;
         last = at;
@@ -56,25 +60,23 @@ async function run(): Promise<ClientResult> {
   await Promise.all(sockets.map((_, i) => connection(i)));
   const cpu = process.cpuUsage(cpuBefore);
   for (const socket of sockets) socket.close();
-  fs.writeFileSync(path.join(job.outDir, 'keys.txt'), requests.keysMade.join('\n'));
-  // From the first answer to the last: connecting is not the server's work.
-  const seconds = (last - first) / 1000;
-  const sorted = latencies.sort((a, b) => a - b);
-  const cpuUs = cpu.user + cpu.system;
+  fs.writeFileSync(
+    path.join(job.outDir, `latencies-${job.part}.bin`),
+    Float64Array.from(latencies),
+  );
+  fs.writeFileSync(path.join(job.outDir, `keys-${job.part}.txt`), requests.keysMade.join('\n'));
   return {
     requests: latencies.length,
-    rps: seconds > 0 ? (latencies.length - 1) / seconds : 0,
-    p50: percentile(sorted, 0.5),
-    p99: percentile(sorted, 0.99),
+    first,
+    last,
     failures,
     firstWrong,
-    clientCpuPercent: seconds > 0 ? (cpuUs / 1e6 / seconds) * 100 : NaN,
-    clientCpuUs: cpuUs / latencies.length,
+    cpuUs: cpu.user + cpu.system,
   };
 }
 
 run().then(
-  (answer) => console.log(JSON.stringify(answer)),
+  (part) => console.log(JSON.stringify(part)),
   (err: unknown) => {
     console.error(err);
     process.exit(1);
