@@ -12,9 +12,9 @@
 // driver on the same database. Ratios are to the runs just before, since the
 // shared machine's load drifts; rates run from the first answer to the last.
 // Every route that takes a key cycles through many accounts, each request the
-// next one's key. The load client runs in a process of its own (worker
-// threads at 50 connections, a raw keep-alive socket at 1), and checks every
-// answer for the account it belongs to.
+// next one's key. The load client runs in processes of its own on raw
+// keep-alive sockets (load/), and checks every answer for the account it
+// belongs to.
 // The target is the server as `npm run server` starts it, the registration
 // limit lifted: on an SQLite file, then on a throwaway PostgreSQL cluster with
 // durable settings, as a real one, where the ledger checks run on two
