@@ -2,17 +2,19 @@
 // routes measured in the same run, then the checks that no credit is lost or
 // invented. A benchmark, not a test: it prints figures and fails only when a
 // ledger check fails or an answer is wrong. BENCH_SECONDS sets the length of
-// each run (default 4), BENCH_ROUNDS how many of each (default 3).
-// Every run of a route follows a run of two bare servers with a request of
-// the same method, headers and body size: bare Fastify with its defaults, and
+// each run (default 4, at most 25: a refused credit's account must stay
+// within the spacing through its run), BENCH_ROUNDS how many of each
+// (default 3).
+// Every run of a route follows a run of three floors with a request of the
+// same method, path, headers and body size: bare Fastify with its defaults,
 // the project's own Fastify (options, plugins, hooks, logger) with a bare
-// route, so that the ratio to the second is what the route's own work costs.
-// "/points-history" has a third floor, bare Fastify running the route's own
-// SQL through the same driver, for an account with a few rows and one at the
-// 30-day maximum. Ratios are to the runs just before, since the shared
-// machine's load drifts.
-// The load client runs in a process of its own with worker threads, and
-// checks every answer for the account it belongs to.
+// route, and bare Fastify running the route's own SQL through the same
+// driver on the same database. Ratios are to the runs just before, since the
+// shared machine's load drifts; rates run from the first answer to the last.
+// Every route that takes a key cycles through many accounts, each request the
+// next one's key. The load client runs in processes of its own on raw
+// keep-alive sockets (load/), and checks every answer for the account it
+// belongs to.
 // The target is the server as `npm run server` starts it, the registration
 // limit lifted: on an SQLite file, then on a throwaway PostgreSQL cluster with
 // durable settings, as a real one, where the ledger checks run on two
@@ -24,20 +26,20 @@ import path from 'node:path';
 import pg from 'pg';
 
 import type { PointsHistoryRecord } from '../../contract/records';
+import { call, registerMany } from '../test/client';
 import { findPostgresBin, startPostgresCluster } from '../test/postgresCluster';
-import { seedHistory } from './historySeed';
-import { call, registerMany } from './http';
-import { creditsThroughKill, oneAccountBurst, parallelCredits } from './ledgerChecks';
-import { load, median, workersFor, type LoadRequest, type LoadResult } from './load';
-import { startProcess, type ServerProcess } from './processes';
+import { startScript, startServerProcess, type ServerProcess } from '../test/serverProcess';
+import { seedHistory } from './checks/historySeed';
+import { creditsThroughKill, oneAccountBurst, parallelCredits } from './checks/ledgerChecks';
+import { load, median, type LoadRequest, type LoadResult } from './load/load';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+if (!(SECONDS > 0 && SECONDS <= 25))
+  throw new Error('BENCH_SECONDS must be more than 0 and at most 25');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = [50, 1];
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunor-bench-'));
-let logs = 0;
-const logFile = (name: string) => path.join(dir, `${name}-${++logs}.log`);
 
 /** Where one store keeps each named target's data, and how many instances share it. */
 type StoreUnderTest = {
@@ -46,6 +48,8 @@ type StoreUnderTest = {
   /** Settings measured one after the other, the default first. */
   variants: { label: string; env: Record<string, string> }[];
   env: (name: string) => Promise<Record<string, string>>;
+  /** Whether its writes share commits, and so must beat one commit per request. */
+  groupCommit: boolean;
 };
 
 const sqliteStore: StoreUnderTest = {
@@ -56,6 +60,7 @@ const sqliteStore: StoreUnderTest = {
     env: { VELUNOR_SQLITE_SYNC: sync },
   })),
   env: async (name) => ({ VELUNOR_DB: path.join(dir, `${name}.db`), DATABASE_URL: '' }),
+  groupCommit: true,
 };
 
 function postgresStore(adminUrl: string): StoreUnderTest {
@@ -82,6 +87,7 @@ function postgresStore(adminUrl: string): StoreUnderTest {
       if (!databases.has(database)) databases.set(database, create(database));
       return { DATABASE_URL: await databases.get(database)! };
     },
+    groupCommit: false,
   };
 }
 
@@ -90,9 +96,8 @@ async function startTarget(
   name: string,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
-  return startProcess('server/cli/main.ts', logFile(name), {
+  return startServerProcess({
     VELUNOR_SERVER_HOST: '127.0.0.1',
-    VELUNOR_SERVER_PORT: '0',
     VELUNOR_REGISTRATION_LIMIT: 'off',
     // Every load comes from one address, and the ledger checks open hundreds.
     VELUNOR_CONNECTION_CAP: 'off',
@@ -104,24 +109,18 @@ async function startTarget(
 const instancesOf = (store: StoreUnderTest, name: string) =>
   Promise.all(Array.from({ length: store.instances }, () => startTarget(store, name)));
 
-/** A route's runs at one number of connections, each with the bare servers' runs just before it. */
+/** A route's runs at one number of connections, each with the floors' runs just before it. */
 type Row = {
   label: string;
   connections: number;
   runs: LoadResult[];
   bare: LoadResult[];
   project: LoadResult[];
-  /** The same-SQL floor's runs, for the routes that have one. */
+  /** The same-SQL floor's runs, for the route rows. */
   sameSql: LoadResult[];
 };
 
-type Bares = { bare: ServerProcess; project: ServerProcess };
-
-/** A bare route running the route's own SQL, and the request that matches the route's. */
-type Floor = { server: ServerProcess; request: LoadRequest };
-
-// Every route with a same-SQL floor: at least this share of its rate.
-const SAME_SQL_GOAL = 0.9;
+type Floors = { bare: ServerProcess; project: ServerProcess };
 
 function summary(row: Row) {
   const ratio = (to: LoadResult[]) => median(row.runs.map((r, i) => r.rps / to[i].rps));
@@ -130,17 +129,26 @@ function summary(row: Row) {
     rps: median(row.runs.map((r) => r.rps)),
     p50: median(row.runs.map((r) => r.p50)),
     p99: median(row.runs.map((r) => r.p99)),
-    bareP99: median(row.bare.map((r) => r.p99)),
     failures: row.runs.reduce((sum, r) => sum + r.failures, 0),
     firstWrong: row.runs.find((r) => r.firstWrong)?.firstWrong,
     cpuUs: median(row.runs.map((r) => r.cpuUs)),
     clientCpu: median(row.runs.map((r) => r.clientCpuPercent)),
+    clientCpuUs: median(row.runs.map((r) => r.clientCpuUs)),
     ratio: ratio(row.bare),
     projectRatio: ratio(row.project),
   };
 }
 
-function printTable(rows: Row[], goals: Record<string, number>) {
+const WRITES = new Set(['POST /register', 'POST /add-point, credited']);
+
+/** The share of the same-SQL floor's rate a route must reach at 50 connections. */
+function sameSqlGoal(store: StoreUnderTest, row: Row): number | undefined {
+  if (row.connections === 1 || !row.sameSql.length) return undefined;
+  // One commit and its sync per request is the floor that shared commits must double.
+  return store.groupCommit && WRITES.has(row.label) ? 2 : 0.9;
+}
+
+function printTable(store: StoreUnderTest, rows: Row[]) {
   const lines = [
     [
       'route',
@@ -149,41 +157,31 @@ function printTable(rows: Row[], goals: Record<string, number>) {
       'p50 ms',
       'p99 ms',
       'x bare',
-      'goal',
       'x project bare',
       'x same SQL',
+      'goal',
       'server CPU us/req',
-      'client CPU % / threads',
+      'client CPU us/req',
+      'client CPU %',
       'wrong answers',
     ],
   ];
   for (const row of rows) {
     const s = summary(row);
-    const goal = row.connections === 1 ? undefined : goals[row.label];
-    // At 1 connection the goal is latency: p99 within 3x the bare route's.
-    // A route with a same-SQL floor has its goal against that floor instead.
-    const goalText =
-      s.sameSqlRatio !== undefined
-        ? `>= ${SAME_SQL_GOAL} same SQL${s.sameSqlRatio >= SAME_SQL_GOAL ? '' : '  MISSED'}`
-        : row.connections === 1
-          ? row.label.startsWith('bare')
-            ? ''
-            : `p99 <= ${(3 * s.bareP99).toFixed(1)}${s.p99 <= 3 * s.bareP99 ? '' : '  MISSED'}`
-          : goal === undefined
-            ? ''
-            : `>= ${goal}${s.ratio >= goal ? '' : '  MISSED'}`;
+    const goal = sameSqlGoal(store, row);
     lines.push([
       row.label,
       String(row.connections),
       s.rps.toFixed(0),
-      s.p50.toFixed(1),
-      s.p99.toFixed(1),
+      s.p50.toFixed(row.connections === 1 ? 2 : 1),
+      s.p99.toFixed(row.connections === 1 ? 2 : 1),
       s.ratio.toFixed(2),
-      goalText,
       s.projectRatio.toFixed(2),
       s.sameSqlRatio?.toFixed(2) ?? '',
+      goal === undefined ? '' : `>= ${goal}${s.sameSqlRatio! >= goal ? '' : '  MISSED'}`,
       s.cpuUs.toFixed(0),
-      `${s.clientCpu.toFixed(0)} / ${workersFor(row.connections)}`,
+      s.clientCpuUs.toFixed(1),
+      s.clientCpu.toFixed(0),
       s.failures ? `${s.failures} (${s.firstWrong ?? 'no answer'})` : '0',
     ]);
   }
@@ -191,7 +189,7 @@ function printTable(rows: Row[], goals: Record<string, number>) {
   for (const l of lines) console.log(l.map((cell, i) => cell.padEnd(widths[i])).join('  '));
 }
 
-// The bare request that matches a route's: same method, headers and body size.
+// The bare request that matches a route's: same method, path, headers and body size.
 function bareLike(request: LoadRequest): LoadRequest {
   const headers = Object.fromEntries(
     Object.entries(request.headers ?? {}).map(([name, value]) => [name, 'x'.repeat(value.length)]),
@@ -200,62 +198,129 @@ function bareLike(request: LoadRequest): LoadRequest {
   const body = size ? JSON.stringify({ pad: 'x'.repeat(Math.max(0, size - 10)) }) : undefined;
   return {
     method: request.method,
-    path: '/',
+    path: request.path,
     check: 'bare',
     headers: body ? { ...headers, 'content-type': 'application/json' } : headers,
     body,
   };
 }
 
-/** Accounts whose history is read: a few rows, and the most a reader can earn in 30 days. */
-const HISTORY_ROWS = [10, (30 * 86_400_000) / 30_000];
+/** Accounts whose history is read: many with a few rows, a few at the most a reader can earn in 30 days. */
+const HISTORIES = [
+  { rows: 10, accounts: 200 },
+  { rows: (30 * 86_400_000) / 30_000, accounts: 4 },
+];
+// Accounts read by /user, and refused a credit in each run.
+const READERS = 1000;
+const REFUSED = 500;
+
+/** A route's request, made afresh just before each run of a server that answers it. */
+type Route = {
+  label: string;
+  /** Its method, path, headers and body size, for the bare floors. */
+  shape: LoadRequest;
+  target: () => Promise<LoadRequest>;
+  /** The same-SQL floor's request, when its answers differ from the target's. */
+  sameSql?: () => Promise<LoadRequest>;
+};
+
+/** The histories of `accounts` fresh accounts with `rows` credits each, as the target and the same-SQL floor answer them. */
+async function histories(
+  env: Record<string, string>,
+  target: ServerProcess,
+  sameSql: ServerProcess,
+  tag: string,
+  rows: number,
+  accounts: number,
+) {
+  const keys = await registerMany(target.url, accounts, tag);
+  const texts: string[] = [];
+  const floorTexts: string[] = [];
+  for (const key of keys) {
+    const { text } = await seedHistory(env, target.url, key, rows);
+    const floorText = await (
+      await fetch(`${sameSql.url}/points-history`, { headers: { key } })
+    ).text();
+    // The floor's rows add up to the same days.
+    const rowsOf = JSON.parse(floorText).data as { totals: unknown[]; entries: unknown[] };
+    // Plain numbers from better-sqlite3, rows from node-postgres.
+    const totals = rowsOf.totals.map((t) => Number((t as { total?: number }).total ?? t));
+    const days = JSON.parse(text).data as PointsHistoryRecord;
+    if (
+      totals.at(-1)! - totals[0] !== days.days.reduce((sum, day) => sum + day.points, 0) ||
+      rowsOf.entries.length !== days.entries.length
+    ) {
+      throw new Error(`the same-SQL floor answered ${floorText}`);
+    }
+    texts.push(text);
+    floorTexts.push(floorText);
+  }
+  const request = (answers: string[]): LoadRequest => ({
+    method: 'GET',
+    path: '/points-history',
+    headers: { key: keys[0] },
+    check: 'sameText',
+    keys,
+    texts: answers,
+  });
+  return { target: request(texts), sameSql: request(floorTexts) };
+}
 
 async function measure(
-  bares: Bares,
+  floors: Floors,
   target: ServerProcess,
   tag: string,
   sameSql: ServerProcess,
   env: Record<string, string>,
 ): Promise<{ rows: Row[]; stall: string }> {
-  const [key] = await registerMany(target.url, 1, `${tag}-reader`);
-  const historyKeys = await registerMany(target.url, HISTORY_ROWS.length, `${tag}-history`);
-  const histories = await Promise.all(
-    HISTORY_ROWS.map((rows, i) => seedHistory(env, target.url, historyKeys[i], rows)),
+  const readers = await registerMany(target.url, READERS, `${tag}-reader`);
+  const readerNames = readers.map((_, n) => `Reader ${n}`);
+  const historyRuns = await Promise.all(
+    HISTORIES.map(({ rows, accounts }, i) =>
+      histories(env, target, sameSql, `${tag}-history-${i}`, rows, accounts),
+    ),
   );
-  const readerName = `Reader 0`;
-  if ((await call(target.url, '/add-point', { key })).error)
+  const [spacingCheck] = await registerMany(target.url, 1, `${tag}-spacing`);
+  if ((await call(target.url, '/add-point', { key: spacingCheck })).error)
     throw new Error('first credit refused');
-  if (!(await call(target.url, '/add-point', { key })).error)
+  if (!(await call(target.url, '/add-point', { key: spacingCheck })).error)
     throw new Error('spacing not in force');
 
-  // Warm all three up so the first round does not pay for the JIT.
+  const userRequest: LoadRequest = {
+    method: 'GET',
+    path: '/user',
+    headers: { key: readers[0] },
+    check: 'user',
+    keys: readers,
+    names: readerNames,
+  };
+  // Warm all four up so the first round does not pay for the JIT.
   const warm = { seconds: 1, connections: 10 };
-  await load(bares.bare.url, { method: 'GET', path: '/', check: 'bare' }, warm);
-  await load(bares.project.url, { method: 'GET', path: '/', check: 'bare' }, warm);
-  await load(
-    target.url,
-    { method: 'GET', path: '/user', check: 'user', key, name: readerName, headers: { key } },
-    warm,
-  );
+  const bareGet = bareLike(userRequest);
+  await load(floors.bare.url, bareGet, warm);
+  await load(floors.project.url, bareGet, warm);
+  await load(sameSql.url, userRequest, warm);
+  await load(target.url, userRequest, warm);
 
   const rows = new Map<string, Row>();
-  const measured = async (
-    label: string,
-    request: LoadRequest,
-    bounds: { seconds: number; connections: number; amount?: number },
-    floor?: Floor,
-  ) => {
-    const like = bareLike(request);
-    const bare = await load(bares.bare.url, like, bounds, bares.bare.child.pid);
-    const project = await load(bares.project.url, like, bounds, bares.project.child.pid);
-    const same =
-      floor && (await load(floor.server.url, floor.request, bounds, floor.server.child.pid));
-    const run = await load(target.url, request, bounds, target.child.pid);
-    for (const [rowLabel, result, withFloor] of [
-      [`bare Fastify, ${request.method}`, bare, false],
-      [`project Fastify, bare ${request.method}`, project, false],
-      ...(same ? ([[`same-SQL Fastify, ${label}`, same, false]] as const) : []),
-      [label, run, true],
+  const keysMade: string[] = [];
+  const measured = async (route: Route, bounds: { seconds: number; connections: number }) => {
+    const like = bareLike(route.shape);
+    const bare = await load(floors.bare.url, like, bounds, floors.bare.pid);
+    const project = await load(floors.project.url, like, bounds, floors.project.pid);
+    const same = await load(
+      sameSql.url,
+      await (route.sameSql ?? route.target)(),
+      bounds,
+      sameSql.pid,
+    );
+    const run = await load(target.url, await route.target(), bounds, target.pid);
+    keysMade.push(...same.keysMade, ...run.keysMade);
+    for (const [rowLabel, result, isRoute] of [
+      [`bare Fastify, as ${route.label}`, bare, false],
+      [`project Fastify, bare, as ${route.label}`, project, false],
+      [`same-SQL Fastify, ${route.label}`, same, false],
+      [route.label, run, true],
     ] as const) {
       const id = `${rowLabel}|${bounds.connections}`;
       const row = rows.get(id) ?? {
@@ -269,128 +334,100 @@ async function measure(
       row.runs.push(result);
       row.bare.push(bare);
       row.project.push(project);
-      if (same && withFloor) row.sameSql.push(same);
+      if (isRoute) row.sameSql.push(same);
       rows.set(id, row);
     }
-    return run;
   };
 
-  const historyRequests = await Promise.all(
-    histories.map(async ({ key: historyKey, text }, i) => {
-      const headers = { key: historyKey };
-      const request: LoadRequest = {
-        method: 'GET',
-        path: '/points-history',
-        headers,
-        check: 'sameText',
-        text,
-      };
-      const floorText = await (await fetch(`${sameSql.url}/points-history`, { headers })).text();
-      // The floor's rows add up to the same days.
-      const rowsOf = JSON.parse(floorText).data as { totals: unknown[]; entries: unknown[] };
-      // Plain numbers from better-sqlite3, rows from node-postgres.
-      const totals = rowsOf.totals.map((t) => Number((t as { total?: number }).total ?? t));
-      const days = JSON.parse(text).data as PointsHistoryRecord;
-      if (
-        totals.at(-1)! - totals[0] !== days.days.reduce((sum, day) => sum + day.points, 0) ||
-        rowsOf.entries.length !== days.entries.length
-      ) {
-        throw new Error(`the same-SQL floor answered ${floorText}`);
-      }
-      const floor: Floor = { server: sameSql, request: { ...request, text: floorText } };
-      const label = `GET /points-history, ${HISTORY_ROWS[i].toLocaleString('en')} rows`;
-      return [label, request, floor] as const;
+  // Any account's key has this length.
+  const keyShape = { key: readers[0] };
+  const refusedShape = {
+    method: 'POST',
+    path: '/add-point',
+    headers: keyShape,
+    check: 'refusedCredit',
+  } as const;
+  const creditShape: LoadRequest = { ...refusedShape, check: 'credit', keys: [] };
+  // Credited just before its run, so every credit in it falls within the spacing.
+  let refusedRuns = 0;
+  const refusedPool = async (): Promise<LoadRequest> => {
+    const keys = await registerMany(target.url, REFUSED, `${tag}-spaced-${++refusedRuns}`);
+    for (const key of keys) {
+      if ((await call(target.url, '/add-point', { key })).error) throw new Error('credit refused');
+    }
+    return { ...refusedShape, keys };
+  };
+  const fixed = (label: string, request: LoadRequest): Route => ({
+    label,
+    shape: request,
+    target: async () => request,
+  });
+  const routes = (round: number, connections: number): Route[] => [
+    fixed('GET /user', userRequest),
+    fixed('GET /getalluser', { method: 'GET', path: '/getalluser', check: 'count', atLeast: 1 }),
+    {
+      label: 'POST /add-point, refused by the spacing',
+      shape: { ...refusedShape, keys: [] },
+      target: refusedPool,
+    },
+    fixed('POST /register', {
+      method: 'POST',
+      path: '/register',
+      headers: { 'content-type': 'application/json' },
+      // The size of the bodies the run sends, for the bare runs to match.
+      body: JSON.stringify({
+        name: 'Reader 1-10000',
+        email: `${tag}-${round}-${connections}-1-10000-1@bench.example.com`,
+        points: 0,
+      }),
+      check: 'register',
+      tag: `${tag}-${round}-${connections}`,
     }),
-  );
-
-  const routes = (
-    round: number,
-    connections: number,
-  ): (readonly [string, LoadRequest, Floor?])[] => [
-    [
-      'GET /user',
-      { method: 'GET', path: '/user', headers: { key }, check: 'user', key, name: readerName },
-    ],
-    ['GET /getalluser', { method: 'GET', path: '/getalluser', check: 'count', atLeast: 1 }],
-    [
-      'POST /add-point, refused by the spacing',
-      { method: 'POST', path: '/add-point', headers: { key: '' }, check: 'refusedCredit' },
-    ],
-    [
-      'POST /register',
-      {
-        method: 'POST',
-        path: '/register',
-        headers: { 'content-type': 'application/json' },
-        // The size of the bodies the run sends, for the bare runs to match.
-        body: JSON.stringify({
-          name: 'Reader 1-10000',
-          email: `${tag}-${round}-${connections}-1-10000@bench.example.com`,
-          points: 0,
-        }),
-        check: 'register',
-        tag: `${tag}-${round}-${connections}`,
-      },
-    ],
-    ...historyRequests,
+    ...historyRuns.map((run, i) => ({
+      ...fixed(`GET /points-history, ${HISTORIES[i].rows.toLocaleString('en')} rows`, run.target),
+      sameSql: async () => run.sameSql,
+    })),
   ];
-  const keys: string[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     for (const connections of CONNECTIONS) {
-      for (const [label, request, floor] of routes(r, connections)) {
-        if (request.check === 'refusedCredit') {
-          // Credited just before its run, so every credit in it falls within the spacing.
-          const [spaced] = await registerMany(target.url, 1, `${tag}-spaced-${r}-${connections}`);
-          if ((await call(target.url, '/add-point', { key: spaced })).error) {
-            throw new Error('credit refused');
-          }
-          request.headers = { key: spaced };
-        }
-        const run = await measured(label, request, { seconds: SECONDS, connections }, floor);
-        keys.push(...run.keysMade);
+      for (const route of routes(r, connections)) {
+        await measured(route, { seconds: SECONDS, connections });
       }
     }
   }
-  // Credits from accounts not credited yet, one request each. One connection
-  // gets through a few hundred a second: a couple of thousand time it well.
-  const single = Math.min(2000, Math.floor(keys.length / (ROUNDS * CONNECTIONS.length)));
-  const many = Math.floor((keys.length - single * ROUNDS) / ROUNDS);
+  // Credits from accounts not credited yet, one request each, a pool for each
+  // server. One connection gets through a few hundred a second: a couple of
+  // thousand time it well.
+  const single = Math.min(2000, Math.floor(keysMade.length / (4 * ROUNDS)));
+  const many = Math.floor((keysMade.length - 2 * single * ROUNDS) / (2 * ROUNDS));
   for (let r = 0; r < ROUNDS; r++) {
     for (const connections of CONNECTIONS) {
-      const pool = keys.splice(0, connections === 1 ? single : many);
+      const size = connections === 1 ? single : many;
+      const pool = async (): Promise<LoadRequest> => {
+        const keys = keysMade.splice(0, size);
+        return { ...creditShape, keys };
+      };
+      // Each run ends when its accounts are used.
       await measured(
-        'POST /add-point, credited (distinct users)',
-        {
-          method: 'POST',
-          path: '/add-point',
-          headers: { key: pool[0] },
-          check: 'credit',
-          keys: pool,
-        },
-        // Requests in flight when a worker reaches its amount still go out:
-        // room for them keeps every account credited once.
-        { seconds: SECONDS * 4, connections, amount: pool.length - 2 * connections },
+        { label: 'POST /add-point, credited', shape: creditShape, target: pool },
+        { seconds: SECONDS * 4, connections },
       );
     }
   }
 
   // Whether one account's long history holds up everybody else: the account
-  // count at 1 connection while 4 connections read the longest history.
-  const [longest] = historyRequests.slice(-1);
+  // count at 1 connection while 4 connections read the longest histories.
   const [during] = await Promise.all([
     load(
       target.url,
       { method: 'GET', path: '/getalluser', check: 'count', atLeast: 1 },
-      {
-        seconds: SECONDS,
-        connections: 1,
-      },
+      { seconds: SECONDS, connections: 1 },
     ),
-    load(target.url, longest[1], { seconds: SECONDS, connections: 4 }),
+    load(target.url, historyRuns.at(-1)!.target, { seconds: SECONDS, connections: 4 }),
   ]);
   const alone = rows.get('GET /getalluser|1')!.runs;
   const stall =
-    `GET /getalluser at 1 connection while 4 connections read the ${HISTORY_ROWS.at(-1)!.toLocaleString('en')}-row history: ` +
+    `GET /getalluser at 1 connection while 4 connections read ${HISTORIES.at(-1)!.rows.toLocaleString('en')}-row histories: ` +
     `p50 ${during.p50.toFixed(2)} ms, p99 ${during.p99.toFixed(2)} ms ` +
     `(alone: p50 ${median(alone.map((r) => r.p50)).toFixed(2)}, p99 ${median(alone.map((r) => r.p99)).toFixed(2)})` +
     (during.failures ? `, ${during.failures} wrong answers` : '');
@@ -398,7 +435,7 @@ async function measure(
 }
 
 /** The figures and the ledger checks on one store; false when a check failed. */
-async function benchStore(bares: Bares, store: StoreUnderTest): Promise<boolean> {
+async function benchStore(floors: Floors, store: StoreUnderTest): Promise<boolean> {
   const allRows: Row[] = [];
   for (const [i, variant] of store.variants.entries()) {
     const name = `main-${i}`;
@@ -407,9 +444,12 @@ async function benchStore(bares: Bares, store: StoreUnderTest): Promise<boolean>
     let stall: string;
     try {
       const env = await store.env(name);
-      const sameSql = await startProcess('server/bench/sameSqlServer.ts', logFile('same-sql'), env);
+      const sameSql = await startScript('server/bench/floors/sameSqlServer.ts', [], {
+        ...env,
+        ...variant.env,
+      });
       try {
-        ({ rows, stall } = await measure(bares, target, name, sameSql, env));
+        ({ rows, stall } = await measure(floors, target, name, sameSql, env));
       } finally {
         await sameSql.stop();
       }
@@ -418,13 +458,7 @@ async function benchStore(bares: Bares, store: StoreUnderTest): Promise<boolean>
       await target.stop();
     }
     console.log(`\nThroughput on ${store.label}${variant.label}:`);
-    printTable(rows, {
-      'GET /user': 0.6,
-      'GET /getalluser': 0.6,
-      'POST /add-point, refused by the spacing': 0.6,
-      'POST /add-point, credited (distinct users)': 0.3,
-      'POST /register': 0.25,
-    });
+    printTable(store, rows);
     console.log(stall);
   }
 
@@ -469,9 +503,9 @@ async function main() {
     `Runs of ${SECONDS} s at ${CONNECTIONS.join(' and ')} connections, medians of ${ROUNDS}; scratch in ${dir}`,
   );
   const wanted = (process.env.BENCH_STORES ?? 'sqlite,postgres').split(',');
-  const bares: Bares = {
-    bare: await startProcess('server/bench/bareServer.ts', logFile('bare')),
-    project: await startProcess('server/bench/projectBareServer.ts', logFile('project'), {
+  const floors: Floors = {
+    bare: await startScript('server/bench/floors/bareServer.ts', [], {}),
+    project: await startScript('server/bench/floors/projectBareServer.ts', [], {
       VELUNOR_SERVER_HOST: '127.0.0.1',
       VELUNOR_SERVER_PORT: '0',
       VELUNOR_CONNECTION_CAP: 'off',
@@ -479,21 +513,21 @@ async function main() {
   };
   let failed = false;
   try {
-    if (wanted.includes('sqlite')) failed ||= !(await benchStore(bares, sqliteStore));
+    if (wanted.includes('sqlite')) failed ||= !(await benchStore(floors, sqliteStore));
     if (wanted.includes('postgres')) {
       if (!findPostgresBin()) {
         console.log('\nPostgreSQL is not installed: its figures are left out.');
       } else {
         const cluster = await startPostgresCluster({ fast: false });
         try {
-          failed ||= !(await benchStore(bares, postgresStore(cluster.adminUrl)));
+          failed ||= !(await benchStore(floors, postgresStore(cluster.adminUrl)));
         } finally {
           await cluster.stop();
         }
       }
     }
   } finally {
-    await Promise.all([bares.bare.stop(), bares.project.stop()]);
+    await Promise.all([floors.bare.stop(), floors.project.stop()]);
   }
   fs.rmSync(dir, { recursive: true, force: true });
   if (failed) process.exitCode = 1;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,17 +45,25 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// Already compressed formats go as they are.
+const STORED = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ico', '.woff', '.woff2']);
+
 const PAGE_HEADERS = {
   'Content-Security-Policy': APP_CONTENT_SECURITY_POLICY,
   'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
 };
 
+/** A file's size as stored, and as sent to a browser that takes gzip. */
+export type ServedSize = { raw: number; gzip: number };
+
 export type StaticServer = {
   url: string;
   port: number;
   /** Starts serving the build in `root` (for a server started without one). */
   serve: (root: string) => void;
+  /** The sizes of the file at `urlPath`, or undefined when there is none. */
+  sizeOf: (urlPath: string) => ServedSize | undefined;
   close: () => Promise<void>;
 };
 
@@ -79,18 +88,36 @@ function isFile(file: string): boolean {
   }
 }
 
+type Gzipped = { mtimeMs: number; size: number; bytes: Buffer };
+
 /**
  * Serves the web build in `root`. Paths without a file extension that match no
  * file get index.html, so the app's own routes survive a reload. Without a
  * root yet (the port is held while the build runs) every request gets a 503.
+ * With `compress`, files that are not compressed already go gzipped to a
+ * browser that takes it, as a production host sends them; `cacheControl`
+ * replaces the caching headers for every answer.
  */
 export async function startStaticServer(options: {
   root?: string;
   host?: string;
   port?: number;
+  compress?: boolean;
+  cacheControl?: string;
 }): Promise<StaticServer> {
   let root = options.root === undefined ? undefined : path.resolve(options.root);
   const host = options.host ?? '127.0.0.1';
+  // Each file compressed once, again only when it changes.
+  const gzipped = new Map<string, Gzipped>();
+  const gzipOf = (file: string): Buffer | undefined => {
+    if (STORED.has(path.extname(file).toLowerCase())) return undefined;
+    const { mtimeMs, size } = fs.statSync(file);
+    const known = gzipped.get(file);
+    if (known && known.mtimeMs === mtimeMs && known.size === size) return known.bytes;
+    const bytes = gzipSync(fs.readFileSync(file));
+    gzipped.set(file, { mtimeMs, size, bytes });
+    return bytes;
+  };
 
   const server = http.createServer((req, res) => {
     for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
@@ -122,15 +149,26 @@ export async function startStaticServer(options: {
       }
     }
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const size = fs.statSync(file).size;
+    const gzip =
+      options.compress && /\bgzip\b/.test(String(req.headers['accept-encoding']))
+        ? gzipOf(file)
+        : undefined;
     res.writeHead(200, {
       'Content-Type': type,
-      'Content-Length': size,
+      'Content-Length': gzip?.length ?? fs.statSync(file).size,
       // The page itself must be fresh after a rebuild; hashed bundles may be kept.
-      'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control':
+        options.cacheControl ??
+        (type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600'),
+      ...(options.compress ? { Vary: 'Accept-Encoding' } : {}),
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
+      return;
+    }
+    if (gzip) {
+      res.end(gzip);
       return;
     }
     fs.createReadStream(file)
@@ -152,6 +190,12 @@ export async function startStaticServer(options: {
     port,
     serve: (folder) => {
       root = path.resolve(folder);
+    },
+    sizeOf: (urlPath) => {
+      const file = root === undefined ? undefined : resolveInside(root, urlPath);
+      if (file === undefined || !isFile(file)) return undefined;
+      const raw = fs.statSync(file).size;
+      return { raw, gzip: gzipOf(file)?.length ?? raw };
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -3,26 +3,9 @@ import { describe, test, type TestContext } from 'node:test';
 
 import { keyDigest } from '../../storage/loginKeys';
 import type { StoreTarget } from '../../storage/openStore';
+import { call, registerMany } from '../client';
 import { freshDatabase, serve, sql } from '../helpers';
 import { startServerProcess, type ServerProcess } from '../serverProcess';
-
-const post = (base: string, p: string, body?: unknown, headers: Record<string, string> = {}) =>
-  fetch(`${base}${p}`, {
-    method: 'POST',
-    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then((r) => r.json());
-
-async function registerMany(base: string, n: number): Promise<string[]> {
-  const keys: string[] = [];
-  for (let i = 0; i < n; i += 50) {
-    const batch = Array.from({ length: Math.min(50, n - i) }, (_, j) =>
-      post(base, '/register', { name: `User ${i + j}`, email: `user${i + j}@example.com` }),
-    );
-    for (const answer of await Promise.all(batch)) keys.push(answer.data.login_key);
-  }
-  return keys;
-}
 
 const pointsByKey = async (target: StoreTarget) => {
   const rows = await sql(target, 'SELECT key_digest, points FROM accounts');
@@ -32,10 +15,8 @@ const pointsByKey = async (target: StoreTarget) => {
 describe('the ledger', () => {
   test('500 parallel credits from 500 accounts give exactly 500 points', async (t) => {
     const server = await serve(t);
-    const keys = await registerMany(server.url, 500);
-    const answers = await Promise.all(
-      keys.map((key) => post(server.url, '/add-point', undefined, { key })),
-    );
+    const keys = await registerMany(server.url, 500, 'parallel');
+    const answers = await Promise.all(keys.map((key) => call(server.url, '/add-point', { key })));
     assert.equal(answers.filter((a) => a.error === false).length, 500);
     const [{ total }] = await server.sql('SELECT SUM(points) AS total FROM accounts');
     const [{ n }] = await server.sql('SELECT COUNT(*) AS n FROM point_ledger');
@@ -58,7 +39,7 @@ describe('the ledger', () => {
       return server;
     };
     const first: ServerProcess = await start();
-    const keys = await registerMany(first.url, 400);
+    const keys = await registerMany(first.url, 400, 'killed');
 
     // One credit per account, 32 at a time; the kill comes halfway.
     const answered = new Set<string>();
@@ -69,7 +50,7 @@ describe('the ledger', () => {
       while (next < keys.length) {
         const key = keys[next++];
         try {
-          const answer = await post(first.url, '/add-point', undefined, { key });
+          const answer = await call(first.url, '/add-point', { key });
           if (answer.error === false) answered.add(key);
           if (answered.size >= keys.length / 2) halfway();
         } catch {

@@ -3,8 +3,9 @@ import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
 import type { ServerOptions } from '../../app';
+import { call } from '../client';
 import { freshDatabase, manualClock, POSTGRES_ONLY, serve, sql } from '../helpers';
-import { startServerProcess, type ServerProcess } from '../serverProcess';
+import { startServerProcess } from '../serverProcess';
 
 /** Two servers on one database, as behind a load balancer. */
 async function pair(t: TestContext, options: ServerOptions = {}) {
@@ -106,23 +107,16 @@ describe('two instances on one database', () => {
       ]);
       for (const server of servers) t.after(() => server.stop());
       const [onTime, ahead] = servers;
-      const post = async (server: ServerProcess, p: string, body?: unknown, key?: string) =>
-        (await (
-          await fetch(`${server.url}${p}`, {
-            method: 'POST',
-            headers: body === undefined ? { key: key! } : { 'content-type': 'application/json' },
-            body: body === undefined ? undefined : JSON.stringify(body),
-          })
-        ).json()) as { error: boolean; data?: any; message?: string };
-
       for (const [name, first, second] of [
         ['Ann', onTime, ahead],
         ['Bob', ahead, onTime],
       ] as const) {
-        const registered = await post(first, '/register', { name, email: `${name}@example.com` });
+        const registered = await call(first.url, '/register', {
+          body: { name, email: `${name}@example.com` },
+        });
         const key = registered.data.login_key as string;
-        assert.equal((await post(first, '/add-point', undefined, key)).data?.points, 1, name);
-        const early = await post(second, '/add-point', undefined, key);
+        assert.equal((await call(first.url, '/add-point', { key })).data?.points, 1, name);
+        const early = await call(second.url, '/add-point', { key });
         assert.equal(early.error, true, `${name} got a second point at once`);
         const seconds = Number(/^Please wait (\d+) more seconds?/.exec(early.message ?? '')?.[1]);
         assert.ok(seconds >= 29 && seconds <= 30, `${name}: ${early.message}`);

@@ -1,5 +1,5 @@
-import { call, pointsOf, registerMany } from './http';
-import type { ServerProcess } from './processes';
+import { call, pointsOf, registerMany } from '../../test/client';
+import type { ServerProcess } from '../../test/serverProcess';
 
 export type ParallelCredits = { users: number; answeredOk: number; onRecord: number };
 

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-import type { PointsHistoryRecord } from '../../contract/records';
-import { dateIn, systemTimeZone } from '../routes/history/historyDays';
-import { keyDigest } from '../storage/loginKeys';
+import type { PointsHistoryRecord } from '../../../contract/records';
+import { dateIn, systemTimeZone } from '../../routes/history/historyDays';
+import { keyDigest } from '../../storage/loginKeys';
 
 export const READ_SPACING_MS = 30_000;
 

@@ -1,9 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
-// The least a JSON route can do: one per method, the POST one reading its body.
+/** The paths the benchmark measures, with their methods. */
+export const MEASURED_ROUTES = [
+  ['GET', '/user'],
+  ['GET', '/getalluser'],
+  ['GET', '/points-history'],
+  ['POST', '/add-point'],
+  ['POST', '/register'],
+] as const;
+
+// The least a JSON route can do, at each measured route's own path (Fastify
+// finds a route by its path, so the path is part of the cost); a POST with a
+// JSON body has it read and parsed.
 export function bareRoutes(app: FastifyInstance): void {
-  app.get('/', async () => ({ error: false, data: 42 }));
-  app.post('/', async () => ({ error: false, data: 42 }));
+  for (const [method, url] of MEASURED_ROUTES) {
+    app.route({ method, url, handler: async () => ({ error: false, data: 42 }) });
+  }
 }
 
 /** Prints the address once listening, and stops on a signal. */
