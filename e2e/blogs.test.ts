@@ -5,7 +5,15 @@ import { decode } from 'html-entities';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_SITES, POSTS_PER_PAGE } from '../server/demo/content';
-import { newAppContext, openApp, shot, type Stack, useStack } from './harness';
+import {
+  logInInApp,
+  newAppContext,
+  openApp,
+  registerAccount,
+  shot,
+  type Stack,
+  useStack,
+} from './harness';
 
 const WAIT = 'ပွိုင့် ရရန် စောင့်ဆိုင်းပေးပါ ';
 const DONE = 'ပွိုင့်ထည့်ပြီးပြီ အောက်က ကြော်ငြာ ပြီးအောင်နှိပ်ပါ';
@@ -213,22 +221,14 @@ describe('the points loop in the browser', () => {
   });
 
   it('credits one point after the 30-second countdown of a post, with the tab bar hidden meanwhile', async () => {
-    const email = `reader.${Date.now()}@example.test`;
-    const registered = await fetch(`${stack.backendUrl}/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Patient Reader', email, points: 0 }),
-    });
-    const key = ((await registered.json()) as { data: { login_key: string } }).data.login_key;
+    const key = await registerAccount(stack, 'Patient Reader');
     assert.equal(await pointsOf(stack, key), 0);
 
     const context = await newAppContext(browser);
     // Timers and dates in the page follow this clock, which the test moves on.
     await context.clock.install();
     const page = await openApp(browser, { context });
-    await page.getByRole('tab', { name: 'Menu' }).click();
-    await page.getByPlaceholder('Enter Your Login Key').fill(key);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await logInInApp(page, key);
     await page.getByText('Patient Reader', { exact: true }).waitFor();
 
     await openSite(page, 'Morning Ledger');
@@ -281,19 +281,11 @@ describe('the points loop in the browser', () => {
   });
 
   it('keeps one countdown for the post while a link inside it is followed, and Back steps back through the frame first', async () => {
-    const email = `linked.${Date.now()}@example.test`;
-    const registered = await fetch(`${stack.backendUrl}/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name: 'Wandering Reader', email, points: 0 }),
-    });
-    const key = ((await registered.json()) as { data: { login_key: string } }).data.login_key;
+    const key = await registerAccount(stack, 'Wandering Reader');
     const context = await newAppContext(browser);
     await context.clock.install();
     const page = await openApp(browser, { context });
-    await page.getByRole('tab', { name: 'Menu' }).click();
-    await page.getByPlaceholder('Enter Your Login Key').fill(key);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await logInInApp(page, key);
     await page.getByText('Wandering Reader', { exact: true }).waitFor();
 
     await openSite(page, 'Morning Ledger');

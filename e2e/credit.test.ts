@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_SITES } from '../server/demo/content';
-import { shot } from './harness';
+import { logInInApp, shot } from './harness';
 import {
   EMPTY_BODY,
   NEVER,
@@ -47,9 +47,7 @@ describe("the reader's credit against a backend that misbehaves", () => {
   async function reader(key: string | undefined, paths: string[] = []) {
     const page = await bad.appWith(['/add-point', ...paths], (context) => context.clock.install());
     if (key) {
-      await page.getByRole('tab', { name: 'Menu' }).click();
-      await page.getByPlaceholder('Enter Your Login Key').fill(key);
-      await page.getByRole('button', { name: 'Login' }).click();
+      await logInInApp(page, key);
       // The banner covers the tab bar until it goes.
       await page.getByText('Successfully login.').waitFor();
       await page.getByText('Successfully login.').waitFor({ state: 'detached' });

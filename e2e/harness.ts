@@ -176,8 +176,27 @@ export interface OpenAppOptions {
   homeTab?: string;
 }
 
-export async function newAppContext(browser: Browser, ads = false): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+export interface AppContextOptions {
+  ads?: boolean;
+  // The device's language, as the browser reports it.
+  locale?: string;
+  // Browser zoom, how a web reader asks for larger text: at 2 the page has half
+  // the room in CSS pixels, drawn at twice the pixel density.
+  zoom?: number;
+}
+
+export async function newAppContext(
+  browser: Browser,
+  { ads = false, locale, zoom = 1 }: AppContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    locale,
+    viewport: {
+      width: Math.round(VIEWPORT.width / zoom),
+      height: Math.round(VIEWPORT.height / zoom),
+    },
+    deviceScaleFactor: zoom,
+  });
   await context.addInitScript(REPORT_CSP_VIOLATIONS);
   context.on('console', (message) => {
     if (message.text().startsWith(CSP_VIOLATION)) cspViolations.push(message.text());
@@ -191,7 +210,7 @@ export async function newAppContext(browser: Browser, ads = false): Promise<Brow
 }
 
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<Page> {
-  const context = options.context ?? (await newAppContext(browser, options.ads));
+  const context = options.context ?? (await newAppContext(browser, { ads: options.ads }));
   const page = await context.newPage();
   if (webPort === undefined) throw new Error('start a stack before opening the app');
   await page.goto(`http://127.0.0.1:${webPort}${options.path ?? '/'}`);
@@ -220,6 +239,13 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 // An account made straight at the backend, for tests that log in with its key.
+/** Logs in with `key` from the account menu, as a user types it. */
+export async function logInInApp(page: Page, key: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Menu' }).click();
+  await page.getByPlaceholder('Enter Your Login Key').fill(key);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
 export async function registerAccount(stack: Stack, name: string): Promise<string> {
   const answer = await fetch(`${stack.backendUrl}/register`, {
     method: 'POST',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { decode } from 'html-entities';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_LINKS, DEMO_SITES } from '../server/demo/content';
 import { my as serverMy } from '../server/rules/refusalTexts/my';
@@ -16,7 +16,6 @@ import {
   shot,
   type Stack,
   useStack,
-  VIEWPORT,
 } from './harness';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -25,17 +24,7 @@ const heading = (page: Page, name: string) =>
 
 // Opens the app in a context whose device language is `locale`, at `zoom` times the text size.
 async function openIn(browser: Browser, locale: string, zoom = 1) {
-  const context: BrowserContext = await browser.newContext({
-    locale,
-    viewport: {
-      width: Math.round(VIEWPORT.width / zoom),
-      height: Math.round(VIEWPORT.height / zoom),
-    },
-    deviceScaleFactor: zoom,
-  });
-  await context.addInitScript(() => {
-    (globalThis as { __VELUNOR_WEB_ADS__?: string }).__VELUNOR_WEB_ADS__ = 'off';
-  });
+  const context = await newAppContext(browser, { locale, zoom });
   const homeTab = locale.startsWith('my') ? my.tabs.Home : en.tabs.Home;
   const page = await openApp(browser, { context, homeTab });
   return { context, page };

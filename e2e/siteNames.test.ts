@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoSitePath, DEMO_SITES } from '../server/demo/content';
-import { openApp, shot, VIEWPORT } from './harness';
+import { newAppContext, openApp, shot } from './harness';
 import { routeBackendTo, useMisbehavingStack } from './misbehavingServer';
 
 // Names that do not fit a card: long words with no place to break, a long
@@ -66,16 +66,7 @@ describe('site names in their cards', () => {
           data: NAMES.map((name, index) => ({ url: `https://site${index}.test`, name, logo })),
         },
       });
-      const context = await bad.browser.newContext({
-        viewport: {
-          width: Math.round(VIEWPORT.width / zoom),
-          height: Math.round(VIEWPORT.height / zoom),
-        },
-        deviceScaleFactor: zoom,
-      });
-      await context.addInitScript(() => {
-        (globalThis as { __VELUNOR_WEB_ADS__?: string }).__VELUNOR_WEB_ADS__ = 'off';
-      });
+      const context = await newAppContext(bad.browser, { zoom });
       await routeBackendTo(context, bad.stack.backendUrl, bad.fixture, ['/getsite']);
       const page = await openApp(bad.browser, { context });
       await page.getByRole('tab', { name: 'Blogs' }).click();
