@@ -20,9 +20,9 @@ const SDK_PACKAGES = [
   'expo-localization',
 ];
 
-// The text libraries: only src/i18n/ uses them, so screens hold keys and one
+// The text library: only src/i18n/ uses it, so screens hold keys and one
 // module decides how a text is looked up.
-const TEXT_PACKAGES = ['i18next', 'react-i18next'];
+const TEXT_PACKAGES = ['i18next'];
 
 // Layers from the top down. A folder may import the folders below it, never
 // the ones above: the root composes screens, screens compose components and

@@ -104,17 +104,18 @@ export async function measureLoad(
     }
 
     await page.goto(site.url, { waitUntil: 'commit', timeout: options.timeoutMs });
-    const ready = options.tabIcons
-      ? 'm => m.header !== undefined && m.tabIcons !== undefined'
-      : 'm => m.header !== undefined';
-    await page.waitForFunction(`(${ready})(globalThis.__benchMarks)`, undefined, {
-      timeout: options.timeoutMs,
-      polling: 50,
-    });
-    const marks = (await page.evaluate('globalThis.__benchMarks')) as {
-      header: number;
-      tabIcons?: number;
-    };
+    type Marks = { header?: number; tabIcons?: number };
+    // Functions, not strings: the app's content policy forbids eval in the page.
+    const marksOf = () => (globalThis as { __benchMarks?: Marks }).__benchMarks;
+    await page.waitForFunction(
+      (withIcons) => {
+        const m = (globalThis as { __benchMarks?: Marks }).__benchMarks;
+        return m?.header !== undefined && (!withIcons || m.tabIcons !== undefined);
+      },
+      options.tabIcons === true,
+      { timeout: options.timeoutMs, polling: 50 },
+    );
+    const marks = (await page.evaluate(marksOf)) as { header: number; tabIcons?: number };
     const readyAt = Math.max(marks.header, marks.tabIcons ?? 0);
     // The first-load figures are read before waiting, so that waiting adds nothing to them.
     const metrics = (await cdp.send('Performance.getMetrics')).metrics;

@@ -1,5 +1,5 @@
 import { createInstance } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 
 import { deviceLanguageCodes } from '../platform/locale';
 import { en, type Catalogue } from './en';
@@ -31,7 +31,7 @@ export type TextKey = Leaves<Catalogue>;
 export type TextValues = Record<string, string | number>;
 
 const i18n = createInstance();
-void i18n.use(initReactI18next).init({
+void i18n.init({
   resources: { en: { translation: en }, my: { translation: my } },
   lng: deviceLanguage(),
   fallbackLng: 'en',
@@ -58,8 +58,15 @@ export function setLanguage(language: Language): Promise<void> {
   return i18n.changeLanguage(language).then(() => undefined);
 }
 
+// A switch is the one change a component must hear of: the catalogues are in
+// the bundle, so nothing loads later. (react-i18next would bring its Trans
+// components and HTML parser to the first load for this one subscription.)
+function onLanguageChanged(redraw: () => void): () => void {
+  i18n.on('languageChanged', redraw);
+  return () => i18n.off('languageChanged', redraw);
+}
+
 export function useTexts(): { t: typeof t; language: Language } {
-  // Subscribes to the switch; the texts themselves come from the one instance.
-  useTranslation();
-  return { t, language: currentLanguage() };
+  const language = useSyncExternalStore(onLanguageChanged, currentLanguage, currentLanguage);
+  return { t, language };
 }
