@@ -13,9 +13,6 @@ export type { LottieDocument, LottiePlayerProps, Playback } from './types';
 // own, started after the first paint: it draws on a canvas handed over to it,
 // so a looping animation costs the page's main thread nothing.
 
-// A document that cannot be fetched leaves the box empty; Home works without it.
-const ignoreFailedChunk = () => undefined;
-
 export function LottiePlayer({ source, playback, loop, style, testID }: LottiePlayerProps) {
   const container = useRef<View>(null);
   const workerRef = useRef<Worker | undefined>(undefined);
@@ -44,7 +41,13 @@ export function LottiePlayer({ source, playback, loop, style, testID }: LottiePl
         };
         surface.worker.postMessage(load, [surface.canvas]);
         workerRef.current = surface.worker;
-      }, ignoreFailedChunk);
+      })
+      .catch(() => {
+        // A document that cannot be fetched leaves the box empty, and its
+        // idle worker goes; Home works without it.
+        surface?.remove();
+        surface = undefined;
+      });
     return () => {
       gone = true;
       workerRef.current = undefined;
